@@ -1,0 +1,130 @@
+// The game's four read-only data tables (level, upgrade, shop, language): their row types, the
+// conversion of a loaded table file into a list, and the lookup rules every reader follows.
+// Pure data code: no engine imports.
+//
+// Table values, prices and coin counts are whole numbers that pass 2^31 in the late upgrade rows
+// (botNumCost reaches 6 901 497 877); a JS number holds them exactly, so they stay numbers.
+
+/** One row of "json/level": one map. */
+export interface LevelRow {
+  /** The map number, equal to the row key. */
+  readonly level: number;
+  /** Gem placements made in the map's blocks. */
+  readonly gemsNum: number;
+  /** Big gems placed in the map. */
+  readonly biGemsNum: number;
+  /** Coins paid per gem at the gas station. */
+  readonly exchange: number;
+  /** Total upgrade level the map's rock gate requires. */
+  readonly upLevel: number;
+  /** Hit points of every block of the map. */
+  readonly blockHP: number;
+}
+
+/** One row of "json/upgrade": one upgrade level. */
+export interface UpgradeRow {
+  readonly level: number;
+  /** Drill strength of the car. */
+  readonly power: number;
+  readonly powerCost: number;
+  /** Tank capacity. */
+  readonly gas: number;
+  readonly gasCost: number;
+  /** Number of bots, equal to the row key. */
+  readonly botNum: number;
+  readonly botNumCost: number;
+  /** Drill strength of each bot. */
+  readonly botPower: number;
+  readonly botPowerCost: number;
+}
+
+/** One row of "json/shop": one car skin. */
+export interface ShopRow {
+  readonly skinID: number;
+  /** Colour nickname. */
+  readonly name: string;
+  /** Coin price of the skin. */
+  readonly cost: number;
+  readonly init: number;
+}
+
+/** The language codes, in the order their members stand in every language entry. */
+export const LANGUAGE_CODES = [
+  "CN",
+  "TW",
+  "US",
+  "FR",
+  "DE",
+  "IT",
+  "ES",
+  "VN",
+  "JP",
+  "KR",
+  "TR",
+  "BR",
+] as const;
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+/** "json/language": text key, then language code, gives the text. */
+export type LanguageTable = Readonly<Record<string, Readonly<Record<LanguageCode, string>>>>;
+
+/** A level, upgrade or shop file as loaded: row key "1", "2", … → row. */
+export type TableFile<Row> = Readonly<Record<string, Row>>;
+
+/** The rows of a table file in ascending numeric key order, so the row with key k is at position k − 1. */
+export function rowsOf<Row>(file: TableFile<Row>): Row[] {
+  return Object.keys(file)
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((key) => file[String(key)]);
+}
+
+/**
+ * The level row of map m: position m − 1; a map number beyond the table uses the last row.
+ * Map numbers start at 1; anything lower uses the first row.
+ */
+export function levelRowOf(rows: readonly LevelRow[], map: number): LevelRow {
+  return rows[clamp(map - 1, rows.length)];
+}
+
+/**
+ * The effect of upgrade level L (0 to 100): position L, so level 0 uses row 1 and levels 99 and
+ * 100 both use the last row. Serves `power`, `gas` and `botPower`.
+ */
+export function upgradeRowOf(rows: readonly UpgradeRow[], level: number): UpgradeRow {
+  return rows[clamp(level, rows.length)];
+}
+
+/**
+ * The cost column of each upgrade, in upgrade order (Power, Fuel, BotsNum, BotsPower), so that
+ * `UPGRADE_COST_COLUMNS[type]` names the column of an upgrade type.
+ */
+export const UPGRADE_COST_COLUMNS = ["powerCost", "gasCost", "botNumCost", "botPowerCost"] as const;
+export type UpgradeCostColumn = (typeof UPGRADE_COST_COLUMNS)[number];
+
+/**
+ * The coins for the next level from level L: the cost column at position L. `undefined` when L is
+ * past the last row (level 100): the upgrade is at its maximum.
+ */
+export function nextLevelCost(
+  rows: readonly UpgradeRow[],
+  column: UpgradeCostColumn,
+  level: number,
+): number | undefined {
+  return level >= 0 && level < rows.length ? rows[level][column] : undefined;
+}
+
+/** The number the bot count label shows for bot level n: `botNum` at position n − 1, or 0 with no bot. */
+export function botCountLabel(rows: readonly UpgradeRow[], bots: number): number {
+  return bots > 0 ? rows[clamp(bots - 1, rows.length)].botNum : 0;
+}
+
+/** The text of a key in a language; the key itself when the table lacks it. */
+export function textOf(table: LanguageTable, key: string, language: LanguageCode = "US"): string {
+  return Object.hasOwn(table, key) ? (table[key][language] ?? key) : key;
+}
+
+/** An index into a list of `length` rows, clamped to the first and last row. */
+function clamp(index: number, length: number): number {
+  return Math.max(0, Math.min(index, length - 1));
+}
