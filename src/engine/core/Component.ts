@@ -1,0 +1,131 @@
+import type { Node } from "./Node";
+import type { Scene } from "./Scene";
+
+/** A component class as prefabs and `addComponent` see it. */
+export interface ComponentClass<T extends Component = Component> {
+  new (): T;
+  /** The name descriptions use; survives minification, unlike the class name. */
+  readonly typeName: string;
+}
+
+/** Passed as `repeat` to run a timer until it is cancelled. */
+export const REPEAT_FOREVER = Number.POSITIVE_INFINITY;
+
+/**
+ * Behaviour attached to a node. Hooks are optional methods; the lifecycle calls the ones a class
+ * defines: onLoad, onEnable, start, update(dt), lateUpdate(dt), onDisable, onDestroy.
+ */
+export abstract class Component {
+  static readonly typeName: string = "Component";
+
+  node!: Node;
+
+  /** @internal */
+  _loaded = false;
+  /** @internal */
+  _started = false;
+  /** @internal enabled and on an active node in a running scene */
+  _live = false;
+  /** @internal */
+  _destroyed = false;
+  private _enabled = true;
+
+  onLoad?(): void;
+  onEnable?(): void;
+  start?(): void;
+  update?(dt: number): void;
+  lateUpdate?(dt: number): void;
+  onDisable?(): void;
+  onDestroy?(): void;
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+  set enabled(v: boolean) {
+    if (v === this._enabled) return;
+    this._enabled = v;
+    const scene = this.node?._scene;
+    if (!scene || !this.node._activeInHierarchy) return;
+    if (v) scene.lifecycle.enable(this);
+    else scene.lifecycle.disable(this);
+  }
+
+  get enabledInHierarchy(): boolean {
+    return this._live;
+  }
+
+  get isValid(): boolean {
+    return !this._destroyed && (this.node?.isValid ?? false);
+  }
+
+  /** The running scene, or null while the node is not in one. */
+  protected get scene(): Scene | null {
+    return this.node?._scene ?? null;
+  }
+
+  // ---- timers ----------------------------------------------------------------------------------
+  // Timers are keyed by their callback: arming one that is still pending keeps the pending one.
+
+  /**
+   * Calls `callback` every `interval` seconds (every frame for 0), `repeat` more times after the
+   * first call, starting `delay` seconds from now (or one interval when no delay is given).
+   */
+  schedule(callback: (elapsed: number) => void, interval = 0, repeat = REPEAT_FOREVER, delay = 0): void {
+    this.timers().add(this, callback, { interval, repeat, delay });
+  }
+
+  scheduleOnce(callback: (elapsed: number) => void, delay = 0): void {
+    this.timers().add(this, callback, { interval: 0, repeat: 0, delay });
+  }
+
+  unschedule(callback: (elapsed: number) => void): void {
+    this.node?._scene?.lifecycle.timers.remove(this, callback);
+  }
+
+  unscheduleAllCallbacks(): void {
+    this.node?._scene?.lifecycle.timers.removeAll(this);
+  }
+
+  isScheduled(callback: (elapsed: number) => void): boolean {
+    return this.node?._scene?.lifecycle.timers.has(this, callback) ?? false;
+  }
+
+  private timers() {
+    const scene = this.node?._scene;
+    if (!scene) {
+      throw new Error(
+        `${this.constructor.name} on "${this.node?.path}": timers need a node in a running scene`,
+      );
+    }
+    return scene.lifecycle.timers;
+  }
+
+  // ---- destruction -----------------------------------------------------------------------------
+
+  /** Removes the component at the end of the frame. */
+  destroy(): void {
+    if (this._destroyed) return;
+    const scene = this.node?._scene;
+    if (scene) scene.lifecycle.queueComponentDestroy(this);
+    else this._destroyNow();
+  }
+
+  /** @internal */
+  _destroyNow(): void {
+    if (this._destroyed) return;
+    const scene = this.node?._scene;
+    if (scene) {
+      if (this._live) scene.lifecycle.disable(this);
+      scene.lifecycle.forget(this);
+    }
+    if (this._loaded && this.onDestroy) {
+      try {
+        this.onDestroy();
+      } catch (err) {
+        console.error(`${this.constructor.name}.onDestroy failed on "${this.node?.path}":`, err);
+      }
+    }
+    this._destroyed = true;
+    this.node?._removeComponent(this);
+  }
+}

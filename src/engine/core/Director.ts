@@ -1,0 +1,119 @@
+import { EventBus } from "./EventBus";
+import type { Scene } from "./Scene";
+import { TweenManager } from "./Tween";
+
+/** The physics and overlap systems hook into the frame through this. */
+export interface FrameSystem {
+  step(dt: number): void;
+  /** Drops every body or shape of a scene that is being replaced. */
+  reset?(): void;
+}
+
+/** Settings the director reads. */
+export interface DirectorOptions {
+  /** Game frames per second; `dt` is always its inverse. */
+  frameRate: number;
+  /** Game frames run at most per `tick`; time beyond them is dropped. */
+  maxFramesPerTick: number;
+}
+
+/**
+ * Runs scenes with a fixed-step frame: every dt the game sees is 1/frameRate, whatever the screen
+ * does, so a run is repeatable from its seed and input.
+ */
+export class Director {
+  readonly dt: number;
+  readonly tweens = new TweenManager();
+  /** Director-level notices: "scene-launched", "paused", "resumed", "frame-end". */
+  readonly events = new EventBus();
+  physics: FrameSystem | null = null;
+  overlap: FrameSystem | null = null;
+
+  private _scene: Scene | null = null;
+  private _paused = false;
+  private _frames = 0;
+  private accumulator = 0;
+  private readonly maxFrames: number;
+
+  constructor(opts: DirectorOptions) {
+    this.dt = 1 / opts.frameRate;
+    this.maxFrames = opts.maxFramesPerTick;
+  }
+
+  get scene(): Scene | null {
+    return this._scene;
+  }
+
+  get frameCount(): number {
+    return this._frames;
+  }
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  /** Replaces the running scene; the old one is torn down first. */
+  runScene(scene: Scene): void {
+    const old = this._scene;
+    if (old) {
+      old._teardown();
+      this.tweens.clear();
+      this.physics?.reset?.();
+      this.overlap?.reset?.();
+    }
+    this._scene = scene;
+    this.accumulator = 0;
+    scene._launch();
+    this.events.emit("scene-launched", scene);
+  }
+
+  pause(): void {
+    if (this._paused) return;
+    this._paused = true;
+    this.accumulator = 0;
+    this.events.emit("paused");
+  }
+
+  resume(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    this.events.emit("resumed");
+  }
+
+  /**
+   * Feeds real time (seconds) from the animation frame. Runs the game frames it covers, at most
+   * `maxFramesPerTick`; returns how many ran. Paused time is not gathered.
+   */
+  tick(elapsed: number): number {
+    if (this._paused || !this._scene) return 0;
+    this.accumulator += Math.max(0, elapsed);
+    let ran = 0;
+    // The small slack keeps a steady 60 Hz display from skipping a frame to float drift.
+    while (this.accumulator >= this.dt - 1e-6 && ran < this.maxFrames) {
+      this.accumulator -= this.dt;
+      this.stepFrame();
+      ran++;
+    }
+    if (ran === this.maxFrames) this.accumulator = Math.min(this.accumulator, this.dt);
+    if (this.accumulator < 0) this.accumulator = 0;
+    return ran;
+  }
+
+  /** One game frame, in the engine's order. Does nothing while paused. */
+  stepFrame(): void {
+    const scene = this._scene;
+    if (this._paused || !scene) return;
+    const dt = this.dt;
+    const life = scene.lifecycle;
+    life.runStarts();
+    life.runUpdates(dt);
+    this.tweens.step(dt);
+    this.physics?.step(dt);
+    this.overlap?.step(dt);
+    life.timers.step(dt);
+    life.runLateUpdates(dt);
+    life.runDestroys();
+    this._frames++;
+    this.events.emit("frame-end", this._frames);
+  }
+}

@@ -1,0 +1,191 @@
+import type { Component } from "./Component";
+import type { Node } from "./Node";
+import { Timers } from "./Timers";
+
+type Hook = "onLoad" | "onEnable" | "start" | "onDisable";
+
+/**
+ * Runs the component hooks of one scene in the engine's order, and owns what waits for the frame:
+ * components to start, the update lists, timers and nodes to destroy at the end of the frame.
+ * A hook that throws is logged with its node's path; nothing else is held up by it.
+ */
+export class Lifecycle {
+  readonly timers = new Timers((owner, err) => this.report(owner, "timer", err));
+  private startQueue: Component[] = [];
+  private readonly updaters = new Set<Component>();
+  private readonly lateUpdaters = new Set<Component>();
+  private updateSnapshot: Component[] | null = null;
+  private lateSnapshot: Component[] | null = null;
+  private destroyQueue: Node[] = [];
+  private componentDestroyQueue: Component[] = [];
+
+  /** Marks a tree live: every onLoad in it runs before any onEnable. */
+  activateTree(root: Node): void {
+    const nodes: Node[] = [];
+    collectActivating(root, nodes);
+    for (const node of nodes) node._activeInHierarchy = true;
+    for (const node of nodes) {
+      for (const comp of node.components.slice()) {
+        if (!comp._loaded && !comp._destroyed) {
+          comp._loaded = true;
+          this.call(comp, "onLoad");
+        }
+      }
+    }
+    for (const node of nodes) {
+      if (!node._activeInHierarchy) continue;
+      for (const comp of node.components.slice()) if (comp.enabled && !comp._live) this.enable(comp);
+    }
+  }
+
+  deactivateTree(root: Node): void {
+    const nodes: Node[] = [];
+    collectActive(root, nodes);
+    for (const node of nodes) {
+      for (const comp of node.components.slice()) if (comp._live) this.disable(comp);
+    }
+    for (const node of nodes) node._activeInHierarchy = false;
+  }
+
+  /** A component added to a node that is already live. */
+  componentAdded(comp: Component): void {
+    comp._loaded = true;
+    this.call(comp, "onLoad");
+    if (comp.enabled && comp.node._activeInHierarchy && !comp._destroyed) this.enable(comp);
+  }
+
+  enable(comp: Component): void {
+    if (comp._live || comp._destroyed) return;
+    if (!comp._loaded) {
+      comp._loaded = true;
+      this.call(comp, "onLoad");
+    }
+    comp._live = true;
+    this.call(comp, "onEnable");
+    if (!comp._live) return;
+    if (comp._started) this.track(comp);
+    else this.startQueue.push(comp);
+  }
+
+  disable(comp: Component): void {
+    if (!comp._live) return;
+    comp._live = false;
+    this.untrack(comp);
+    this.call(comp, "onDisable");
+  }
+
+  /** Drops every reference the lifecycle holds to a component being destroyed. */
+  forget(comp: Component): void {
+    this.untrack(comp);
+    this.timers.removeAll(comp);
+  }
+
+  queueDestroy(node: Node): void {
+    this.destroyQueue.push(node);
+  }
+
+  queueComponentDestroy(comp: Component): void {
+    this.componentDestroyQueue.push(comp);
+  }
+
+  // ---- the frame steps -------------------------------------------------------------------------
+
+  runStarts(): void {
+    // Components enabled by a start hook start in the same frame, before their first update.
+    while (this.startQueue.length > 0) {
+      const queue = this.startQueue;
+      this.startQueue = [];
+      for (const comp of queue) {
+        if (!comp._live || comp._started) continue;
+        comp._started = true;
+        this.call(comp, "start");
+        if (comp._live) this.track(comp);
+      }
+    }
+  }
+
+  runUpdates(dt: number): void {
+    if (!this.updateSnapshot) this.updateSnapshot = [...this.updaters];
+    for (const comp of this.updateSnapshot) {
+      if (!comp._live) continue;
+      try {
+        comp.update!(dt);
+      } catch (err) {
+        this.report(comp, "update", err);
+      }
+    }
+  }
+
+  runLateUpdates(dt: number): void {
+    if (!this.lateSnapshot) this.lateSnapshot = [...this.lateUpdaters];
+    for (const comp of this.lateSnapshot) {
+      if (!comp._live) continue;
+      try {
+        comp.lateUpdate!(dt);
+      } catch (err) {
+        this.report(comp, "lateUpdate", err);
+      }
+    }
+  }
+
+  /** Removes what was destroyed during the frame; destroying during this step waits a frame. */
+  runDestroys(): void {
+    const comps = this.componentDestroyQueue;
+    const nodes = this.destroyQueue;
+    this.componentDestroyQueue = [];
+    this.destroyQueue = [];
+    for (const comp of comps) comp._destroyNow();
+    for (const node of nodes) node._destroyNow();
+  }
+
+  /** Tears down a scene that is being replaced. */
+  destroyAll(root: Node): void {
+    this.deactivateTree(root);
+    root._destroyNow();
+    this.startQueue = [];
+    this.destroyQueue = [];
+    this.componentDestroyQueue = [];
+  }
+
+  private track(comp: Component): void {
+    if (comp.update) {
+      this.updaters.add(comp);
+      this.updateSnapshot = null;
+    }
+    if (comp.lateUpdate) {
+      this.lateUpdaters.add(comp);
+      this.lateSnapshot = null;
+    }
+  }
+
+  private untrack(comp: Component): void {
+    if (this.updaters.delete(comp)) this.updateSnapshot = null;
+    if (this.lateUpdaters.delete(comp)) this.lateSnapshot = null;
+  }
+
+  private call(comp: Component, hook: Hook): void {
+    const fn = comp[hook];
+    if (!fn) return;
+    try {
+      fn.call(comp);
+    } catch (err) {
+      this.report(comp, hook, err);
+    }
+  }
+
+  private report(comp: Component, hook: string, err: unknown): void {
+    console.error(`${comp.constructor.name}.${hook} failed on "${comp.node?.path}":`, err);
+  }
+}
+
+function collectActivating(node: Node, out: Node[]): void {
+  if (!node.active || node._activeInHierarchy) return;
+  out.push(node);
+  for (const child of node.children) collectActivating(child, out);
+}
+
+function collectActive(node: Node, out: Node[]): void {
+  if (!node._activeInHierarchy) return;
+  out.push(node);
+  for (const child of node.children) collectActive(child, out);
+}

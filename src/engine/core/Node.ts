@@ -1,0 +1,395 @@
+import type { Component, ComponentClass } from "./Component";
+import { EventBus, type Handler } from "./EventBus";
+import { type Color, Mat2D, type Vec2 } from "./math";
+import type { Scene } from "./Scene";
+
+/**
+ * One node of the scene tree. Position is the anchor point's place in the parent's frame, and the
+ * node's own frame has its origin at that anchor point, so children and conversions are "AR".
+ */
+export class Node {
+  name: string;
+  parent: Node | null = null;
+  readonly children: Node[] = [];
+  readonly components: Component[] = [];
+
+  anchorX = 0.5;
+  anchorY = 0.5;
+  width = 0;
+  height = 0;
+  /** 0–255; the renderer multiplies it down the tree. */
+  opacity = 255;
+  color: Color = { r: 255, g: 255, b: 255 };
+  /** The node's own group; when unset, the parent's applies. */
+  group: string | undefined = undefined;
+
+  private _x = 0;
+  private _y = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _angle = 0;
+  private _active = true;
+
+  /** Bumped on every local transform change; lets caches and the physics sync detect moves. */
+  private _localVersion = 0;
+  private _worldStamp = 0;
+  private _cachedLocal = -1;
+  private _cachedParentStamp = -1;
+  private _cachedParent: Node | null = null;
+  private readonly _world = new Mat2D();
+
+  /** @internal lifecycle state, owned by the scene's lifecycle. */
+  _activeInHierarchy = false;
+  /** @internal the running scene this node is attached to, if any. */
+  _scene: Scene | null = null;
+  /** @internal */
+  _destroyPending = false;
+  private _destroyed = false;
+  private _events: EventBus | null = null;
+
+  constructor(name = "New Node") {
+    this.name = name;
+  }
+
+  // ---- transform -------------------------------------------------------------------------------
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    if (v !== this._x) {
+      this._x = v;
+      this._localVersion++;
+    }
+  }
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    if (v !== this._y) {
+      this._y = v;
+      this._localVersion++;
+    }
+  }
+  /** Degrees, counter-clockwise. */
+  get angle(): number {
+    return this._angle;
+  }
+  set angle(v: number) {
+    if (v !== this._angle) {
+      this._angle = v;
+      this._localVersion++;
+    }
+  }
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    if (v !== this._scaleX) {
+      this._scaleX = v;
+      this._localVersion++;
+    }
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    if (v !== this._scaleY) {
+      this._scaleY = v;
+      this._localVersion++;
+    }
+  }
+  /** Reads scaleX; writes both axes. */
+  get scale(): number {
+    return this._scaleX;
+  }
+  set scale(v: number) {
+    this.scaleX = v;
+    this.scaleY = v;
+  }
+
+  setPosition(x: number | Vec2, y?: number): void {
+    if (typeof x === "number") {
+      this.x = x;
+      this.y = y ?? this._y;
+    } else {
+      this.x = x.x;
+      this.y = x.y;
+    }
+  }
+
+  getPosition(): Vec2 {
+    return { x: this._x, y: this._y };
+  }
+
+  setScale(sx: number, sy = sx): void {
+    this.scaleX = sx;
+    this.scaleY = sy;
+  }
+
+  setContentSize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+  }
+
+  setAnchorPoint(ax: number, ay: number): void {
+    this.anchorX = ax;
+    this.anchorY = ay;
+  }
+
+  /** The local frame to the scene's frame. Cached until this node or an ancestor moves. */
+  getWorldMatrix(): Mat2D {
+    const parent = this.parent;
+    const parentMatrix = parent ? parent.getWorldMatrix() : null;
+    const parentStamp = parent ? parent._worldStamp : 0;
+    if (
+      this._cachedLocal !== this._localVersion ||
+      this._cachedParent !== parent ||
+      this._cachedParentStamp !== parentStamp
+    ) {
+      this._world.compose(parentMatrix, this._x, this._y, this._angle, this._scaleX, this._scaleY);
+      this._cachedLocal = this._localVersion;
+      this._cachedParent = parent;
+      this._cachedParentStamp = parentStamp;
+      this._worldStamp++;
+    }
+    return this._world;
+  }
+
+  /** Changes whenever the world transform may have changed. */
+  get worldStamp(): number {
+    this.getWorldMatrix();
+    return this._worldStamp;
+  }
+
+  convertToWorldSpaceAR(p: Vec2, out?: Vec2): Vec2 {
+    return this.getWorldMatrix().apply(p, out);
+  }
+
+  convertToNodeSpaceAR(p: Vec2, out?: Vec2): Vec2 {
+    return this.getWorldMatrix().applyInverse(p, out);
+  }
+
+  getWorldPosition(out?: Vec2): Vec2 {
+    return this.convertToWorldSpaceAR({ x: 0, y: 0 }, out);
+  }
+
+  /** Places the node so that its anchor lies at a point of the scene's frame. */
+  setWorldPosition(p: Vec2): void {
+    if (!this.parent) {
+      this.setPosition(p.x, p.y);
+      return;
+    }
+    const local = this.parent.convertToNodeSpaceAR(p);
+    this.setPosition(local.x, local.y);
+  }
+
+  /** Whether a point of the scene's frame lies inside the node's size box. */
+  hitTest(world: Vec2): boolean {
+    const p = this.convertToNodeSpaceAR(world);
+    const left = -this.anchorX * this.width;
+    const bottom = -this.anchorY * this.height;
+    return p.x >= left && p.x <= left + this.width && p.y >= bottom && p.y <= bottom + this.height;
+  }
+
+  // ---- tree ------------------------------------------------------------------------------------
+
+  get active(): boolean {
+    return this._active;
+  }
+  set active(v: boolean) {
+    if (v === this._active) return;
+    this._active = v;
+    const parent = this.parent;
+    const scene = this._scene;
+    if (!scene || !parent?._activeInHierarchy) return;
+    if (v) scene.lifecycle.activateTree(this);
+    else scene.lifecycle.deactivateTree(this);
+  }
+
+  get activeInHierarchy(): boolean {
+    return this._activeInHierarchy;
+  }
+
+  get isValid(): boolean {
+    return !this._destroyed && !this._destroyPending;
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  /** The group in force: the node's own, else the nearest ancestor's, else "default". */
+  get effectiveGroup(): string {
+    for (let n: Node | null = this; n; n = n.parent) if (n.group !== undefined) return n.group;
+    return "default";
+  }
+
+  get scene(): Scene | null {
+    return this._scene;
+  }
+
+  addChild(child: Node, index = this.children.length): void {
+    if (child === this) throw new Error(`node "${this.name}" cannot be its own child`);
+    for (let n: Node | null = this; n; n = n.parent) {
+      if (n === child) throw new Error(`node "${child.name}" cannot be added under its own descendant`);
+    }
+    child.removeFromParent();
+    this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, child);
+    child.parent = this;
+    if (this._scene) {
+      this._scene.attach(child);
+      if (this._activeInHierarchy && child._active) this._scene.lifecycle.activateTree(child);
+    }
+  }
+
+  insertChild(child: Node, index: number): void {
+    this.addChild(child, index);
+  }
+
+  removeChild(child: Node): void {
+    if (child.parent !== this) return;
+    const scene = this._scene;
+    if (scene && child._activeInHierarchy) scene.lifecycle.deactivateTree(child);
+    const i = this.children.indexOf(child);
+    if (i >= 0) this.children.splice(i, 1);
+    child.parent = null;
+    if (scene) scene.detach(child);
+  }
+
+  removeFromParent(): void {
+    this.parent?.removeChild(this);
+  }
+
+  removeAllChildren(): void {
+    for (const child of this.children.slice()) this.removeChild(child);
+  }
+
+  get childrenCount(): number {
+    return this.children.length;
+  }
+
+  getSiblingIndex(): number {
+    return this.parent ? this.parent.children.indexOf(this) : 0;
+  }
+
+  setSiblingIndex(index: number): void {
+    const parent = this.parent;
+    if (!parent) return;
+    const list = parent.children;
+    const from = list.indexOf(this);
+    list.splice(from, 1);
+    list.splice(Math.max(0, Math.min(index, list.length)), 0, this);
+  }
+
+  getChildByName(name: string): Node | null {
+    for (const c of this.children) if (c.name === name) return c;
+    return null;
+  }
+
+  /** A descendant by slash-separated names, e.g. "loading/bar"; "" is the node itself. */
+  findChild(path: string): Node | null {
+    if (path === "") return this;
+    let node: Node | null = this;
+    for (const part of path.split("/")) {
+      if (!node) return null;
+      node = node.getChildByName(part);
+    }
+    return node;
+  }
+
+  /** Names from the scene root down, for log lines. */
+  get path(): string {
+    const names: string[] = [];
+    for (let n: Node | null = this; n?.parent; n = n.parent) names.unshift(n.name);
+    return names.join("/") || this.name;
+  }
+
+  // ---- components ------------------------------------------------------------------------------
+
+  addComponent<T extends Component>(cls: ComponentClass<T>): T {
+    const comp = new cls();
+    comp.node = this;
+    this.components.push(comp);
+    if (this._scene && this._activeInHierarchy) this._scene.lifecycle.componentAdded(comp);
+    return comp;
+  }
+
+  getComponent<T extends Component>(cls: ComponentClass<T>): T | null {
+    for (const c of this.components) if (c instanceof cls) return c as T;
+    return null;
+  }
+
+  getComponents<T extends Component>(cls: ComponentClass<T>): T[] {
+    return this.components.filter((c): c is T => c instanceof cls);
+  }
+
+  getComponentInChildren<T extends Component>(cls: ComponentClass<T>): T | null {
+    for (const child of this.children) {
+      const found = child.getComponent(cls) ?? child.getComponentInChildren(cls);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  getComponentsInChildren<T extends Component>(cls: ComponentClass<T>, out: T[] = []): T[] {
+    for (const c of this.components) if (c instanceof cls) out.push(c as T);
+    for (const child of this.children) child.getComponentsInChildren(cls, out);
+    return out;
+  }
+
+  /** @internal used by Component.destroy at the end of the frame. */
+  _removeComponent(comp: Component): void {
+    const i = this.components.indexOf(comp);
+    if (i >= 0) this.components.splice(i, 1);
+  }
+
+  // ---- node events (touch and the like) --------------------------------------------------------
+
+  on(name: string, handler: Handler, target?: unknown): void {
+    if (!this._events) this._events = new EventBus();
+    this._events.on(name, handler, target);
+  }
+
+  off(name: string, handler?: Handler, target?: unknown): void {
+    this._events?.off(name, handler, target);
+  }
+
+  targetOff(target: unknown): void {
+    this._events?.targetOff(target);
+  }
+
+  emit(name: string, ...args: unknown[]): void {
+    this._events?.emit(name, ...args);
+  }
+
+  hasEventListener(name: string): boolean {
+    return this._events?.hasListeners(name) ?? false;
+  }
+
+  // ---- destruction -----------------------------------------------------------------------------
+
+  /** Takes effect at the end of the frame when in a running scene, else at once. */
+  destroy(): boolean {
+    if (this._destroyed || this._destroyPending) return false;
+    this._destroyPending = true;
+    if (this._scene) this._scene.lifecycle.queueDestroy(this);
+    else this._destroyNow();
+    return true;
+  }
+
+  /** @internal */
+  _destroyNow(): void {
+    if (this._destroyed) return;
+    this.removeFromParent();
+    this._destroyTree();
+  }
+
+  private _destroyTree(): void {
+    for (const child of this.children.slice()) child._destroyTree();
+    for (const comp of this.components.slice()) comp._destroyNow();
+    this._destroyed = true;
+    this._destroyPending = false;
+    this._events = null;
+  }
+}

@@ -1,0 +1,301 @@
+import { type Easing, type EasingName, easings } from "./easing";
+import { Node } from "./Node";
+
+// A tween finishes an interval once this close to its end, so that 0.2 s is 12 frames of 1/60 s.
+const EPSILON = 1e-9;
+
+/** Numeric properties of a target that a tween may drive. */
+export type TweenProps<T> = { [K in keyof T]?: T[K] extends number ? number : never };
+
+export interface TweenOptions {
+  easing?: EasingName | Easing;
+}
+
+/** One step of a tween. `advance` returns the unused part of dt once finished, or -1 while running. */
+interface Action {
+  begin(target: object): void;
+  advance(dt: number): number;
+}
+
+type Numeric = Record<string, number>;
+
+class PropAction implements Action {
+  private from: Numeric = {};
+  private to: Numeric = {};
+  private elapsed = 0;
+  private target: Numeric = {};
+
+  constructor(
+    private readonly duration: number,
+    private readonly props: Numeric,
+    private readonly relative: boolean,
+    private readonly ease: Easing,
+  ) {}
+
+  begin(target: object): void {
+    this.target = target as Numeric;
+    this.elapsed = 0;
+    this.from = {};
+    this.to = {};
+    for (const key of Object.keys(this.props)) {
+      const start = this.target[key];
+      this.from[key] = start;
+      this.to[key] = this.relative ? start + this.props[key] : this.props[key];
+    }
+  }
+
+  advance(dt: number): number {
+    this.elapsed += dt;
+    const done = this.elapsed >= this.duration - EPSILON;
+    const k = done ? 1 : this.ease(this.elapsed / this.duration);
+    for (const key of Object.keys(this.to)) {
+      this.target[key] = done ? this.to[key] : this.from[key] + (this.to[key] - this.from[key]) * k;
+    }
+    return done ? Math.max(0, this.elapsed - this.duration) : -1;
+  }
+}
+
+class DelayAction implements Action {
+  private elapsed = 0;
+  constructor(private readonly duration: number) {}
+  begin(): void {
+    this.elapsed = 0;
+  }
+  advance(dt: number): number {
+    this.elapsed += dt;
+    return this.elapsed >= this.duration - EPSILON ? Math.max(0, this.elapsed - this.duration) : -1;
+  }
+}
+
+class CallAction implements Action {
+  constructor(private readonly fn: () => void) {}
+  begin(): void {}
+  advance(dt: number): number {
+    this.fn();
+    return dt;
+  }
+}
+
+class SequenceAction implements Action {
+  private index = 0;
+  private target: object = {};
+  constructor(readonly actions: Action[]) {}
+  begin(target: object): void {
+    this.target = target;
+    this.index = 0;
+    if (this.actions.length > 0) this.actions[0].begin(target);
+  }
+  advance(dt: number): number {
+    let left = dt;
+    while (this.index < this.actions.length) {
+      const rest = this.actions[this.index].advance(left);
+      if (rest < 0) return -1;
+      left = rest;
+      this.index++;
+      if (this.index < this.actions.length) this.actions[this.index].begin(this.target);
+    }
+    return left;
+  }
+}
+
+class ParallelAction implements Action {
+  private done: boolean[] = [];
+  private leftover: number[] = [];
+  constructor(private readonly actions: Action[]) {}
+  begin(target: object): void {
+    this.done = this.actions.map(() => false);
+    this.leftover = this.actions.map(() => 0);
+    for (const a of this.actions) a.begin(target);
+  }
+  advance(dt: number): number {
+    let all = true;
+    for (let i = 0; i < this.actions.length; i++) {
+      if (this.done[i]) continue;
+      const rest = this.actions[i].advance(dt);
+      if (rest < 0) all = false;
+      else {
+        this.done[i] = true;
+        this.leftover[i] = rest;
+      }
+    }
+    return all ? Math.min(dt, ...this.leftover) : -1;
+  }
+}
+
+class RepeatAction implements Action {
+  private count = 0;
+  private target: object = {};
+  constructor(
+    private readonly times: number,
+    private readonly action: Action,
+  ) {}
+  begin(target: object): void {
+    this.target = target;
+    this.count = 0;
+    this.action.begin(target);
+  }
+  advance(dt: number): number {
+    let left = dt;
+    for (let guard = 0; guard < 1000; guard++) {
+      const rest = this.action.advance(left);
+      if (rest < 0) return -1;
+      this.count++;
+      if (this.count >= this.times) return rest;
+      this.action.begin(this.target);
+      // An action that takes no time would otherwise repeat for ever within one frame.
+      if (rest >= left && left > 0 && guard > 0) return -1;
+      left = rest;
+    }
+    return -1;
+  }
+}
+
+/** Runs tweens once per game frame. */
+export class TweenManager {
+  private running: Tween<object>[] = [];
+
+  add(t: Tween<object>): void {
+    if (!this.running.includes(t)) this.running.push(t);
+  }
+
+  remove(t: Tween<object>): void {
+    const i = this.running.indexOf(t);
+    if (i >= 0) this.running.splice(i, 1);
+  }
+
+  stopAllByTarget(target: object): void {
+    for (const t of this.running.slice()) if (t.target === target) t.stop();
+  }
+
+  stopAllByTag(tag: number): void {
+    for (const t of this.running.slice()) if (t.tagValue === tag) t.stop();
+  }
+
+  get count(): number {
+    return this.running.length;
+  }
+
+  step(dt: number): void {
+    const list = this.running.slice();
+    for (const t of list) {
+      const target = t.target;
+      if (target instanceof Node && target.destroyed) {
+        t.stop();
+        continue;
+      }
+      try {
+        if (t._advance(dt)) this.remove(t);
+      } catch (err) {
+        this.remove(t);
+        const where = target instanceof Node ? ` on "${target.path}"` : "";
+        console.error(`tween failed${where}:`, err);
+      }
+    }
+  }
+
+  clear(): void {
+    this.running = [];
+  }
+}
+
+/**
+ * A chain of steps on one target: to/by property moves with easing, delays, calls, sequences,
+ * parallels and repeats. Nothing runs until `start`.
+ */
+export class Tween<T extends object> {
+  private readonly actions: Action[] = [];
+  private root: Action | null = null;
+  /** @internal */
+  tagValue = -1;
+
+  constructor(
+    readonly target: T | null,
+    private readonly manager: TweenManager | null,
+  ) {}
+
+  to(duration: number, props: TweenProps<T>, opts: TweenOptions = {}): this {
+    this.actions.push(new PropAction(duration, props as Numeric, false, pickEasing(opts.easing)));
+    return this;
+  }
+
+  by(duration: number, props: TweenProps<T>, opts: TweenOptions = {}): this {
+    this.actions.push(new PropAction(duration, props as Numeric, true, pickEasing(opts.easing)));
+    return this;
+  }
+
+  set(props: TweenProps<T>): this {
+    this.actions.push(new PropAction(0, props as Numeric, false, easings.linear));
+    return this;
+  }
+
+  delay(seconds: number): this {
+    this.actions.push(new DelayAction(seconds));
+    return this;
+  }
+
+  call(fn: () => void): this {
+    this.actions.push(new CallAction(fn));
+    return this;
+  }
+
+  /** Appends the steps of other tweens, one after another. */
+  sequence(...tweens: Tween<T>[]): this {
+    this.actions.push(new SequenceAction(tweens.map((t) => t.asAction())));
+    return this;
+  }
+
+  /** Appends the steps of other tweens, run side by side. */
+  parallel(...tweens: Tween<T>[]): this {
+    this.actions.push(new ParallelAction(tweens.map((t) => t.asAction())));
+    return this;
+  }
+
+  append(other: Tween<T>): this {
+    this.actions.push(other.asAction());
+    return this;
+  }
+
+  /** Repeats `tween`, or else the last step added, `times` times in all. */
+  repeat(times: number, tween?: Tween<T>): this {
+    const action = tween ? tween.asAction() : this.actions.pop();
+    if (action) this.actions.push(new RepeatAction(times, action));
+    return this;
+  }
+
+  repeatForever(tween?: Tween<T>): this {
+    return this.repeat(Number.POSITIVE_INFINITY, tween);
+  }
+
+  tag(tag: number): this {
+    this.tagValue = tag;
+    return this;
+  }
+
+  start(): this {
+    if (!this.manager) throw new Error("a nested tween cannot be started on its own");
+    if (!this.target) throw new Error("a tween needs a target to start");
+    this.root = new SequenceAction(this.actions.slice());
+    this.root.begin(this.target);
+    this.manager.add(this as Tween<object>);
+    return this;
+  }
+
+  stop(): this {
+    this.manager?.remove(this as Tween<object>);
+    return this;
+  }
+
+  /** @internal true when finished */
+  _advance(dt: number): boolean {
+    return !this.root || this.root.advance(dt) >= 0;
+  }
+
+  private asAction(): Action {
+    return new SequenceAction(this.actions.slice());
+  }
+}
+
+function pickEasing(e: EasingName | Easing | undefined): Easing {
+  if (e === undefined) return easings.linear;
+  return typeof e === "function" ? e : easings[e];
+}

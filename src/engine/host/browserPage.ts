@@ -1,0 +1,57 @@
+import type { PageEventHandler, PageServices } from "./page";
+import { pageStorage } from "./storage";
+
+/** Page services over the real window and document. */
+export function browserPage(win: Window = window): PageServices {
+  const doc = win.document;
+  // The same handler may be added for several types; remember each wrapper by handler and type.
+  const wrappers = new Map<PageEventHandler, Map<string, EventListener>>();
+  return {
+    storage: pageStorage(win),
+    timers: {
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      clearTimeout: (id) => win.clearTimeout(id),
+      setInterval: (fn, ms) => win.setInterval(fn, ms),
+      clearInterval: (id) => win.clearInterval(id),
+      now: () => win.performance.now(),
+    },
+    alert: (text) => win.alert(text),
+    addEventListener(type, handler) {
+      const listener: EventListener = (e) => handler(e as unknown as Parameters<PageEventHandler>[0]);
+      let byType = wrappers.get(handler);
+      if (!byType) {
+        byType = new Map();
+        wrappers.set(handler, byType);
+      }
+      byType.set(type, listener);
+      doc.addEventListener(type, listener);
+    },
+    removeEventListener(type, handler) {
+      const listener = wrappers.get(handler)?.get(type);
+      if (!listener) return;
+      doc.removeEventListener(type, listener);
+      wrappers.get(handler)?.delete(type);
+    },
+    dispatchEvent(type, fields = {}) {
+      const event = new Event(type, { bubbles: true });
+      Object.assign(event, fields);
+      doc.dispatchEvent(event);
+    },
+    isEmbedded() {
+      try {
+        return win.self !== win.top;
+      } catch {
+        // A cross-origin parent denies access to `top`: that is itself a frame.
+        return true;
+      }
+    },
+    isHidden: () => doc.visibilityState === "hidden",
+    onVisibilityChange(handler) {
+      const listener = () => handler(doc.visibilityState === "hidden");
+      doc.addEventListener("visibilitychange", listener);
+      return () => doc.removeEventListener("visibilitychange", listener);
+    },
+    search: win.location.search,
+    hostname: win.location.hostname,
+  };
+}

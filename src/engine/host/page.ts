@@ -1,0 +1,38 @@
+import type { KeyValueStore } from "./storage";
+
+export type PageEventHandler = (event: { type: string; detail?: unknown; [key: string]: unknown }) => void;
+
+/** Timers of the page itself: they run on while the game loop is paused. */
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  /** Milliseconds, monotonic. */
+  now(): number;
+}
+
+/**
+ * The services of the host page that the engine and the page scripts use. The browser provides
+ * them from `window` and `document`; the headless host provides stand-ins a test can drive.
+ */
+export interface PageServices {
+  /** The page's store (the engine wraps it with the memory fallback), or null when missing. */
+  readonly storage: KeyValueStore | null;
+  readonly timers: PageTimers;
+  /** A blocking alert box. */
+  alert(text: string): void;
+  /** Document-level events, such as the ones native plugins raise. */
+  addEventListener(type: string, handler: PageEventHandler): void;
+  removeEventListener(type: string, handler: PageEventHandler): void;
+  dispatchEvent(type: string, fields?: Record<string, unknown>): void;
+  /** Whether the page runs inside a parent frame. */
+  isEmbedded(): boolean;
+  /** Whether the page is hidden (the app is in the background). */
+  isHidden(): boolean;
+  /** Calls `handler` whenever the page is hidden or shown again; returns the unsubscribe. */
+  onVisibilityChange(handler: (hidden: boolean) => void): () => void;
+  /** The address's query string, e.g. "?seed=4&autotest". */
+  readonly search: string;
+  readonly hostname: string;
+}

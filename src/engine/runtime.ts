@@ -1,0 +1,61 @@
+import { Director } from "./core/Director";
+import { EventBus } from "./core/EventBus";
+import { Random } from "./core/Random";
+import { Tween } from "./core/Tween";
+import type { PageServices } from "./host/page";
+import { SafeStore } from "./host/storage";
+import type { EngineSettings } from "./settings";
+
+export interface EngineOptions {
+  settings: EngineSettings;
+  page: PageServices;
+  seed: number;
+}
+
+/**
+ * The platform the game runs on: director, event buses, random source, storage and page services,
+ * and the subsystems that join it (assets, physics, overlap, input, audio). One per run; the
+ * browser boot or the headless host makes it current.
+ */
+export class Engine {
+  readonly settings: EngineSettings;
+  readonly director: Director;
+  /** Carries every game event. */
+  readonly mainBus = new EventBus();
+  /** Carries the interface messages ("showMessage"). */
+  readonly gameBus = new EventBus();
+  readonly random: Random;
+  readonly page: PageServices;
+  readonly storage: SafeStore;
+
+  constructor(opts: EngineOptions) {
+    this.settings = opts.settings;
+    this.page = opts.page;
+    this.random = new Random(opts.seed);
+    this.storage = new SafeStore(opts.page.storage);
+    this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 });
+  }
+}
+
+let current: Engine | null = null;
+
+/** The running engine. Game code reaches the platform through here, as it would through `window`. */
+export function engine(): Engine {
+  if (!current) throw new Error("the engine has not been started");
+  return current;
+}
+
+/** Makes an engine current; the boot and the headless host call this once per run. */
+export function setEngine(e: Engine | null): void {
+  current = e;
+}
+
+/** A tween on the running engine's director. */
+export function tween<T extends object>(target: T): Tween<T> {
+  return new Tween(target, engine().director.tweens);
+}
+
+/** A nested tween for sequence, parallel and repeat; it takes the outer tween's target. */
+export function nestedTween<T extends object>(): Tween<T> {
+  return new Tween<T>(null, null);
+}

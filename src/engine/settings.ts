@@ -1,0 +1,15 @@
+/** What the page tells the engine at start. */
+export interface EngineSettings {
+  /** Game frames per second. */
+  frameRate: number;
+  /** Design width in units; the visible height follows the screen's aspect ratio. */
+  designWidth: number;
+  designHeight: number;
+  /** Physics groups by index. */
+  groups: readonly string[];
+  /** collides[i][j]: whether group i meets group j; symmetric. */
+  collisionMatrix: readonly (readonly boolean[])[];
+  launchScene: string;
+  /** Bundle name to version; the version is part of the bundle's file names. */
+  bundleVers: Readonly<Record<string, string>>;
+}
