@@ -1,15 +1,27 @@
+import { AssetManager, instantiateScene } from "./assets/AssetManager";
+import type { LoadCallback } from "./assets/Bundle";
+import type { BundleSource } from "./assets/source";
 import { Director } from "./core/Director";
 import { EventBus } from "./core/EventBus";
 import { Random } from "./core/Random";
+import type { Scene } from "./core/Scene";
 import { Tween } from "./core/Tween";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
+import type { PointerSink } from "./input/PointerSink";
 import type { EngineSettings } from "./settings";
 
 export interface EngineOptions {
   settings: EngineSettings;
   page: PageServices;
+  source: BundleSource;
   seed: number;
+}
+
+/** The visible area in design units: always the design width across, height by aspect ratio. */
+export interface View {
+  width: number;
+  height: number;
 }
 
 /**
@@ -27,6 +39,10 @@ export class Engine {
   readonly random: Random;
   readonly page: PageServices;
   readonly storage: SafeStore;
+  readonly assets: AssetManager;
+  readonly view: View;
+  /** Touch input, once the input system is installed. */
+  input: PointerSink | null = null;
 
   constructor(opts: EngineOptions) {
     this.settings = opts.settings;
@@ -34,6 +50,27 @@ export class Engine {
     this.random = new Random(opts.seed);
     this.storage = new SafeStore(opts.page.storage);
     this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 });
+    this.assets = new AssetManager(opts.source, opts.settings.bundleVers);
+    this.view = { width: opts.settings.designWidth, height: opts.settings.designHeight };
+  }
+
+  /** Loads a scene by name from the loaded bundles and runs it in place of the current one. */
+  loadScene(name: string, callback?: LoadCallback<Scene>): Promise<Scene> {
+    const bundle = this.assets.bundleWithScene(name);
+    const promise = bundle
+      ? bundle.loadScene(name).then((asset) => {
+          const scene = instantiateScene(asset, this.assets);
+          this.director.runScene(scene);
+          return scene;
+        })
+      : Promise.reject(new Error(`no loaded bundle holds the scene "${name}"`));
+    if (callback) {
+      promise.then(
+        (s) => callback(null, s),
+        (err: Error) => callback(err, null),
+      );
+    }
+    return promise;
   }
 }
 

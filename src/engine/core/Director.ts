@@ -94,8 +94,7 @@ export class Director {
       this.stepFrame();
       ran++;
     }
-    if (ran === this.maxFrames) this.accumulator = Math.min(this.accumulator, this.dt);
-    if (this.accumulator < 0) this.accumulator = 0;
+    if (ran === this.maxFrames || this.accumulator < 0) this.accumulator = 0;
     return ran;
   }
 
@@ -105,6 +104,7 @@ export class Director {
     if (this._paused || !scene) return;
     const dt = this.dt;
     const life = scene.lifecycle;
+    life.timers.beginFrame();
     life.runStarts();
     life.runUpdates(dt);
     this.tweens.step(dt);

@@ -30,6 +30,8 @@ export class Timers {
   private list: Timer[] = [];
   private readonly byOwner = new Map<Component, Map<Callback, Timer>>();
   private frame = 0;
+  /** Whether a frame is being run: a timer armed during one starts counting in the next. */
+  private frameOpen = false;
 
   constructor(private readonly onError: (owner: Component, err: unknown) => void) {}
 
@@ -47,7 +49,7 @@ export class Timers {
       interval: Math.max(0, opts.interval),
       repeat: opts.repeat,
       remaining: first,
-      armedFrame: this.frame,
+      armedFrame: this.frameOpen ? this.frame : -1,
       cancelled: false,
     };
     mine.set(callback, timer);
@@ -79,9 +81,15 @@ export class Timers {
     return n;
   }
 
+  /** Called as a game frame begins. */
+  beginFrame(): void {
+    this.frameOpen = true;
+  }
+
   /** One game frame of `dt` seconds. Timers of components that are off do not advance. */
   step(dt: number): void {
     const frame = this.frame++;
+    this.frameOpen = false;
     const list = this.list;
     const count = list.length;
     let cancelled = 0;

@@ -1,0 +1,70 @@
+import type { Node } from "../core/Node";
+import { Scene } from "../core/Scene";
+import type { Prefab, SceneAsset } from "./Asset";
+import { Bundle, type LoadCallback } from "./Bundle";
+import { instantiateDesc } from "./instantiate";
+import type { BundleSource } from "./source";
+
+/** Bundles by name, at the versions the engine settings give. */
+export class AssetManager {
+  private readonly bundles = new Map<string, Bundle>();
+  private readonly loading = new Map<string, Promise<Bundle>>();
+
+  constructor(
+    readonly source: BundleSource,
+    private readonly versions: Readonly<Record<string, string>>,
+  ) {}
+
+  getBundle(name: string): Bundle | null {
+    return this.bundles.get(name) ?? null;
+  }
+
+  loadBundle(name: string, callback?: LoadCallback<Bundle>): Promise<Bundle> {
+    let promise = this.loading.get(name);
+    if (!promise) {
+      const version = this.versions[name];
+      promise =
+        version === undefined
+          ? Promise.reject(new Error(`no bundle named "${name}" in the settings`))
+          : this.source.loadIndex(name, version).then((index) => {
+              const bundle = new Bundle(index, this.source, this);
+              this.bundles.set(name, bundle);
+              return bundle;
+            });
+      this.loading.set(name, promise);
+      // A failed bundle may be asked for again.
+      promise.catch(() => this.loading.delete(name));
+    }
+    if (callback) {
+      promise.then(
+        (b) => callback(null, b),
+        (err: Error) => callback(err, null),
+      );
+    }
+    return promise;
+  }
+
+  /** The loaded bundle that holds a scene of this name. */
+  bundleWithScene(name: string): Bundle | null {
+    for (const b of this.bundles.values()) if (b.hasScene(name)) return b;
+    return null;
+  }
+}
+
+/** A new node tree from a loaded prefab. */
+export function instantiate(prefab: Prefab, manager: AssetManager): Node {
+  const bundle = manager.getBundle(prefab.bundle);
+  if (!bundle) throw new Error(`bundle "${prefab.bundle}" of ${prefab.id} is not loaded`);
+  return instantiateDesc(prefab.root, prefab.id, (ref) => bundle.lookup(ref));
+}
+
+/** A new scene from a loaded scene asset. */
+export function instantiateScene(asset: SceneAsset, manager: AssetManager): Scene {
+  const bundle = manager.getBundle(asset.bundle);
+  if (!bundle) throw new Error(`bundle "${asset.bundle}" of ${asset.id} is not loaded`);
+  const root = new Scene(asset.root.name);
+  instantiateDesc(asset.root, asset.id, (ref) => bundle.lookup(ref), root);
+  return root;
+}
+
+export type { LoadCallback };

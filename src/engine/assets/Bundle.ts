@@ -1,0 +1,211 @@
+import {
+  AnimationClip,
+  type Asset,
+  type AssetClass,
+  AudioClip,
+  JsonAsset,
+  Prefab,
+  SceneAsset,
+  SpriteFrame,
+} from "./Asset";
+import type { AssetKind, AssetRef, DataModule } from "./describe";
+import { assetRefs, DescriptionError, instantiateDesc } from "./instantiate";
+import type { BundleIndex, BundleSource, IndexEntry } from "./source";
+
+export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
+
+/** Resolves references into other bundles; the asset manager provides it. */
+export interface BundleDirectory {
+  getBundle(name: string): Bundle | null;
+}
+
+const kindOf: Record<AssetKind, AssetClass> = {
+  image: SpriteFrame,
+  prefab: Prefab,
+  json: JsonAsset,
+  audio: AudioClip,
+  clip: AnimationClip,
+};
+
+/**
+ * One loaded bundle: assets by path, each loaded once and cached. A failed load is not cached,
+ * so asking again retries it.
+ */
+export class Bundle {
+  private readonly byPath = new Map<string, IndexEntry>();
+  private readonly loaded = new Map<string, Asset>();
+  private readonly inFlight = new Map<string, Promise<Asset>>();
+
+  constructor(
+    private readonly index: BundleIndex,
+    private readonly source: BundleSource,
+    private readonly directory: BundleDirectory,
+  ) {
+    for (const e of index.entries) this.byPath.set(e.path, e);
+  }
+
+  get name(): string {
+    return this.index.name;
+  }
+
+  get version(): string {
+    return this.index.version;
+  }
+
+  has(path: string): boolean {
+    return this.byPath.has(path);
+  }
+
+  /** Paths of the assets directly or deeply inside a folder. */
+  pathsIn(dir: string): string[] {
+    const prefix = dir.endsWith("/") || dir === "" ? dir : `${dir}/`;
+    return [...this.byPath.keys()].filter((p) => p.startsWith(prefix)).sort();
+  }
+
+  /** The cached asset, if it has loaded. */
+  get<T extends Asset>(path: string, type?: AssetClass<T>): T | null {
+    const asset = this.loaded.get(path);
+    if (!asset || (type && !(asset instanceof type))) return null;
+    return asset as T;
+  }
+
+  /** Loads an asset by path. The callback, if given, runs after the promise settles. */
+  load<T extends Asset>(path: string, type?: AssetClass<T>, callback?: LoadCallback<T>): Promise<T> {
+    const promise = this.loadAsset(path).then((asset) => {
+      if (type && !(asset instanceof type)) {
+        throw new Error(`${this.name}:${path} is a ${asset.constructor.name}, not a ${type.name}`);
+      }
+      return asset as T;
+    });
+    if (callback) {
+      promise.then(
+        (asset) => callback(null, asset),
+        (err: Error) => callback(err, null),
+      );
+    }
+    return promise;
+  }
+
+  /** Loads every asset in a folder (of one class, when given). */
+  loadDir<T extends Asset>(dir: string, type?: AssetClass<T>, callback?: LoadCallback<T[]>): Promise<T[]> {
+    const paths = this.pathsIn(dir);
+    const promise = Promise.all(paths.map((p) => this.loadAsset(p))).then((assets) =>
+      assets.filter((a): a is T => !type || a instanceof type),
+    );
+    if (callback) {
+      promise.then(
+        (assets) => callback(null, assets),
+        (err: Error) => callback(err, null),
+      );
+    }
+    return promise;
+  }
+
+  /** Starts loading in the background; a failure only means the later load tries again. */
+  preload(path: string): void {
+    this.loadAsset(path).catch((err: Error) =>
+      console.info(`preload of ${this.name}:${path} failed:`, err.message),
+    );
+  }
+
+  preloadDir(dir: string): void {
+    for (const p of this.pathsIn(dir)) this.preload(p);
+  }
+
+  /** A scene of this bundle by name ("Game" is "scene/Game"). */
+  loadScene(name: string, callback?: LoadCallback<SceneAsset>): Promise<SceneAsset> {
+    return this.load(sceneFile(name), SceneAsset, callback);
+  }
+
+  hasScene(name: string): boolean {
+    return this.has(sceneFile(name));
+  }
+
+  private loadAsset(path: string): Promise<Asset> {
+    const cached = this.loaded.get(path);
+    if (cached) return Promise.resolve(cached);
+    const running = this.inFlight.get(path);
+    if (running) return running;
+    const entry = this.byPath.get(path);
+    if (!entry) return Promise.reject(new Error(`bundle "${this.name}" has no asset "${path}"`));
+    const promise = this.read(entry).then(
+      (asset) => {
+        this.inFlight.delete(path);
+        this.loaded.set(path, asset);
+        return asset;
+      },
+      (err: unknown) => {
+        this.inFlight.delete(path);
+        throw err instanceof Error ? err : new Error(String(err));
+      },
+    );
+    this.inFlight.set(path, promise);
+    return promise;
+  }
+
+  private async read(entry: IndexEntry): Promise<Asset> {
+    const name = this.name;
+    switch (entry.type) {
+      case "json":
+        return new JsonAsset(name, entry.path, await this.source.loadJson(name, entry));
+      case "image": {
+        const img = await this.source.loadImage(name, entry);
+        return new SpriteFrame(name, entry.path, img.width, img.height, img.source, img.resolution);
+      }
+      case "audio":
+        return new AudioClip(name, entry.path, await this.source.loadAudio(name, entry));
+      case "module":
+        return this.readModule(entry, await this.source.loadModule(name, entry));
+    }
+  }
+
+  private async readModule(entry: IndexEntry, data: unknown): Promise<Asset> {
+    const source = `${this.name}:${entry.path}`;
+    const mod = data as DataModule | undefined;
+    if (!mod || typeof mod !== "object" || !("kind" in mod)) {
+      throw new DescriptionError(source, "default", "a data module must export a prefab, scene or clip");
+    }
+    if (mod.kind === "clip") {
+      const frames = await Promise.all(mod.frames.map((p) => this.load(p, SpriteFrame)));
+      return new AnimationClip(this.name, entry.path, mod.name, frames, mod.sample, mod.loop);
+    }
+    if (mod.kind !== "prefab" && mod.kind !== "scene") {
+      throw new DescriptionError(
+        source,
+        "kind",
+        `unknown data kind "${String((mod as { kind: unknown }).kind)}"`,
+      );
+    }
+    await Promise.all(
+      assetRefs(mod.root).map(async ({ ref, field }) => {
+        try {
+          await this.bundleFor(ref).load(ref.$asset, kindOf[ref.kind]);
+        } catch (err) {
+          throw new DescriptionError(source, field, (err as Error).message);
+        }
+      }),
+    );
+    // Build it once now so that a bad description fails its load rather than a later instantiate.
+    instantiateDesc(mod.root, source, (ref) => this.lookup(ref));
+    return mod.kind === "prefab"
+      ? new Prefab(this.name, entry.path, mod.root)
+      : new SceneAsset(this.name, entry.path, mod.root);
+  }
+
+  /** @internal sync lookup of a reference whose asset has loaded. */
+  lookup(ref: AssetRef): Asset | null {
+    const bundle = ref.bundle ? this.directory.getBundle(ref.bundle) : this;
+    return bundle?.get(ref.$asset, kindOf[ref.kind]) ?? null;
+  }
+
+  private bundleFor(ref: AssetRef): Bundle {
+    if (!ref.bundle || ref.bundle === this.name) return this;
+    const other = this.directory.getBundle(ref.bundle);
+    if (!other) throw new Error(`bundle "${ref.bundle}" is not loaded`);
+    return other;
+  }
+}
+
+function sceneFile(name: string): string {
+  return name.startsWith("scene/") ? name : `scene/${name}`;
+}

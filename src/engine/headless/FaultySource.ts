@@ -1,0 +1,74 @@
+import type { BundleIndex, BundleSource, IndexEntry, LoadedImage } from "../assets/source";
+import type { ManualClock } from "./ManualClock";
+
+/** Matches "Game" (a whole bundle), "Game:prefab/map", or any asset path ("prefab/map"). */
+export type LoadPattern = string | RegExp;
+
+interface Rule {
+  pattern: LoadPattern;
+  /** Milliseconds on the manual clock; null fails the load instead. */
+  delay: number | null;
+}
+
+/**
+ * Wraps a bundle source so that a test can make chosen loads fail, or wait until the manual clock
+ * has moved on by some time.
+ */
+export class FaultySource implements BundleSource {
+  private rules: Rule[] = [];
+
+  constructor(
+    private readonly inner: BundleSource,
+    private readonly clock: ManualClock,
+  ) {}
+
+  fail(pattern: LoadPattern): void {
+    this.rules.push({ pattern, delay: null });
+  }
+
+  /** Delays matching loads by `seconds` of the manual clock. */
+  delay(pattern: LoadPattern, seconds: number): void {
+    this.rules.push({ pattern, delay: seconds * 1000 });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  loadIndex(name: string, version: string): Promise<BundleIndex> {
+    return this.gate(name, null, () => this.inner.loadIndex(name, version));
+  }
+
+  loadJson(bundle: string, entry: IndexEntry): Promise<unknown> {
+    return this.gate(bundle, entry.path, () => this.inner.loadJson(bundle, entry));
+  }
+
+  loadImage(bundle: string, entry: IndexEntry): Promise<LoadedImage> {
+    return this.gate(bundle, entry.path, () => this.inner.loadImage(bundle, entry));
+  }
+
+  loadAudio(bundle: string, entry: IndexEntry): Promise<ArrayBuffer | null> {
+    return this.gate(bundle, entry.path, () => this.inner.loadAudio(bundle, entry));
+  }
+
+  loadModule(bundle: string, entry: IndexEntry): Promise<unknown> {
+    return this.gate(bundle, entry.path, () => this.inner.loadModule(bundle, entry));
+  }
+
+  private async gate<T>(bundle: string, path: string | null, load: () => Promise<T>): Promise<T> {
+    const names = path === null ? [bundle] : [`${bundle}:${path}`, path];
+    const hit = (p: LoadPattern) => names.some((n) => (typeof p === "string" ? n === p : p.test(n)));
+    let wait = 0;
+    for (const rule of this.rules) {
+      if (!hit(rule.pattern)) continue;
+      if (rule.delay === null) {
+        throw new Error(
+          `load of ${path === null ? `bundle "${bundle}"` : `${bundle}:${path}`} failed (injected)`,
+        );
+      }
+      wait = Math.max(wait, rule.delay);
+    }
+    if (wait > 0) await new Promise<void>((resolve) => this.clock.setTimeout(resolve, wait));
+    return load();
+  }
+}

@@ -1,0 +1,148 @@
+import { join } from "node:path";
+import { NodeSource } from "../assets/node/NodeSource";
+import { bundleVersions } from "../assets/node/scanBundle";
+import type { Node } from "../core/Node";
+import type { Scene } from "../core/Scene";
+import type { KeyValueStore } from "../host/storage";
+import { Engine, setEngine } from "../runtime";
+import type { EngineSettings } from "../settings";
+import { FaultySource, type LoadPattern } from "./FaultySource";
+import { StandInPage } from "./StandInPage";
+import { TouchHelper } from "./TouchHelper";
+
+export interface HeadlessOptions {
+  /** The folder that holds the bundle folders; the project's `assets/` by default. */
+  assetsRoot?: string;
+  /** Bundle names to version from disk; the five game bundles by default. */
+  bundles?: readonly string[];
+  settings?: Partial<EngineSettings>;
+  seed?: number;
+  /** The page's store; a fresh in-memory one by default, null for a page without storage. */
+  storage?: KeyValueStore | null;
+  search?: string;
+  embedded?: boolean;
+  /** Visible height in design units (the width is always the design width). */
+  viewHeight?: number;
+}
+
+export const GAME_BUNDLES = ["internal", "resources", "main", "Game", "Sound"] as const;
+
+const defaultSettings: EngineSettings = {
+  frameRate: 60,
+  designWidth: 750,
+  designHeight: 1624,
+  groups: ["default"],
+  collisionMatrix: [[true]],
+  launchScene: "",
+  bundleVers: {},
+};
+
+/**
+ * The real engine with no screen: bundles read from disk, a manual clock that moves only when the
+ * test steps it, in-memory storage and stand-in page services. Each frame advances the page's
+ * clock by one game frame too, so page timers and load delays keep pace with play.
+ */
+export class HeadlessHost {
+  readonly engine: Engine;
+  readonly page: StandInPage;
+  readonly touch: TouchHelper;
+  private readonly faults: FaultySource;
+
+  constructor(opts: HeadlessOptions = {}) {
+    const root = opts.assetsRoot ?? join(process.cwd(), "assets");
+    const names = opts.bundles ?? GAME_BUNDLES;
+    this.page = new StandInPage({ storage: opts.storage, search: opts.search, embedded: opts.embedded });
+    this.faults = new FaultySource(new NodeSource(root), this.page.clock);
+    const settings: EngineSettings = {
+      ...defaultSettings,
+      ...opts.settings,
+      bundleVers: { ...bundleVersions(root, names), ...opts.settings?.bundleVers },
+    };
+    this.engine = new Engine({ settings, page: this.page, source: this.faults, seed: opts.seed ?? 1 });
+    if (opts.viewHeight) this.engine.view.height = opts.viewHeight;
+    this.touch = new TouchHelper(this.engine);
+    setEngine(this.engine);
+  }
+
+  get director() {
+    return this.engine.director;
+  }
+
+  get scene(): Scene | null {
+    return this.engine.director.scene;
+  }
+
+  /** Makes loads that match fail with an error. */
+  failLoad(pattern: LoadPattern): void {
+    this.faults.fail(pattern);
+  }
+
+  /** Makes loads that match wait `seconds` of game time first. */
+  delayLoad(pattern: LoadPattern, seconds: number): void {
+    this.faults.delay(pattern, seconds);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  find(path: string): Node | null {
+    return this.scene?.find(path) ?? null;
+  }
+
+  async loadBundles(...names: string[]): Promise<void> {
+    for (const n of names) await this.engine.assets.loadBundle(n);
+  }
+
+  /** Loads the named bundles, then runs a scene from them. */
+  async runScene(name: string, bundles: string[] = []): Promise<Scene> {
+    await this.loadBundles(...bundles);
+    return this.engine.loadScene(name);
+  }
+
+  /** Steps game frames at once, without waiting for file reads. */
+  step(frames = 1): void {
+    const ms = 1000 * this.engine.director.dt;
+    for (let i = 0; i < frames; i++) {
+      this.page.clock.advance(ms);
+      this.engine.director.stepFrame();
+    }
+  }
+
+  /** Steps game frames, letting pending file reads land between them. */
+  async frames(frames = 1): Promise<void> {
+    for (let i = 0; i < frames; i++) {
+      await settleIo();
+      this.step(1);
+    }
+    await settleIo();
+  }
+
+  /** Steps `seconds` of game time. */
+  async seconds(seconds: number): Promise<void> {
+    await this.frames(Math.round(seconds * this.engine.settings.frameRate));
+  }
+
+  /** Steps until `done` holds; fails after `maxFrames`. Returns the frames it took. */
+  async until(done: () => boolean, maxFrames = 600): Promise<number> {
+    for (let i = 0; i <= maxFrames; i++) {
+      if (done()) return i;
+      await this.frames(1);
+    }
+    throw new Error(`condition still false after ${maxFrames} frames`);
+  }
+
+  /** Lets pending loads finish without moving the clock. */
+  async settle(): Promise<void> {
+    await settleIo();
+  }
+
+  dispose(): void {
+    setEngine(null);
+  }
+}
+
+/** File reads complete on the I/O queue: a few macrotask turns let chained reads through. */
+async function settleIo(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}

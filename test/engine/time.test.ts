@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Component } from "../../src/engine/core/Component";
+import { Node } from "../../src/engine/core/Node";
+import { Scene } from "../../src/engine/core/Scene";
+import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { nestedTween, tween } from "../../src/engine/runtime";
+
+class Ticker extends Component {
+  static override readonly typeName = "Ticker";
+  calls: number[] = [];
+  updates = 0;
+  update() {
+    this.updates++;
+  }
+  /** A stable callback (timers are keyed by it) that notes the frame it ran in. */
+  readonly tick = () => this.calls.push(currentFrame);
+}
+
+let currentFrame = 0;
+
+describe("timers, tweens and pause", () => {
+  let host: HeadlessHost;
+  let ticker: Ticker;
+  let node: Node;
+
+  beforeEach(() => {
+    host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
+    const scene = new Scene("T");
+    node = new Node("n");
+    scene.addChild(node);
+    ticker = node.addComponent(Ticker);
+    host.director.runScene(scene);
+  });
+  afterEach(() => host.dispose());
+
+  const step = (frames: number) => {
+    for (let i = 0; i < frames; i++) {
+      currentFrame = host.director.frameCount + 1;
+      host.step();
+    }
+  };
+
+  it.each([
+    ["once after 0.2 s", (t: Ticker) => t.scheduleOnce(t.tick, 0.2), 30, [12]],
+    ["every 0.05 s", (t: Ticker) => t.schedule(t.tick, 0.05), 12, [3, 6, 9, 12]],
+    ["every frame", (t: Ticker) => t.schedule(t.tick, 0), 3, [1, 2, 3]],
+    ["twice more after a 0.1 s delay", (t: Ticker) => t.schedule(t.tick, 0.05, 2, 0.1), 30, [6, 9, 12]],
+  ])("a timer %s fires on the right frames", (_name, arm, frames, expected) => {
+    arm(ticker);
+    step(frames);
+    expect(ticker.calls).toEqual(expected);
+  });
+
+  it("re-arming a pending callback keeps the pending timer; cancelling a stranger does nothing", () => {
+    ticker.scheduleOnce(ticker.tick, 0.2);
+    step(6);
+    ticker.scheduleOnce(ticker.tick, 0.2);
+    ticker.unschedule(() => {});
+    step(30);
+    expect(ticker.calls).toEqual([12]);
+  });
+
+  it("a component's timers stand still while its node is inactive", () => {
+    ticker.scheduleOnce(ticker.tick, 0.2);
+    step(6);
+    node.active = false;
+    step(60);
+    expect(ticker.calls).toEqual([]);
+    node.active = true;
+    step(6);
+    expect(ticker.calls).toEqual([72]);
+  });
+
+  it("pause stops updates, timers and tweens together; resume continues where they stood", () => {
+    ticker.schedule(ticker.tick, 0.1);
+    tween(node).to(1, { x: 100 }).start();
+    step(30);
+    const before = {
+      x: node.x,
+      calls: ticker.calls.length,
+      updates: ticker.updates,
+      frame: host.director.frameCount,
+    };
+    host.director.pause();
+    step(120);
+    expect(host.director.tick(5)).toBe(0);
+    expect({
+      x: node.x,
+      calls: ticker.calls.length,
+      updates: ticker.updates,
+      frame: host.director.frameCount,
+    }).toEqual(before);
+    host.director.resume();
+    step(30);
+    expect(node.x).toBe(100);
+    expect(ticker.calls.length).toBe(10);
+    expect(ticker.updates).toBe(60);
+  });
+
+  it("tick runs fixed frames, at most four per call, and never gathers a backlog", () => {
+    expect(host.director.tick(1 / 120)).toBe(0);
+    expect(host.director.tick(1 / 120)).toBe(1);
+    expect(host.director.tick(1)).toBe(4);
+    expect(host.director.tick(1 / 60)).toBe(1);
+  });
+});
+
+describe("tweens", () => {
+  let host: HeadlessHost;
+  let node: Node;
+  beforeEach(() => {
+    host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
+    const scene = new Scene("T");
+    node = new Node("n");
+    scene.addChild(node);
+    host.director.runScene(scene);
+  });
+  afterEach(() => host.dispose());
+
+  it("runs to, by, delay and call in sequence, with easing", () => {
+    const seen: string[] = [];
+    tween(node)
+      .to(0.5, { x: 100 }, { easing: "quadOut" })
+      .call(() => seen.push(`at ${node.x}`))
+      .delay(0.5)
+      .by(0.5, { x: -50, y: 20 })
+      .call(() => seen.push("done"))
+      .start();
+    host.step(15);
+    expect(node.x).toBeCloseTo(75, 5);
+    host.step(15);
+    expect(seen).toEqual(["at 100"]);
+    host.step(60);
+    expect([node.x, node.y]).toEqual([50, 20]);
+    expect(seen).toEqual(["at 100", "done"]);
+  });
+
+  it("parallel and repeat compose; repeatForever runs until stopped by tag or target", () => {
+    tween(node)
+      .parallel(nestedTween<Node>().to(0.25, { x: 10 }), nestedTween<Node>().to(0.5, { y: 10 }))
+      .repeat(2, nestedTween<Node>().by(0.25, { angle: 90 }))
+      .start();
+    host.step(30);
+    expect([node.x, node.y, node.angle]).toEqual([10, 10, 0]);
+    host.step(30);
+    expect(node.angle).toBe(180);
+
+    const spin = tween(node)
+      .repeatForever(nestedTween<Node>().by(0.5, { angle: 360 }))
+      .tag(7)
+      .start();
+    host.step(300);
+    expect(host.director.tweens.count).toBe(1);
+    host.director.tweens.stopAllByTag(7);
+    expect(host.director.tweens.count).toBe(0);
+    spin.start();
+    host.director.tweens.stopAllByTarget(node);
+    expect(host.director.tweens.count).toBe(0);
+  });
+
+  it("a tween on a destroyed node stops instead of writing to it", () => {
+    tween(node).to(1, { x: 100 }).start();
+    host.step(10);
+    node.destroy();
+    host.step(1);
+    const x = node.x;
+    host.step(60);
+    expect(node.x).toBe(x);
+    expect(host.director.tweens.count).toBe(0);
+  });
+});
