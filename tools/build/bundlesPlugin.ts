@@ -1,0 +1,90 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Plugin } from "vite";
+import { scanBundle } from "../../src/engine/assets/node/scanBundle";
+import type { BundleIndex } from "../../src/engine/assets/source";
+
+const VIRTUAL = "virtual:bundle-versions";
+
+export interface BundlesPluginOptions {
+  /** Folder holding one folder per bundle. */
+  root: string;
+  names: readonly string[];
+  /** URL folder the bundles are served under. */
+  base?: string;
+}
+
+/**
+ * Serves and emits the asset bundles: each bundle becomes `bundles/<name>-<version>/` with an
+ * `index.json` and its files, the version being a hash of the bundle's contents. Data modules
+ * (prefabs, scenes, clips) are left to the page's module table, which Vite code-splits.
+ * `import versions from "virtual:bundle-versions"` gives the versions to the engine settings.
+ */
+export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
+  const base = opts.base ?? "bundles";
+  const scanAll = (): BundleIndex[] => opts.names.map((n) => scanBundle(opts.root, n));
+  const folder = (index: BundleIndex) => `${base}/${index.name}-${index.version}`;
+
+  return {
+    name: "asset-bundles",
+    resolveId(id) {
+      return id === VIRTUAL ? `\0${VIRTUAL}` : null;
+    },
+    load(id) {
+      if (id !== `\0${VIRTUAL}`) return null;
+      const versions = Object.fromEntries(scanAll().map((i) => [i.name, i.version]));
+      return `export default ${JSON.stringify(versions)};`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? "").split("?")[0]);
+        const prefix = `/${base}/`;
+        if (!url.startsWith(prefix)) return next();
+        const rest = url.slice(prefix.length);
+        const slash = rest.indexOf("/");
+        const index = scanAll().find((i) => rest.slice(0, slash) === `${i.name}-${i.version}`);
+        if (!index) return next();
+        const file = rest.slice(slash + 1);
+        if (file === "index.json") {
+          res.setHeader("Content-Type", "application/json");
+          res.end(JSON.stringify(index));
+          return;
+        }
+        const entry = index.entries.find((e) => e.file === file && e.type !== "module");
+        if (!entry) return next();
+        res.setHeader("Content-Type", contentType(file));
+        res.end(readFileSync(join(opts.root, index.name, file)));
+      });
+      // A changed asset changes its bundle's version: reload the page so it asks for the new one.
+      server.watcher.add(opts.root);
+      server.watcher.on("change", (file) => {
+        if (!file.startsWith(join(server.config.root, opts.root))) return;
+        const mod = server.moduleGraph.getModuleById(`\0${VIRTUAL}`);
+        if (mod) server.moduleGraph.invalidateModule(mod);
+        server.ws.send({ type: "full-reload" });
+      });
+    },
+    generateBundle() {
+      for (const index of scanAll()) {
+        const dir = folder(index);
+        this.emitFile({ type: "asset", fileName: `${dir}/index.json`, source: JSON.stringify(index) });
+        for (const e of index.entries) {
+          if (e.type === "module") continue;
+          this.emitFile({
+            type: "asset",
+            fileName: `${dir}/${e.file}`,
+            source: readFileSync(join(opts.root, index.name, e.file)),
+          });
+        }
+      }
+    },
+  };
+}
+
+function contentType(file: string): string {
+  if (file.endsWith(".svg")) return "image/svg+xml";
+  if (file.endsWith(".png")) return "image/png";
+  if (file.endsWith(".mp3")) return "audio/mpeg";
+  if (file.endsWith(".json")) return "application/json";
+  return "application/octet-stream";
+}

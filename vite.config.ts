@@ -1,0 +1,33 @@
+import { existsSync, readdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+import { bundlesPlugin } from "./tools/build/bundlesPlugin";
+
+const BUNDLES = ["internal", "resources", "main", "Game", "Sound"];
+
+// Pages under test/browser/pages are built only for the browser tests (BROWSER_TEST_PAGES=1).
+function testPages(): Record<string, string> {
+  const dir = resolve(__dirname, "test/browser/pages");
+  if (!process.env.BROWSER_TEST_PAGES || !existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith(".html"))
+      .map((f) => [`test-${f.replace(/\.html$/, "")}`, resolve(dir, f)]),
+  );
+}
+
+export default defineConfig({
+  base: "./",
+  plugins: [bundlesPlugin({ root: "assets", names: BUNDLES })],
+  build: {
+    outDir: process.env.BROWSER_TEST_PAGES ? ".artifacts/dist-test" : "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: { main: resolve(__dirname, "index.html"), ...testPages() },
+    },
+  },
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+});
