@@ -1,0 +1,102 @@
+import { engine } from "../../engine/runtime";
+import type { ZentariAdsApi, ZentariScope } from "./adAdapter";
+
+/** The page scripts publish their objects on the page's global scope before the engine starts. */
+function pageScope(): ZentariScope {
+  return globalThis as unknown as ZentariScope;
+}
+
+function messageOf(reason: unknown): string {
+  return reason instanceof Error ? reason.message : String(reason);
+}
+
+/**
+ * Hands a request to the adapter. An adapter that is missing or throws fails the request rather
+ * than the caller: whoever paused the game for it must still get to resume it.
+ */
+function ask(request: (ads: ZentariAdsApi) => Promise<void>): Promise<void> {
+  try {
+    const ads = pageScope().ZentariAds;
+    if (!ads) throw new Error("ZentariAds not found");
+    return request(ads);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+/**
+ * The one door game code uses to ask for ads. Every request answers its callback exactly once,
+ * always after the asking handler has returned (the adapter's requests are promises, and promise
+ * handlers never run inside the call that made them).
+ */
+export class ZentariSDK {
+  /** Set by a successful `init`; only the banner looks at it. */
+  static isInited = false;
+  /** Silences all game audio; the loading scene installs it. */
+  static pauseSound: (() => void) | null = null;
+  /** Brings back what `pauseSound` silenced. */
+  static resumeSound: (() => void) | null = null;
+
+  private constructor() {}
+
+  /** Calls `onReady` before returning when the platform SDK and the adapter are both on the page. */
+  static init(onReady?: () => void): void {
+    const scope = pageScope();
+    if (scope.zentari === undefined || scope.ZentariAds === undefined) {
+      console.error("zentari sdk not found");
+      return;
+    }
+    ZentariSDK.isInited = true;
+    onReady?.();
+  }
+
+  /** Freezes sound and the game loop until the video answers; `onDone(true)` means the reward is earned. */
+  static showRewardedVideo(onDone?: (earned: boolean) => void): void {
+    ZentariSDK.pauseSound?.();
+    const director = engine().director;
+    director.pause();
+    ask((ads) => ads.showRewardedVideo()).then(
+      () => {
+        ZentariSDK.resumeSound?.();
+        director.resume();
+        onDone?.(true);
+      },
+      (err: unknown) => {
+        ZentariSDK.resumeSound?.();
+        director.resume();
+        onDone?.(false);
+        console.error(`zentari showRewardedVideo error: ${messageOf(err)}`);
+      },
+    );
+  }
+
+  /**
+   * Silences sound while the request is handed on; the game keeps running. `onDone(true)` means the
+   * request went through, not that an interstitial was shown.
+   */
+  static showInterstitial(onDone?: (passed: boolean) => void): void {
+    ZentariSDK.pauseSound?.();
+    ask((ads) => ads.showInterstitial()).then(
+      () => {
+        ZentariSDK.resumeSound?.();
+        onDone?.(true);
+      },
+      (err: unknown) => {
+        ZentariSDK.resumeSound?.();
+        onDone?.(false);
+        console.error(`zentari showInterstitial error: ${messageOf(err)}`);
+      },
+    );
+  }
+
+  static showBanner(): void {
+    if (!ZentariSDK.isInited) {
+      console.log("===> zentari not inited");
+      return;
+    }
+    ask((ads) => ads.showBanner()).then(
+      () => console.log("zentari showBanner success"),
+      (err: unknown) => console.error(`zentari showBanner error: ${messageOf(err)}`),
+    );
+  }
+}
