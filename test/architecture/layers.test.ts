@@ -1,0 +1,91 @@
+import { readFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { listFiles } from "../../src/engine/assets/node/scanBundle";
+
+const ROOT = resolve(__dirname, "../..");
+
+interface Import {
+  from: string;
+  spec: string;
+}
+
+/** Every static and dynamic import of the project's own sources, as project-relative paths. */
+function importsOf(folders: string[]): Import[] {
+  const out: Import[] = [];
+  for (const folder of folders) {
+    for (const file of listFiles(join(ROOT, folder))) {
+      if (!/\.(ts|mjs|js)$/.test(file)) continue;
+      const path = `${folder}/${file}`;
+      const text = readFileSync(join(ROOT, path), "utf8");
+      const re =
+        /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
+      for (const m of text.matchAll(re)) {
+        const spec = m[1] ?? m[2] ?? m[3];
+        out.push({
+          from: path,
+          spec: spec.startsWith(".") ? relative(ROOT, resolve(dirname(join(ROOT, path)), spec)) : spec,
+        });
+      }
+    }
+  }
+  return out;
+}
+
+const layerOf = (p: string): number | null =>
+  p.startsWith("src/engine/")
+    ? 1
+    : p.startsWith("src/game/")
+      ? 2
+      : p.startsWith("src/page/")
+        ? 3
+        : p.startsWith("assets/")
+          ? 4
+          : p.startsWith("tools/")
+            ? 5
+            : null;
+
+const all = importsOf(["src", "assets", "tools"]);
+
+describe("the import graph", () => {
+  it("finds the project's imports at all", () => {
+    expect(all.some((i) => i.from.startsWith("src/engine/") && i.spec.startsWith("src/engine/core/"))).toBe(
+      true,
+    );
+  });
+
+  it("only imports downward: engine ← game ← page, and bundles ← game and engine", () => {
+    const upward = all.filter((i) => {
+      const a = layerOf(i.from);
+      const b = layerOf(i.spec);
+      return a !== null && b !== null && b > a;
+    });
+    expect(upward.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
+  });
+
+  it("keeps the engine core free of the rest of the engine", () => {
+    const out = all.filter(
+      (i) =>
+        i.from.startsWith("src/engine/core/") &&
+        i.spec.startsWith("src/") &&
+        !i.spec.startsWith("src/engine/core/"),
+    );
+    expect(out.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
+  });
+
+  it.each([
+    ["pixi.js", ["src/engine/render/", "src/engine/audio/"]],
+    ["planck", ["src/engine/physics/"]],
+  ])("only %s's own corner of the engine imports it", (pkg, allowed) => {
+    const out = all.filter(
+      (i) => (i.spec === pkg || i.spec.startsWith(`${pkg}/`)) && !allowed.some((a) => i.from.startsWith(a)),
+    );
+    expect(out.map((i) => i.from)).toEqual([]);
+  });
+
+  it("leaves Node's built-in modules to the Node-only code", () => {
+    const nodeOnly = ["src/engine/assets/node/", "src/engine/headless/", "tools/"];
+    const out = all.filter((i) => i.spec.startsWith("node:") && !nodeOnly.some((a) => i.from.startsWith(a)));
+    expect(out.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
+  });
+});
