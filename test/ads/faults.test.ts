@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ZentariSDK } from "../../src/game/zentari-sdk/ZentariSdk";
+import { AD_FAILED_ALERT } from "../../src/page/h5api";
+import { AdHost } from "./adHost";
+import { ScriptedPlugin } from "./scriptedPlugin";
+
+const REWARD = "OnRewardedAdReceivedRewardEvent";
+const HIDDEN = "OnRewardedAdHiddenEvent";
+
+let h: AdHost;
+let plugin: ScriptedPlugin;
+afterEach(() => h.dispose());
+
+function pageWithPlugin(): AdHost {
+  plugin = new ScriptedPlugin();
+  h = new AdHost({ bridge: plugin });
+  return h;
+}
+
+describe("a plugin that answers more than once", () => {
+  it.each<{ name: string; answer: (h: AdHost, p: ScriptedPlugin) => void; earned: boolean; alerts: number }>([
+    {
+      name: "its failure callback twice",
+      answer: (_, p) => {
+        p.last("rewardAdShow").failure("no fill");
+        p.last("rewardAdShow").failure("no fill");
+      },
+      earned: false,
+      alerts: 2,
+    },
+    {
+      name: "the hidden event twice after the reward",
+      answer: (h) => {
+        h.page.dispatchEvent(REWARD);
+        h.page.dispatchEvent(HIDDEN);
+        h.page.dispatchEvent(HIDDEN);
+      },
+      earned: true,
+      alerts: 0,
+    },
+    {
+      name: "its failure callback, then the hidden event",
+      answer: (h, p) => {
+        p.last("rewardAdShow").failure("no fill");
+        h.page.dispatchEvent(HIDDEN);
+      },
+      earned: false,
+      alerts: 2,
+    },
+  ])("$name: the game still gets one answer", async ({ answer, earned, alerts }) => {
+    pageWithPlugin();
+    h.rewarded();
+    answer(h, plugin);
+    await h.settle();
+    expect(h.answers).toEqual([earned]);
+    expect(h.page.alerts).toEqual(Array(alerts).fill(AD_FAILED_ALERT));
+    expect(h.director.paused).toBe(false);
+  });
+
+  it("events for a show that a second one replaced answer the second; the first hears no, once", async () => {
+    pageWithPlugin();
+    const answers: string[] = [];
+    ZentariSDK.showRewardedVideo((earned) => answers.push(`first ${earned}`));
+    ZentariSDK.showRewardedVideo((earned) => answers.push(`second ${earned}`));
+    await h.settle();
+    expect(answers).toEqual([]);
+    expect(h.director.paused).toBe(true);
+    h.page.dispatchEvent(REWARD);
+    h.page.dispatchEvent(HIDDEN);
+    await h.settle();
+    expect(answers).toEqual(["first false", "second true"]);
+    expect(h.director.paused).toBe(false);
+    // The second video's own events come late: nobody is answered again.
+    h.page.dispatchEvent(REWARD);
+    h.page.dispatchEvent(HIDDEN);
+    plugin.calls
+      .filter((c) => c.action === "rewardAdShow")
+      .forEach((c) => {
+        c.failure("late");
+      });
+    await h.settle();
+    expect(answers).toEqual(["first false", "second true"]);
+  });
+});
+
+describe("a plugin action that throws", () => {
+  const crash = new Error("plugin crashed");
+
+  it.each<{ name: string; action: string; ask: (h: AdHost) => Promise<void>; error: string }>([
+    {
+      name: "showing a video",
+      action: "rewardAdShow",
+      ask: async (h) => h.rewarded(),
+      error: "zentari showRewardedVideo error: plugin crashed",
+    },
+    {
+      name: "showing an interstitial",
+      action: "insertAdShow",
+      ask: async (h) => {
+        await h.advance(60_000);
+        h.interstitial();
+      },
+      error: "zentari showInterstitial error: plugin crashed",
+    },
+  ])("$name: the request fails with that error, nothing stays paused", async ({ action, ask, error }) => {
+    pageWithPlugin();
+    plugin.throws.set(action, crash);
+    await ask(h);
+    await h.settle();
+    expect(h.answers).toEqual([false]);
+    expect(h.timeline).toEqual(["pauseSound", "resumeSound", "answer false"]);
+    expect(h.logs.error).toContain(error);
+    expect(h.director.paused).toBe(false);
+  });
+
+  it("reloading right after a video: the video's answer still arrives", async () => {
+    pageWithPlugin();
+    h.rewarded();
+    plugin.throws.set("loadRewardAd", crash);
+    h.page.dispatchEvent(REWARD);
+    h.page.dispatchEvent(HIDDEN);
+    await h.settle();
+    expect(h.answers).toEqual([true]);
+    expect(h.logs.error.some((line) => line.startsWith("get local data error"))).toBe(true);
+  });
+
+  it("no adapter on the page: the video is refused and the game runs on", async () => {
+    pageWithPlugin();
+    delete h.scope.ZentariAds;
+    h.rewarded();
+    await h.settle();
+    expect(h.timeline).toEqual(["pauseSound", "resumeSound", "answer false"]);
+    expect(h.director.paused).toBe(false);
+  });
+});
