@@ -35,6 +35,8 @@ export class Bundle {
   private readonly byPath = new Map<string, IndexEntry>();
   private readonly loaded = new Map<string, Asset>();
   private readonly inFlight = new Map<string, Promise<Asset>>();
+  /** Progress listeners of prefabs and scenes being loaded: (done, total) in assets. */
+  private readonly progress = new Map<string, (done: number, total: number) => void>();
 
   constructor(
     private readonly index: BundleIndex,
@@ -112,9 +114,23 @@ export class Bundle {
     for (const p of this.pathsIn(dir)) this.preload(p);
   }
 
-  /** A scene of this bundle by name ("Game" is "scene/Game"). */
-  loadScene(name: string, callback?: LoadCallback<SceneAsset>): Promise<SceneAsset> {
-    return this.load(sceneFile(name), SceneAsset, callback);
+  /**
+   * A scene of this bundle by name ("Game" is "scene/Game"). `onProgress` hears how many of the
+   * scene's assets (its description and every asset it names) have arrived.
+   */
+  loadScene(
+    name: string,
+    callback?: LoadCallback<SceneAsset>,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<SceneAsset> {
+    const path = sceneFile(name);
+    if (onProgress) this.progress.set(path, onProgress);
+    const promise = this.load(path, SceneAsset, callback);
+    promise.then(
+      () => this.progress.delete(path),
+      () => this.progress.delete(path),
+    );
+    return promise;
   }
 
   hasScene(name: string): boolean {
@@ -176,13 +192,18 @@ export class Bundle {
         `unknown data kind "${String((mod as { kind: unknown }).kind)}"`,
       );
     }
+    const refs = assetRefs(mod.root);
+    const report = this.progress.get(entry.path);
+    let done = 1;
+    report?.(done, refs.length + 1);
     await Promise.all(
-      assetRefs(mod.root).map(async ({ ref, field }) => {
+      refs.map(async ({ ref, field }) => {
         try {
           await this.bundleFor(ref).load(ref.$asset, kindOf[ref.kind]);
         } catch (err) {
           throw new DescriptionError(source, field, (err as Error).message);
         }
+        report?.(++done, refs.length + 1);
       }),
     );
     // Build it once now so that a bad description fails its load rather than a later instantiate.
