@@ -37,6 +37,9 @@ describe("a rewarded video through facade, adapter, bridges, ad manager and stan
         await h.advance(VIDEO_MS - 1);
         expect(h.ad?.state).toBe("playing");
         h.closeAd();
+        // The closed video's countdown must not run on and grant it after all.
+        await h.advance(VIDEO_MS);
+        expect(h.page.dispatched.map((e) => e.type)).not.toContain("OnRewardedAdReceivedRewardEvent");
       },
       earned: false,
     },
@@ -187,7 +190,10 @@ describe("interstitial cool-down", () => {
       await h.advance(0);
       expect(h.sent("insertAdShow")).toEqual([]);
 
-      await h.advance(50_000);
+      await h.advance(50_000 - 1);
+      h.interstitial();
+      await h.advance(1);
+      expect(h.sent("insertAdShow")).toEqual([]);
       h.interstitial();
       await h.advance(0);
       expect(h.sent("insertAdShow")).toEqual([60_000]);
@@ -203,7 +209,7 @@ describe("interstitial cool-down", () => {
       h.interstitial();
       expect(h.sent("insertAdShow")).toEqual([60_000, ended + 300_000]);
       await h.settle();
-      expect(h.answers).toEqual([true, true, true, true, true]);
+      expect(h.answers).toEqual([true, true, true, true, true, true]);
     },
   );
 

@@ -130,6 +130,24 @@ describe("a plugin action that throws", () => {
     h.rewarded();
     await h.settle();
     expect(h.timeline).toEqual(["pauseSound", "resumeSound", "answer false"]);
+    expect(h.logs.error).toContain("zentari showRewardedVideo error: ZentariAds not found");
     expect(h.director.paused).toBe(false);
+  });
+});
+
+describe("interstitial events raised twice", () => {
+  it("a second closing event restarts the cool-down from there, not on top of the first", async () => {
+    pageWithPlugin();
+    await h.advance(60_000);
+    h.interstitial();
+    h.page.dispatchEvent("OnInterstitialHiddenEvent");
+    await h.advance(100_000);
+    h.page.dispatchEvent("OnInterstitialHiddenEvent");
+    await h.advance(200_000);
+    h.interstitial();
+    expect(h.sent("insertAdShow")).toEqual([60_000]);
+    await h.advance(100_000);
+    h.interstitial();
+    expect(h.sent("insertAdShow")).toEqual([60_000, 460_000]);
   });
 });

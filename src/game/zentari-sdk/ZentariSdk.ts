@@ -52,8 +52,8 @@ export class ZentariSDK {
 
   /** Freezes sound and the game loop until the video answers; `onDone(true)` means the reward is earned. */
   static showRewardedVideo(onDone?: (earned: boolean) => void): void {
-    ZentariSDK.pauseSound?.();
     const director = engine().director;
+    ZentariSDK.pauseSound?.();
     director.pause();
     ask((ads) => ads.showRewardedVideo()).then(
       () => {
