@@ -1,6 +1,9 @@
 import { AssetManager, instantiateScene } from "./assets/AssetManager";
 import type { LoadCallback } from "./assets/Bundle";
 import type { BundleSource } from "./assets/source";
+import type { AudioBackend } from "./audio/AudioBackend";
+import { AudioSystem } from "./audio/AudioSystem";
+import { RecordingAudioBackend } from "./audio/RecordingAudioBackend";
 import { Director } from "./core/Director";
 import { EventBus } from "./core/EventBus";
 import { Random } from "./core/Random";
@@ -8,7 +11,7 @@ import type { Scene } from "./core/Scene";
 import { Tween } from "./core/Tween";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
-import type { PointerSink } from "./input/PointerSink";
+import { TouchInput } from "./input/TouchInput";
 import type { EngineSettings } from "./settings";
 
 export interface EngineOptions {
@@ -16,6 +19,8 @@ export interface EngineOptions {
   page: PageServices;
   source: BundleSource;
   seed: number;
+  /** Where sound is made (Web Audio in the page); a silent recorder when not given. */
+  audio?: AudioBackend;
 }
 
 /** The visible area in design units: always the design width across, height by aspect ratio. */
@@ -41,8 +46,10 @@ export class Engine {
   readonly storage: SafeStore;
   readonly assets: AssetManager;
   readonly view: View;
-  /** Touch input, once the input system is installed. */
-  input: PointerSink | null = null;
+  /** Touch input: the page's pointer events and a test's touches come in here. */
+  input: TouchInput;
+  /** Music and sound effects. */
+  readonly audio: AudioSystem;
 
   constructor(opts: EngineOptions) {
     this.settings = opts.settings;
@@ -52,6 +59,8 @@ export class Engine {
     this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 });
     this.assets = new AssetManager(opts.source, opts.settings.bundleVers);
     this.view = { width: opts.settings.designWidth, height: opts.settings.designHeight };
+    this.input = new TouchInput(this);
+    this.audio = new AudioSystem(opts.audio ?? new RecordingAudioBackend(), opts.page);
   }
 
   /** Loads a scene by name from the loaded bundles and runs it in place of the current one. */
