@@ -19,10 +19,11 @@ export const SAMPLE_RATE = 44100; // Hz
 export const CLIPS = [
   // The music carries the most data; 96 kbps mono keeps the whole bundle well under 1 MB.
   { name: "FightBGM", render: renderMusicLoop, kbps: 96 },
-  { name: "dig", render: renderDig, kbps: 96 },
-  { name: "bomb", render: renderBomb, kbps: 96 },
-  { name: "coins", render: renderCoins, kbps: 96 },
-  { name: "upgrade", render: renderUpgrade, kbps: 96 },
+  // Effects are short, so a higher rate costs little and keeps their attacks crisp.
+  { name: "dig", render: renderDig, kbps: 128 },
+  { name: "bomb", render: renderBomb, kbps: 128 },
+  { name: "coins", render: renderCoins, kbps: 128 },
+  { name: "upgrade", render: renderUpgrade, kbps: 128 },
 ];
 
 /**

@@ -43,12 +43,10 @@ export function renderDig(rate) {
   );
   accumulate(out, applyEnvelope(grains, strike(length, { attack: 0.001, tau: 0.05 }, rate)), 1.6);
 
-  const thud = oscillator(length, {
-    shape: "sine",
-    frequency: glide(length, { from: 150, to: 65, tau: 0.03 }, rate),
-    rate,
-  });
-  accumulate(out, applyEnvelope(thud, strike(length, { attack: 0.002, tau: 0.03 }, rate)), 0.7);
+  // Pitched high enough for a phone speaker to carry: a deeper thud would only be felt on headphones.
+  const thudPitch = glide(length, { from: 260, to: 110, tau: 0.025 }, rate);
+  const thud = oscillator(length, { shape: "sine", frequency: thudPitch, rate });
+  accumulate(out, applyEnvelope(thud, strike(length, { attack: 0.002, tau: 0.028 }, rate)), 0.5);
 
   const motorPitch = curve(length, (t) => 180 * (1 + 0.08 * Math.sin(2 * Math.PI * 40 * t)), rate);
   const motor = svf(oscillator(length, { shape: "saw", frequency: motorPitch, rate }), {
@@ -62,7 +60,7 @@ export function renderDig(rate) {
   saturate(out, 2);
   const soft = svf(out, { type: "lowpass", cutoff: 6000, q: 0.7, rate });
   fadeOut(soft, 0.02, rate);
-  return normalize(onePoleHighpass(soft, 40, rate), -5);
+  return normalize(onePoleHighpass(soft, 60, rate), -6);
 }
 
 /**

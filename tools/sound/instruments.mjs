@@ -110,6 +110,24 @@ export function hat(note) {
 }
 
 /**
+ * Crash cymbal: a wash of bright noise and clangorous metal that marks the top of a section.
+ * @param {Note} note
+ */
+export function crash(note) {
+  const { rate } = note;
+  const length = samples(2, rate);
+  const metal = new Float64Array(length);
+  for (const hz of [297, 421, 563, 733, 947, 1213, 1571]) {
+    accumulate(metal, oscillator(length, { shape: "pulse", frequency: hz * 3.1, rate, width: 0.4 }), 1 / 7);
+  }
+  const ring = svf(metal, { type: "highpass", cutoff: 5000, q: 0.7, rate });
+  const noise = svf(whiteNoise(note.random, length), { type: "highpass", cutoff: 4500, q: 0.6, rate });
+  const out = accumulate(noise, ring, 0.6);
+  applyEnvelope(out, strike(length, { attack: 0.002, tau: 0.55 }, rate));
+  return scaled(onePoleLowpass(out, 11000, rate), note.velocity);
+}
+
+/**
  * Shaker: soft band-passed noise with a slower attack, for the sixteenth-note shuffle.
  * @param {Note} note
  */

@@ -7,7 +7,7 @@
 // with no seam to hear.
 
 import { onePoleHighpass } from "./filters.mjs";
-import { bass, bell, clap, hat, kick, lead, mallet, pad, pluck, shaker } from "./instruments.mjs";
+import { bass, bell, clap, crash, hat, kick, lead, mallet, pad, pluck, shaker } from "./instruments.mjs";
 import { addInto, normalize, samples, saturate } from "./mix.mjs";
 import { midiToHz } from "./oscillators.mjs";
 import { createRandom } from "./random.mjs";
@@ -30,6 +30,7 @@ const INSTRUMENTS = /** @type {Record<InstrumentName, (note: Note) => Float64Arr
   kick,
   clap,
   hat,
+  crash,
   shaker,
   bass,
   mallet,
@@ -45,11 +46,12 @@ const INSTRUMENTS = /** @type {Record<InstrumentName, (note: Note) => Float64Arr
  * @typedef {{ gain: number, reverb: number, echo: number, ducked: boolean }} Channel
  */
 
-/** @type {Record<"kick" | "clap" | "hat" | "shaker" | "bass" | "stabs" | "pad" | "melody", Channel>} */
+/** @type {Record<"kick" | "clap" | "hat" | "crash" | "shaker" | "bass" | "stabs" | "pad" | "melody", Channel>} */
 const CHANNELS = {
   kick: { gain: 0.5, reverb: 0, echo: 0, ducked: false },
-  clap: { gain: 0.9, reverb: 0.35, echo: 0, ducked: false },
+  clap: { gain: 0.8, reverb: 0.35, echo: 0, ducked: false },
   hat: { gain: 0.14, reverb: 0.08, echo: 0, ducked: false },
+  crash: { gain: 0.12, reverb: 0.2, echo: 0, ducked: false },
   shaker: { gain: 0.08, reverb: 0.1, echo: 0, ducked: false },
   bass: { gain: 0.5, reverb: 0, echo: 0, ducked: true },
   stabs: { gain: 0.3, reverb: 0.35, echo: 0, ducked: true },
@@ -57,7 +59,7 @@ const CHANNELS = {
   melody: { gain: 0.6, reverb: 0.3, echo: 0.25, ducked: false },
 };
 
-const DRUMS = new Set(["kick", "clap", "hat", "shaker"]);
+const DRUMS = new Set(["kick", "clap", "hat", "crash", "shaker"]);
 const DRUM_TAKES = 4;
 
 const BAR_SECONDS = (BEATS_PER_BAR * 60) / TEMPO;
@@ -122,6 +124,17 @@ function arrange(random) {
       const barStart = sectionStart + bar * BAR_SECONDS;
       const lastBar = bar === BARS_PER_SECTION - 1;
       const drums = lastBar ? { ...section.grooves, ...section.fill } : section.grooves;
+      if (bar === 0) {
+        hits.push({
+          instrument: "crash",
+          channel: "crash",
+          start: barStart,
+          midi: 0,
+          duration: 1,
+          velocity: 1,
+          gain: 1,
+        });
+      }
       const root = bassRoot(chord);
       for (const note of parseLine(section.bass)) {
         const midi = root + (note.token === "O" ? 12 : note.token === "F" ? 7 : 0);

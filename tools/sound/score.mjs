@@ -15,7 +15,10 @@ import { noteToMidi } from "./oscillators.mjs";
 export const TEMPO = 120; // beats per minute
 export const BEATS_PER_BAR = 4;
 
-/** @typedef {"kick" | "clap" | "hat" | "shaker" | "bass" | "mallet" | "pluck" | "lead" | "bell" | "pad"} InstrumentName */
+/**
+ * @typedef {"kick" | "clap" | "hat" | "crash" | "shaker" | "bass" | "mallet" | "pluck" | "lead" | "bell" | "pad"}
+ *   InstrumentName
+ */
 
 /**
  * @typedef {object} Voice a line of the melody as one instrument plays it
@@ -124,10 +127,12 @@ function chordClasses(name) {
  * Close-position chord for stabs and pads: every chord tone in the octave from B♭3 up, which keeps
  * the voices moving by small steps from chord to chord.
  * @param {string} name
- * @returns {number[]} MIDI notes
+ * @returns {number[]} MIDI notes, lowest first
  */
 export function chordVoicing(name) {
-  return chordClasses(name).map((pc) => 58 + ((pc - 58 + 120) % 12));
+  return chordClasses(name)
+    .map((pc) => 58 + ((pc - 58 + 120) % 12))
+    .sort((a, b) => a - b);
 }
 
 /**
