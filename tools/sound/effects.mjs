@@ -37,10 +37,12 @@ export function renderDig(rate) {
   accumulate(out, applyEnvelope(crunch, strike(length, { attack: 0.002, tau: 0.035 }, rate)), 0.9);
 
   // Dirt is lumpy: sparse clicks through a resonant band read as grains breaking.
-  const grains = svf(
-    crackle(random, length, () => 1400, rate),
-    { type: "bandpass", cutoff: 1700, q: 3, rate },
-  );
+  const grains = svf(crackle(random, length, { density: () => 1400, rate }), {
+    type: "bandpass",
+    cutoff: 1700,
+    q: 3,
+    rate,
+  });
   accumulate(out, applyEnvelope(grains, strike(length, { attack: 0.001, tau: 0.05 }, rate)), 1.6);
 
   // Pitched high enough for a phone speaker to carry: a deeper thud would only be felt on headphones.
@@ -93,7 +95,7 @@ export function renderBomb(rate) {
   accumulate(out, applyEnvelope(rumble, strike(length, { attack: 0.02, tau: 0.7 }, rate)), 1.2);
 
   const falling = (/** @type {number} */ t) => (t < 0.15 ? 0 : 140 * Math.exp(-(t - 0.15) / 0.35));
-  const debris = svf(crackle(random, length, falling, rate), {
+  const debris = svf(crackle(random, length, { density: falling, rate }), {
     type: "bandpass",
     cutoff: 2800,
     q: 1.5,

@@ -53,10 +53,11 @@ export function brownNoise(random, length) {
  * a band-pass it becomes grit, gravel or falling debris.
  * @param {Random} random
  * @param {number} length samples
- * @param {(t: number) => number} density clicks per second at time t (s)
- * @param {number} rate sample rate (Hz)
+ * @param {{ density: (t: number) => number, rate: number }} options density: clicks per second at
+ *   time t (s); rate: sample rate (Hz)
  */
-export function crackle(random, length, density, rate) {
+export function crackle(random, length, options) {
+  const { density, rate } = options;
   const out = new Float64Array(length);
   for (let i = 0; i < length; i++) {
     if (random.next() < density(i / rate) / rate) out[i] = random.signed();
