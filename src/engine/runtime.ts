@@ -4,6 +4,7 @@ import type { BundleSource } from "./assets/source";
 import type { AudioBackend } from "./audio/AudioBackend";
 import { AudioSystem } from "./audio/AudioSystem";
 import { RecordingAudioBackend } from "./audio/RecordingAudioBackend";
+import { approximateTextWidth, type TextMeasurer } from "./components/textMeasure";
 import { Director } from "./core/Director";
 import { EventBus } from "./core/EventBus";
 import { Random } from "./core/Random";
@@ -50,6 +51,8 @@ export class Engine {
   input: TouchInput;
   /** Music and sound effects. */
   readonly audio: AudioSystem;
+  /** Line widths for labels; the renderer swaps in the browser's own measuring. */
+  measureText: TextMeasurer = approximateTextWidth;
 
   constructor(opts: EngineOptions) {
     this.settings = opts.settings;

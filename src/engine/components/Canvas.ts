@@ -1,0 +1,65 @@
+import { Component } from "../core/Component";
+import { registerComponent } from "../core/registry";
+import { type Engine, engine } from "../runtime";
+import { Widget } from "./Widget";
+
+/** Director notice sent when the visible area changes size. */
+export const VIEW_RESIZED = "view-resized";
+
+/**
+ * Sets the visible area's height (design units; the width stays the design width) and tells the
+ * running scene's Canvas at once, so the layout follows even while the game is paused.
+ */
+export function resizeView(target: Engine, height: number): void {
+  if (!(height > 0) || height === target.view.height) return;
+  target.view.height = height;
+  target.director.events.emit(VIEW_RESIZED, target.view);
+}
+
+/**
+ * The root of a scene's interface: its node spans the visible area, with its origin (the anchor
+ * point) at the centre of the screen, scene position (view.width / 2, view.height / 2). Widgets
+ * under it pin themselves to the screen's edges through it.
+ */
+export class Canvas extends Component {
+  static override readonly typeName = "Canvas";
+
+  #fittedWidth = 0;
+  #fittedHeight = 0;
+  readonly #onResize = () => {
+    if (!this.fit()) return;
+    // Paused games run no lateUpdate: realign the widgets here, parents before children.
+    for (const w of this.node.getComponentsInChildren(Widget)) {
+      if (w.enabledInHierarchy && w.alignMode !== "once") w.align();
+    }
+  };
+
+  onLoad(): void {
+    this.fit();
+    engine().director.events.on(VIEW_RESIZED, this.#onResize, this);
+  }
+
+  update(): void {
+    // The view may also be set directly (the headless host does); catch it on the next frame.
+    const view = engine().view;
+    if (view.width !== this.#fittedWidth || view.height !== this.#fittedHeight) this.fit();
+  }
+
+  onDestroy(): void {
+    engine().director.events.targetOff(this);
+  }
+
+  /** Spans the node over the visible area now; returns whether anything changed. */
+  fit(): boolean {
+    const view = engine().view;
+    const node = this.node;
+    const moved = view.width !== this.#fittedWidth || view.height !== this.#fittedHeight;
+    this.#fittedWidth = view.width;
+    this.#fittedHeight = view.height;
+    node.setAnchorPoint(0.5, 0.5);
+    node.setContentSize(view.width, view.height);
+    node.setWorldPosition({ x: view.width / 2, y: view.height / 2 });
+    return moved;
+  }
+}
+registerComponent(Canvas);

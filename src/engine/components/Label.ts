@@ -1,0 +1,192 @@
+import { Component } from "../core/Component";
+import type { Color } from "../core/math";
+import { registerComponent } from "../core/registry";
+import { engine } from "../runtime";
+import type { FontSpec, TextMeasurer } from "./textMeasure";
+
+export type HorizontalAlign = "left" | "center" | "right";
+export type VerticalAlign = "top" | "center" | "bottom";
+/**
+ * "none": the node's box follows the text. "shrink": the box stays as it is and text that would
+ * not fit is drawn smaller, never larger than its font size. Lines never wrap; "\n" breaks them.
+ */
+export type LabelOverflow = "none" | "shrink";
+
+/**
+ * A line or a few lines of text in its node's box. The node's colour is the text colour; the
+ * outline is drawn around the glyphs. Measuring and the shrink scale live here rather than in the
+ * renderer so that layouts and tests in Node see the same sizes as the screen, within the
+ * accuracy of the measurer in use.
+ */
+export class Label extends Component {
+  static override readonly typeName = "Label";
+
+  horizontalAlign: HorizontalAlign = "center";
+  verticalAlign: VerticalAlign = "center";
+  outlineColor: Color = { r: 0, g: 0, b: 0 };
+
+  #string = "";
+  #fontSize = 40;
+  #lineHeight = 40;
+  #fontFamily = "Arial";
+  #bold = false;
+  #outlineWidth = 0;
+  #overflow: LabelOverflow = "none";
+
+  #dirty = true;
+  #measuredBy: TextMeasurer | null = null;
+  #textWidth = 0;
+  #textHeight = 0;
+  #lines: string[] = [""];
+  #shrinkScale = 1;
+  #fittedWidth = -1;
+  #fittedHeight = -1;
+  readonly #font: FontSpec = { family: "Arial", size: 40, bold: false };
+
+  get string(): string {
+    return this.#string;
+  }
+  set string(v: string) {
+    const text = String(v);
+    if (text === this.#string) return;
+    this.#string = text;
+    this.#invalidate();
+  }
+
+  /** Design units. */
+  get fontSize(): number {
+    return this.#fontSize;
+  }
+  set fontSize(v: number) {
+    if (v === this.#fontSize) return;
+    this.#fontSize = v;
+    this.#invalidate();
+  }
+
+  /** Distance between baselines, design units. */
+  get lineHeight(): number {
+    return this.#lineHeight;
+  }
+  set lineHeight(v: number) {
+    if (v === this.#lineHeight) return;
+    this.#lineHeight = v;
+    this.#invalidate();
+  }
+
+  get fontFamily(): string {
+    return this.#fontFamily;
+  }
+  set fontFamily(v: string) {
+    if (v === this.#fontFamily) return;
+    this.#fontFamily = v;
+    this.#invalidate();
+  }
+
+  get bold(): boolean {
+    return this.#bold;
+  }
+  set bold(v: boolean) {
+    if (v === this.#bold) return;
+    this.#bold = v;
+    this.#invalidate();
+  }
+
+  /** Design units; 0 draws no outline. */
+  get outlineWidth(): number {
+    return this.#outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    if (v === this.#outlineWidth) return;
+    this.#outlineWidth = v;
+    this.#invalidate();
+  }
+
+  get overflow(): LabelOverflow {
+    return this.#overflow;
+  }
+  set overflow(v: LabelOverflow) {
+    if (v === this.#overflow) return;
+    this.#overflow = v;
+    this.#invalidate();
+  }
+
+  /** Width of the widest line at the font size, outline included, design units. */
+  get textWidth(): number {
+    this.refresh();
+    return this.#textWidth;
+  }
+
+  /** Lines × line height, design units. */
+  get textHeight(): number {
+    this.refresh();
+    return this.#textHeight;
+  }
+
+  /** The text split into its lines. */
+  get lines(): readonly string[] {
+    this.refresh();
+    return this.#lines;
+  }
+
+  /** How much the text is scaled down to fit its box: 1 when it fits or overflow is "none". */
+  get shrinkScale(): number {
+    this.refresh();
+    const node = this.node;
+    if (
+      this.#overflow === "shrink" &&
+      (node.width !== this.#fittedWidth || node.height !== this.#fittedHeight)
+    ) {
+      this.#fit();
+    }
+    return this.#shrinkScale;
+  }
+
+  /** The font to measure and draw with. The returned object is reused. */
+  get fontSpec(): Readonly<FontSpec> {
+    this.#font.family = this.#fontFamily;
+    this.#font.size = this.#fontSize;
+    this.#font.bold = this.#bold;
+    return this.#font;
+  }
+
+  onLoad(): void {
+    this.refresh();
+  }
+
+  /** Measures again if anything that sets the text's size changed; cheap when nothing did. */
+  refresh(): void {
+    const measure = engine().measureText;
+    if (!this.#dirty && measure === this.#measuredBy) return;
+    this.#dirty = false;
+    this.#measuredBy = measure;
+    this.#lines = this.#string.split("\n");
+    const font = this.fontSpec;
+    let widest = 0;
+    for (const line of this.#lines) widest = Math.max(widest, measure(line, font));
+    this.#textWidth = widest + (widest > 0 ? this.#outlineWidth : 0);
+    this.#textHeight = this.#lines.length * this.#lineHeight;
+    if (this.#overflow === "none") {
+      this.node.setContentSize(this.#textWidth, this.#textHeight);
+      this.#shrinkScale = 1;
+    } else {
+      this.#fit();
+    }
+  }
+
+  #fit(): void {
+    const node = this.node;
+    this.#fittedWidth = node.width;
+    this.#fittedHeight = node.height;
+    let scale = 1;
+    if (this.#textWidth > node.width) scale = node.width / this.#textWidth;
+    if (this.#textHeight > node.height) scale = Math.min(scale, node.height / this.#textHeight);
+    this.#shrinkScale = Math.max(0, scale);
+  }
+
+  #invalidate(): void {
+    this.#dirty = true;
+    // A box that follows its text is read by layouts and game code right after the text is set.
+    if (this._loaded) this.refresh();
+  }
+}
+registerComponent(Label);
