@@ -1,0 +1,283 @@
+import { AudioClip, JsonAsset, Prefab, SpriteFrame } from "../../engine/assets/Asset";
+import { instantiate } from "../../engine/assets/AssetManager";
+import type { Bundle } from "../../engine/assets/Bundle";
+import { NodePool } from "../../engine/assets/NodePool";
+import { Sprite } from "../../engine/components/Sprite";
+import type { Node } from "../../engine/core/Node";
+import { type Engine, engine } from "../../engine/runtime";
+import { StorageKey, StorageManager } from "./StorageManager";
+import {
+  type LanguageCode,
+  type LanguageTable,
+  type LevelRow,
+  rowsOf,
+  type ShopRow,
+  type TableFile,
+  type UpgradeRow,
+  upgradeRowOf,
+} from "./tables";
+
+/** The four upgrades, in the order the upgrade station lists them. */
+export enum UpgradeType {
+  Power = 0,
+  Fuel = 1,
+  BotsNum = 2,
+  BotsPower = 3,
+}
+
+const GEM_COUNT = 4;
+
+let instance: GameManager | null = null;
+
+/**
+ * Game-wide state and services: the data tables, the pools of short-lived gems and bursts, music
+ * and sound effects, gem pictures by map look, and a few shared numbers and nodes. One per run.
+ */
+export class GameManager {
+  /** The single instance, made on first use (a new engine, as in tests, gets a new one). */
+  static get Ins(): GameManager {
+    const e = engine();
+    if (!instance || instance.engine !== e) instance = new GameManager(e);
+    return instance;
+  }
+
+  mapBlockNums = 224;
+  nextMapIndex = 1;
+  sumLevel = 0;
+  fullGas = 0;
+  /** Seconds between prop waves. */
+  showPropTime = 20;
+  initCallBack: (() => void) | null = null;
+  readonly Language: LanguageCode = "US";
+  readonly Languages_android = [
+    "CN",
+    "TW",
+    "US",
+    "KR",
+    "JP",
+    "IT",
+    "FR",
+    "DE",
+    "ES",
+    "TR",
+    "BR",
+    "VN",
+  ] as const;
+  readonly Languages_ios = [
+    "Hans",
+    "Hant",
+    "en",
+    "ko",
+    "ja",
+    "it",
+    "fr",
+    "de",
+    "es",
+    "tr",
+    "pt",
+    "vi",
+  ] as const;
+  soundBundle: Bundle | null = null;
+  GameBundle: Bundle | null = null;
+  gemSpriteArr: (SpriteFrame | null)[] = new Array(GEM_COUNT).fill(null);
+  bigGemSpriteArr: (SpriteFrame | null)[] = new Array(GEM_COUNT).fill(null);
+  upgradeModal: Node | null = null;
+  languageData: LanguageTable | null = null;
+  shopData: ShopRow[] = [];
+  levelData: LevelRow[] = [];
+  upgradeData: UpgradeRow[] = [];
+  smallGemPool: NodePool | null = null;
+  smallGemPrefab: Prefab | null = null;
+  exchangeSmallGemPool: NodePool | null = null;
+  exchangeSmallGemPrefab: Prefab | null = null;
+  breakPool: NodePool | null = null;
+  breakPrefab: Prefab | null = null;
+  carBox: Node | null = null;
+  miniCarBox: Node | null = null;
+
+  private constructor(private readonly engine: Engine) {}
+
+  /** Starts physics, overlap, the tables, the pools and the music; `callback` runs once the tables are in. */
+  init(callback: () => void): void {
+    this.initCallBack = callback;
+    this.engine.overlap.enabled = true;
+    this.engine.physics.enabled = true;
+    this.engine.physics.gravity = { x: 0, y: -1000 };
+    this.updateLevel();
+    this.loadShopJson();
+    this.loadLevelJson();
+    this.loadPools();
+    this.loadSoundBundle();
+  }
+
+  private updateLevel(): void {
+    const attr = StorageManager.Ins.getValue(StorageKey.Attr);
+    if (attr) this.sumLevel += attr.power + attr.fuel + attr.bPower + attr.bNum;
+  }
+
+  private resources(): Bundle | null {
+    const bundle = this.engine.assets.getBundle("resources");
+    if (!bundle) console.error("the resources bundle is not loaded");
+    return bundle;
+  }
+
+  private loadTable<Row>(path: string, then: (rows: Row[]) => void): void {
+    this.resources()?.load(path, JsonAsset, (err, asset) => {
+      if (err || !asset) {
+        console.error(`加载表格失败 (table ${path} failed to load):`, err?.message);
+        return;
+      }
+      then(rowsOf(asset.json as TableFile<Row>));
+    });
+  }
+
+  private loadShopJson(): void {
+    this.loadTable<ShopRow>("json/shop", (rows) => this.shopData.push(...rows));
+  }
+
+  // The level, upgrade and language tables load one after another; the game builds once all are in.
+  private loadLevelJson(): void {
+    this.loadTable<LevelRow>("json/level", (rows) => {
+      this.levelData.push(...rows);
+      this.loadupgradeJson();
+    });
+  }
+
+  private loadupgradeJson(): void {
+    this.loadTable<UpgradeRow>("json/upgrade", (rows) => {
+      this.upgradeData.push(...rows);
+      this.freshFullGas();
+      this.loadLanguageJson();
+    });
+  }
+
+  private loadLanguageJson(): void {
+    this.resources()?.load("json/language", JsonAsset, (err, asset) => {
+      if (err || !asset) {
+        console.error("加载语言表失败 (json/language failed to load):", err?.message);
+        return;
+      }
+      this.languageData = asset.json as LanguageTable;
+      this.initCallBack?.();
+    });
+  }
+
+  private loadPools(): void {
+    this.smallGemPool = new NodePool();
+    this.exchangeSmallGemPool = new NodePool();
+    this.breakPool = new NodePool();
+    const resources = this.resources();
+    resources?.load("prefab/smallGem", Prefab, (err, prefab) => {
+      if (err || !prefab) return console.error("prefab/smallGem failed to load:", err?.message);
+      this.smallGemPrefab = prefab;
+      for (let i = 0; i < 2; i++) this.smallGemPool?.put(this.make(prefab));
+    });
+    resources?.load("prefab/exchangeSmallGem", Prefab, (err, prefab) => {
+      if (err || !prefab) return console.error("prefab/exchangeSmallGem failed to load:", err?.message);
+      this.exchangeSmallGemPrefab = prefab;
+      for (let i = 0; i < 2; i++) this.exchangeSmallGemPool?.put(this.make(prefab));
+    });
+    this.loadBreaks();
+  }
+
+  private loadBreaks(): void {
+    this.GameBundle?.load("prefab/break", Prefab, (err, prefab) => {
+      if (err || !prefab) return console.error("prefab/break failed to load:", err?.message);
+      this.breakPrefab = prefab;
+      this.breakPool?.put(this.make(prefab));
+    });
+  }
+
+  private loadSoundBundle(): void {
+    this.engine.assets.loadBundle("Sound", (err, bundle) => {
+      if (err || !bundle) return console.error("Sound bundle failed to load:", err?.message);
+      this.soundBundle = bundle;
+      bundle.load("FightBGM", AudioClip, (clipErr, clip) => {
+        if (clipErr || !clip) return console.error("FightBGM failed to load:", clipErr?.message);
+        this.engine.audio.playMusic(clip, true);
+      });
+    });
+  }
+
+  /** Plays a clip of the "Sound" bundle once; nothing happens before the bundle is in. */
+  playSound(name: string): void {
+    const bundle = this.soundBundle;
+    if (!bundle) return;
+    bundle.load(name, AudioClip, (err, clip) => {
+      if (!err && clip) this.engine.audio.playEffect(clip, false);
+    });
+  }
+
+  /** The tank size for the saved fuel level. */
+  freshFullGas(): void {
+    if (this.upgradeData.length === 0) return;
+    const fuel = StorageManager.Ins.getValue(StorageKey.Attr)?.fuel ?? 0;
+    this.fullGas = upgradeRowOf(this.upgradeData, fuel).gas;
+  }
+
+  /** The map look 0–3 of the saved map. */
+  getIndex(): number {
+    const map = StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+    return (((map - 1) % GEM_COUNT) + GEM_COUNT) % GEM_COUNT;
+  }
+
+  setGemSprite(node: Node, index = -1): void {
+    this.setCachedSprite(node, index, "_2", this.gemSpriteArr);
+  }
+
+  setBigGemSprite(node: Node, index = -1): void {
+    this.setCachedSprite(node, index, "_3", this.bigGemSpriteArr);
+  }
+
+  private setCachedSprite(node: Node, index: number, suffix: string, cache: (SpriteFrame | null)[]): void {
+    const i = index >= 0 ? index : this.getIndex();
+    const cached = cache[i];
+    if (cached) {
+      setPicture(node, cached);
+      return;
+    }
+    this.GameBundle?.load(`image/gem/gem0${i + 1}${suffix}`, SpriteFrame, (err, frame) => {
+      if (err || !frame) return;
+      cache[i] = frame;
+      if (node.isValid) setPicture(node, frame);
+    });
+  }
+
+  getSmallGem(): Node | null {
+    return this.take(this.smallGemPool, this.smallGemPrefab);
+  }
+
+  putSmallGem(node: Node): void {
+    this.smallGemPool?.put(node);
+  }
+
+  getExchangeSmallGem(): Node | null {
+    return this.take(this.exchangeSmallGemPool, this.exchangeSmallGemPrefab);
+  }
+
+  putExchangeSmallGem(node: Node): void {
+    this.exchangeSmallGemPool?.put(node);
+  }
+
+  getBreakNode(): Node | null {
+    return this.take(this.breakPool, this.breakPrefab);
+  }
+
+  putBreakNode(node: Node): void {
+    this.breakPool?.put(node);
+  }
+
+  private take(pool: NodePool | null, prefab: Prefab | null): Node | null {
+    if (!prefab) return null;
+    return pool?.get() ?? this.make(prefab);
+  }
+
+  private make(prefab: Prefab): Node {
+    return instantiate(prefab, this.engine.assets);
+  }
+}
+
+function setPicture(node: Node, frame: SpriteFrame): void {
+  const sprite = node.getComponent(Sprite);
+  if (sprite) sprite.spriteFrame = frame;
+}
