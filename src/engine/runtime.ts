@@ -13,6 +13,8 @@ import { Tween } from "./core/Tween";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
 import { TouchInput } from "./input/TouchInput";
+import { OverlapSystem } from "./overlap";
+import { PhysicsSystem } from "./physics";
 import type { EngineSettings } from "./settings";
 
 export interface EngineOptions {
@@ -51,6 +53,10 @@ export class Engine {
   input: TouchInput;
   /** Music and sound effects. */
   readonly audio: AudioSystem;
+  /** Rigid bodies and colliders (frame step 4); the game switches it on. */
+  readonly physics: PhysicsSystem;
+  /** Box overlaps apart from physics (frame step 5); the game switches it on. */
+  readonly overlap: OverlapSystem;
   /** Line widths for labels; the renderer swaps in the browser's own measuring. */
   measureText: TextMeasurer = approximateTextWidth;
 
@@ -62,6 +68,10 @@ export class Engine {
     this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 });
     this.assets = new AssetManager(opts.source, opts.settings.bundleVers);
     this.view = { width: opts.settings.designWidth, height: opts.settings.designHeight };
+    this.physics = new PhysicsSystem(opts.settings);
+    this.director.physics = this.physics;
+    this.overlap = new OverlapSystem(opts.settings);
+    this.director.overlap = this.overlap;
     this.input = new TouchInput(this);
     this.audio = new AudioSystem(opts.audio ?? new RecordingAudioBackend(), opts.page);
   }

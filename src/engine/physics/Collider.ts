@@ -1,0 +1,51 @@
+import { Component } from "../core/Component";
+import type { Vec2 } from "../core/math";
+import { engine } from "../runtime";
+import type { PhysicsSystem } from "./PhysicsSystem";
+import { RigidBody } from "./RigidBody";
+
+/**
+ * A shape of its node's rigid body. Without a RigidBody on the same node it takes no part in
+ * physics. Shape, sensor flag and material are read when the shape enters the world; after
+ * changing them call `apply()`. The tag is read whenever it is reported, so it needs no apply.
+ */
+export abstract class Collider extends Component {
+  /** What the game calls this shape in contacts and ray hits. */
+  tag = 0;
+  /** Reports contacts but pushes nothing. */
+  sensor = false;
+  /** Centre of the shape in the node's frame. */
+  offset: Vec2 = { x: 0, y: 0 };
+  /** kg/m² (the solver's unit; only relative masses matter to play). */
+  density = 1;
+  friction = 0.2;
+  restitution = 0;
+
+  private _system: PhysicsSystem | null = null;
+
+  /** The shape as convex, counter-clockwise pieces in the node's frame, before the node's scale. */
+  abstract convexOutline(): Vec2[][];
+
+  /** The rigid body this shape belongs to, if its node has one. */
+  get body(): RigidBody | null {
+    return this.node?.getComponent(RigidBody) ?? null;
+  }
+
+  /** Rebuilds the shape from its current properties, right away or right after a running step. */
+  apply(): void {
+    this._system?._colliderChanged(this, true);
+  }
+
+  onEnable(): void {
+    this._system ??= engine().physics;
+    this._system._colliderChanged(this, false);
+  }
+
+  onDisable(): void {
+    this._system?._colliderChanged(this, false);
+  }
+
+  onDestroy(): void {
+    this._system?._colliderDestroyed(this);
+  }
+}

@@ -1,0 +1,605 @@
+import { type Body, type Contact, type Fixture, Polygon, World } from "planck";
+import type { Component } from "../core/Component";
+import type { FrameSystem } from "../core/Director";
+import type { Vec2 } from "../core/math";
+import type { Node } from "../core/Node";
+import type { EngineSettings } from "../settings";
+import type { Collider } from "./Collider";
+import { signedArea2 } from "./convex";
+import { GroupFilter } from "./groups";
+import { type ContactListener, PhysicsContact } from "./PhysicsContact";
+import type { RigidBody } from "./RigidBody";
+import { PX_PER_METRE } from "./units";
+
+const DEG = Math.PI / 180;
+const VELOCITY_ITERATIONS = 8;
+const POSITION_ITERATIONS = 3;
+/** Shapes thinner than this (twice the area, m²) would make the solver substitute a unit box. */
+const MIN_AREA2 = 1e-8;
+/** The solver welds points closer than half its linear slop (0.005 m). */
+const WELD_DISTANCE_SQ = 0.0025 * 0.0025;
+/** Contact callbacks that keep switching bodies are cut off after this many rounds per step. */
+const MAX_CALLBACK_ROUNDS = 16;
+
+export type RayCastMode = "all" | "closest";
+
+/** One collider crossed by a ray. */
+export interface RayHit {
+  collider: Collider;
+  /** Where the ray enters the collider, scene frame (px). */
+  point: Vec2;
+  /** The collider's surface normal there. */
+  normal: Vec2;
+  /** 0 at the ray's start, 1 at its end. */
+  fraction: number;
+}
+
+/** The solver body of one node, and what it was last told. */
+interface BodyLink {
+  readonly owner: RigidBody;
+  readonly body: Body;
+  readonly fixtures: Map<Collider, Fixture[]>;
+  /** The node's worldStamp when the body last matched it. */
+  stamp: number;
+  /** World scale the shapes were built for (y signed: negative when mirrored). */
+  sx: number;
+  sy: number;
+  /** Position (m) and angle (rad) the body was last put at or written back from. */
+  px: number;
+  py: number;
+  angle: number;
+}
+
+/** Everything physics knows of one node. */
+interface Entry {
+  readonly node: Node;
+  body: RigidBody | null;
+  readonly colliders: Collider[];
+  /** Colliders whose shape must be rebuilt. */
+  readonly stale: Set<Collider>;
+  link: BodyLink | null;
+}
+
+interface ContactEvent {
+  begin: boolean;
+  contact: PhysicsContact;
+}
+
+/**
+ * Rigid-body physics over planck, in pixels: the frame's step 4. Bodies and shapes follow their
+ * components; the solver's own objects are made and changed here only, at moments when the solver
+ * accepts changes (it ignores them while it steps). So switching, adding or reshaping takes effect
+ * at the next of: the start of a step, right after a step, or a ray cast.
+ *
+ * Contact callbacks run after the step that produced them, with the bodies already written back to
+ * their nodes; whatever they switch takes effect right after.
+ */
+export class PhysicsSystem implements FrameSystem {
+  /** Off until the game switches it on; while off nothing moves and no callback runs. */
+  enabled = false;
+
+  private world: World;
+  private readonly filter: GroupFilter;
+  private readonly entries = new Map<Node, Entry>();
+  private readonly dirty = new Set<Entry>();
+  /** Entries whose body is in the world and switched on. */
+  private readonly live = new Set<Entry>();
+  /** Touching solver contacts we report, to the contact they belong to. */
+  private readonly byPart = new Map<Contact, PhysicsContact>();
+  private readonly pairs = new Map<Collider, Map<Collider, PhysicsContact>>();
+  private events: ContactEvent[] = [];
+  private readonly _gravity: Vec2 = { x: 0, y: -1000 };
+  private readonly warned = new Set<Node>();
+
+  constructor(settings: Pick<EngineSettings, "groups" | "collisionMatrix">) {
+    this.filter = new GroupFilter(settings);
+    this.world = this.makeWorld();
+  }
+
+  /** px/s², y up. */
+  get gravity(): Vec2 {
+    return { x: this._gravity.x, y: this._gravity.y };
+  }
+  set gravity(g: Vec2) {
+    this._gravity.x = g.x;
+    this._gravity.y = g.y;
+    this.world.setGravity({ x: g.x / PX_PER_METRE, y: g.y / PX_PER_METRE });
+  }
+
+  step(dt: number): void {
+    if (!this.enabled) return;
+    this.flush();
+    this.syncFromNodes();
+    this.world.step(dt, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
+    this.flush();
+    this.writeBack();
+    this.dispatch();
+  }
+
+  reset(): void {
+    this.world = this.makeWorld();
+    this.entries.clear();
+    this.dirty.clear();
+    this.live.clear();
+    this.byPart.clear();
+    this.pairs.clear();
+    this.events = [];
+    this.warned.clear();
+  }
+
+  /**
+   * The colliders on the segment p1 → p2 (scene frame, px), nearest first: all of them, or only the
+   * nearest. Switched-off bodies and inactive nodes are never reported; a collider that contains
+   * p1 is not either.
+   */
+  rayCast(p1: Vec2, p2: Vec2, mode: RayCastMode = "closest"): RayHit[] {
+    this.flush();
+    this.syncFromNodes();
+    if (p1.x === p2.x && p1.y === p2.y) return [];
+    const a = { x: p1.x / PX_PER_METRE, y: p1.y / PX_PER_METRE };
+    const b = { x: p2.x / PX_PER_METRE, y: p2.y / PX_PER_METRE };
+    // A polygon of several pieces is one collider: keep its nearest piece.
+    const nearest = new Map<Collider, RayHit>();
+    this.world.rayCast(a, b, (fixture, point, normal, fraction) => {
+      const collider = fixture.getUserData() as Collider;
+      const known = nearest.get(collider);
+      if (!known || fraction < known.fraction) {
+        nearest.set(collider, {
+          collider,
+          point: { x: point.x * PX_PER_METRE, y: point.y * PX_PER_METRE },
+          normal: { x: normal.x, y: normal.y },
+          fraction,
+        });
+      }
+      return mode === "closest" ? fraction : 1;
+    });
+    const hits = [...nearest.values()].sort((h, k) => h.fraction - k.fraction);
+    return mode === "closest" ? hits.slice(0, 1) : hits;
+  }
+
+  // ---- what the components tell us -------------------------------------------------------------
+
+  /** @internal enabled, disabled or changed a property. */
+  _bodyChanged(rb: RigidBody): void {
+    const e = this.entryOf(rb.node);
+    if (e.body && e.body !== rb) {
+      if (!this.warned.has(rb.node)) {
+        this.warned.add(rb.node);
+        console.warn(`"${rb.node.path}" has two rigid bodies; only the first one counts`);
+      }
+      return;
+    }
+    e.body = rb;
+    this.markDirty(e);
+  }
+
+  /** @internal */
+  _bodyDestroyed(rb: RigidBody): void {
+    const e = this.entries.get(rb.node);
+    if (!e || e.body !== rb) return;
+    e.body = null;
+    this.markDirty(e);
+  }
+
+  /** @internal enabled or disabled, or `reshape` to rebuild it from its properties. */
+  _colliderChanged(c: Collider, reshape: boolean): void {
+    const e = this.entryOf(c.node);
+    if (!e.colliders.includes(c)) e.colliders.push(c);
+    if (reshape) e.stale.add(c);
+    this.markDirty(e);
+  }
+
+  /** @internal */
+  _colliderDestroyed(c: Collider): void {
+    const e = this.entries.get(c.node);
+    if (!e) return;
+    const i = e.colliders.indexOf(c);
+    if (i >= 0) e.colliders.splice(i, 1);
+    this.markDirty(e);
+  }
+
+  /** @internal px/s, or null while the body is not in the world. */
+  _velocityOf(rb: RigidBody): Vec2 | null {
+    const link = this.linkOf(rb);
+    if (!link) return null;
+    const v = link.body.getLinearVelocity();
+    return { x: v.x * PX_PER_METRE, y: v.y * PX_PER_METRE };
+  }
+
+  /** @internal */
+  _setVelocity(rb: RigidBody, v: Vec2): void {
+    const link = this.linkOf(rb);
+    if (link) link.body.setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
+  }
+
+  /** @internal degrees per second */
+  _spinOf(rb: RigidBody): number | null {
+    const link = this.linkOf(rb);
+    return link ? link.body.getAngularVelocity() / DEG : null;
+  }
+
+  /** @internal */
+  _setSpin(rb: RigidBody, degPerSecond: number): void {
+    this.linkOf(rb)?.body.setAngularVelocity(degPerSecond * DEG);
+  }
+
+  /** @internal */
+  _awakeOf(rb: RigidBody): boolean | null {
+    const link = this.linkOf(rb);
+    return link ? link.body.isAwake() : null;
+  }
+
+  /** @internal */
+  _setAwake(rb: RigidBody, awake: boolean): void {
+    this.linkOf(rb)?.body.setAwake(awake);
+  }
+
+  /** @internal */
+  _impulse(rb: RigidBody, impulse: Vec2): void {
+    const link = this.linkOf(rb);
+    if (!link) return;
+    const body = link.body;
+    body.applyLinearImpulse(
+      { x: impulse.x / PX_PER_METRE, y: impulse.y / PX_PER_METRE },
+      body.getWorldCenter(),
+      true,
+    );
+  }
+
+  // ---- keeping the solver in step with the components ------------------------------------------
+
+  private makeWorld(): World {
+    const world = new World({
+      gravity: { x: this._gravity.x / PX_PER_METRE, y: this._gravity.y / PX_PER_METRE },
+    });
+    world.on("begin-contact", (c) => this.partBegan(c));
+    world.on("end-contact", (c) => this.partEnded(c));
+    world.on("pre-solve", (c) => {
+      if (this.byPart.size > 0 && this.byPart.get(c)?.disabled) c.setEnabled(false);
+    });
+    return world;
+  }
+
+  private entryOf(node: Node): Entry {
+    let e = this.entries.get(node);
+    if (!e) {
+      e = { node, body: null, colliders: [], stale: new Set(), link: null };
+      this.entries.set(node, e);
+    }
+    return e;
+  }
+
+  /** The body's solver link, when the solver will take a change to it now. */
+  private linkOf(rb: RigidBody): BodyLink | null {
+    const link = this.entries.get(rb.node)?.link;
+    if (!link || link.owner !== rb || this.world.isLocked()) return null;
+    return link;
+  }
+
+  private markDirty(e: Entry): void {
+    this.dirty.add(e);
+  }
+
+  private flush(): void {
+    if (this.world.isLocked() || this.dirty.size === 0) return;
+    for (const e of this.dirty) this.reconcile(e);
+    this.dirty.clear();
+  }
+
+  /** Makes the solver's objects of one node match its components. */
+  private reconcile(e: Entry): void {
+    if (e.link && e.link.owner !== e.body) this.dropLink(e);
+    const rb = e.body;
+    if (rb?._live) {
+      let link = e.link;
+      if (!link) {
+        link = this.createLink(e, rb);
+      } else {
+        this.applyProps(link, rb);
+        if (!link.body.isActive()) {
+          this.syncNode(e, true);
+          link.body.setActive(true);
+        }
+      }
+      for (const c of [...link.fixtures.keys()]) {
+        if (!c._live || e.stale.has(c) || !e.colliders.includes(c)) this.removeShape(link, c);
+      }
+      for (const c of e.colliders) if (c._live && !link.fixtures.has(c)) this.addShape(e, link, c);
+      e.stale.clear();
+      this.live.add(e);
+    } else if (e.link?.body.isActive()) {
+      wakeTouching(e.link.body, null);
+      e.link.body.setActive(false);
+      this.live.delete(e);
+    }
+    if (!e.body && !e.link && e.colliders.length === 0) this.entries.delete(e.node);
+  }
+
+  private createLink(e: Entry, rb: RigidBody): BodyLink {
+    const v = rb._startVelocity;
+    const body = this.world.createBody({
+      type: rb.type,
+      fixedRotation: rb.fixedRotation,
+      bullet: rb.bullet,
+      gravityScale: rb.gravityScale,
+      allowSleep: rb.allowSleep,
+      awake: rb.awakeOnLoad,
+      linearDamping: rb.linearDamping,
+      angularDamping: rb.angularDamping,
+      linearVelocity: { x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE },
+      angularVelocity: rb._startSpin * DEG,
+      userData: rb,
+    });
+    const link: BodyLink = {
+      owner: rb,
+      body,
+      fixtures: new Map(),
+      stamp: -1,
+      sx: 1,
+      sy: 1,
+      px: 0,
+      py: 0,
+      angle: 0,
+    };
+    e.link = link;
+    this.syncNode(e, true);
+    return link;
+  }
+
+  private applyProps(link: BodyLink, rb: RigidBody): void {
+    const body = link.body;
+    if (body.getType() !== rb.type) {
+      body.setType(rb.type);
+      const v = rb._startVelocity;
+      body.setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
+    }
+    body.setFixedRotation(rb.fixedRotation);
+    body.setBullet(rb.bullet);
+    body.setGravityScale(rb.gravityScale);
+    if (body.isSleepingAllowed() !== rb.allowSleep) body.setSleepingAllowed(rb.allowSleep);
+    body.setLinearDamping(rb.linearDamping);
+    body.setAngularDamping(rb.angularDamping);
+  }
+
+  private dropLink(e: Entry): void {
+    const link = e.link;
+    if (!link) return;
+    wakeTouching(link.body, null);
+    this.world.destroyBody(link.body);
+    this.live.delete(e);
+    e.link = null;
+  }
+
+  private addShape(e: Entry, link: BodyLink, c: Collider): void {
+    const bits = this.filter.of(e.node.effectiveGroup);
+    const mirrored = link.sx * link.sy < 0;
+    const fixtures: Fixture[] = [];
+    for (const piece of c.convexOutline()) {
+      const pts = piece.map((p) => ({
+        x: (p.x * link.sx) / PX_PER_METRE,
+        y: (p.y * link.sy) / PX_PER_METRE,
+      }));
+      // A mirror turns the winding round; the solver wants counter-clockwise.
+      if (mirrored) pts.reverse();
+      if (!solid(pts)) continue;
+      fixtures.push(
+        link.body.createFixture(new Polygon(pts), {
+          density: c.density,
+          friction: c.friction,
+          restitution: c.restitution,
+          isSensor: c.sensor,
+          filterCategoryBits: bits.categoryBits,
+          filterMaskBits: bits.maskBits,
+          userData: c,
+        }),
+      );
+    }
+    link.fixtures.set(c, fixtures);
+  }
+
+  private removeShape(link: BodyLink, c: Collider): void {
+    const fixtures = link.fixtures.get(c);
+    link.fixtures.delete(c);
+    if (!fixtures || fixtures.length === 0) return;
+    // The solver leaves bodies asleep on a shape that vanishes; they must fall.
+    wakeTouching(link.body, fixtures);
+    for (const f of fixtures) link.body.destroyFixture(f);
+  }
+
+  private syncFromNodes(): void {
+    for (const e of this.live) this.syncNode(e, false);
+  }
+
+  /** Puts the body where its node is, if the node moved, turned or was scaled since last time. */
+  private syncNode(e: Entry, force: boolean): void {
+    const link = e.link!;
+    const node = e.node;
+    const stamp = node.worldStamp;
+    if (!force && stamp === link.stamp) return;
+    link.stamp = stamp;
+    const m = node.getWorldMatrix();
+    const sx = Math.hypot(m.a, m.b);
+    // Skew from non-uniform scale under a turned parent is ignored: shapes keep right angles.
+    const sy = sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx;
+    const angle = sx === 0 ? 0 : Math.atan2(m.b, m.a);
+    if (differs(sx, link.sx) || differs(sy, link.sy)) {
+      link.sx = sx;
+      link.sy = sy;
+      for (const c of [...link.fixtures.keys()]) {
+        this.removeShape(link, c);
+        this.addShape(e, link, c);
+      }
+    }
+    const px = m.tx / PX_PER_METRE;
+    const py = m.ty / PX_PER_METRE;
+    if (force || px !== link.px || py !== link.py || angle !== link.angle) {
+      link.body.setTransform({ x: px, y: py }, angle);
+      link.px = px;
+      link.py = py;
+      link.angle = angle;
+    }
+  }
+
+  /** Moving bodies hand their place back to their nodes, in the parent's frame. */
+  private writeBack(): void {
+    for (const e of this.live) {
+      const link = e.link!;
+      const body = link.body;
+      if (body.isStatic() || !body.isAwake()) continue;
+      const p = body.getPosition();
+      const a = body.getAngle();
+      const moved = p.x !== link.px || p.y !== link.py;
+      const turned = a !== link.angle;
+      if (!moved && !turned) continue;
+      const node = e.node;
+      const parent = node.parent;
+      if (moved) {
+        const world = { x: p.x * PX_PER_METRE, y: p.y * PX_PER_METRE };
+        const local = parent ? parent.convertToNodeSpaceAR(world, world) : world;
+        node.setPosition(local.x, local.y);
+      }
+      if (turned) node.angle = localAngle(node, a, link.sx);
+      link.px = p.x;
+      link.py = p.y;
+      link.angle = a;
+      link.stamp = node.worldStamp;
+    }
+  }
+
+  // ---- contacts --------------------------------------------------------------------------------
+
+  private partBegan(c: Contact): void {
+    const fa = c.getFixtureA();
+    const fb = c.getFixtureB();
+    const bodyA = fa.getBody().getUserData() as RigidBody;
+    const bodyB = fb.getBody().getUserData() as RigidBody;
+    if (!bodyA.enabledContactListener && !bodyB.enabledContactListener) return;
+    const ca = fa.getUserData() as Collider;
+    const cb = fb.getUserData() as Collider;
+    let contact = this.pairs.get(ca)?.get(cb) ?? this.pairs.get(cb)?.get(ca);
+    if (!contact) {
+      contact = new PhysicsContact(ca, cb, bodyA, bodyB);
+      const wm = c.getWorldManifold(null);
+      if (wm && wm.pointCount > 0) {
+        contact.normal.x = wm.normal.x;
+        contact.normal.y = wm.normal.y;
+        for (let i = 0; i < wm.pointCount; i++) {
+          contact.points.push({ x: wm.points[i].x * PX_PER_METRE, y: wm.points[i].y * PX_PER_METRE });
+        }
+      }
+      let row = this.pairs.get(ca);
+      if (!row) {
+        row = new Map();
+        this.pairs.set(ca, row);
+      }
+      row.set(cb, contact);
+      this.events.push({ begin: true, contact });
+    }
+    contact._parts++;
+    this.byPart.set(c, contact);
+  }
+
+  private partEnded(c: Contact): void {
+    const contact = this.byPart.get(c);
+    if (!contact) return;
+    this.byPart.delete(c);
+    if (--contact._parts > 0) return;
+    const { colliderA, colliderB } = contact;
+    const row = this.pairs.get(colliderA);
+    row?.delete(colliderB);
+    if (row?.size === 0) this.pairs.delete(colliderA);
+    this.events.push({ begin: false, contact });
+  }
+
+  private dispatch(): void {
+    for (let round = 0; round < MAX_CALLBACK_ROUNDS && this.events.length > 0; round++) {
+      const batch = this.events;
+      this.events = [];
+      for (const ev of batch) {
+        const name = ev.begin ? "onBeginContact" : "onEndContact";
+        const { contact } = ev;
+        if (contact._bodyA.enabledContactListener) {
+          notify(contact.colliderA.node, name, contact, contact.colliderA, contact.colliderB);
+        }
+        if (contact._bodyB.enabledContactListener) {
+          notify(contact.colliderB.node, name, contact, contact.colliderB, contact.colliderA);
+        }
+      }
+      this.flush();
+    }
+  }
+}
+
+function notify(
+  node: Node | undefined,
+  name: keyof ContactListener,
+  contact: PhysicsContact,
+  self: Collider,
+  other: Collider,
+): void {
+  if (!node || node.destroyed) return;
+  for (const comp of node.components.slice()) {
+    if (!comp.enabled || comp._destroyed) continue;
+    const fn = (comp as Component & ContactListener)[name];
+    if (typeof fn !== "function") continue;
+    try {
+      fn.call(comp, contact, self, other);
+    } catch (err) {
+      console.error(`${comp.constructor.name}.${name} failed on "${node.path}":`, err);
+    }
+  }
+}
+
+/** Wakes what touches a body (or only some of its shapes) before they change under it. */
+function wakeTouching(body: Body, only: Fixture[] | null): void {
+  body.setAwake(true);
+  for (let ce = body.getContactList(); ce; ce = ce.next) {
+    const c = ce.contact;
+    if (!c.isTouching()) continue;
+    if (only && !only.includes(c.getFixtureA()) && !only.includes(c.getFixtureB())) continue;
+    ce.other?.setAwake(true);
+  }
+}
+
+/** Whether the solver will take the points as they are, rather than a unit box in their place. */
+function solid(pts: Vec2[]): boolean {
+  let distinct = 0;
+  for (let i = 0; i < pts.length; i++) {
+    let unique = true;
+    for (let j = 0; j < i; j++) {
+      const dx = pts[i].x - pts[j].x;
+      const dy = pts[i].y - pts[j].y;
+      if (dx * dx + dy * dy < WELD_DISTANCE_SQ) unique = false;
+    }
+    if (unique) distinct++;
+  }
+  return distinct >= 3 && signedArea2(pts) > MIN_AREA2;
+}
+
+function differs(a: number, b: number): boolean {
+  return Math.abs(a - b) > 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+/**
+ * The node angle (degrees) that gives it the world rotation `rad`, with the world scale it had;
+ * kept within half a turn of the angle it had, so a car at 270° is not rewritten as −90°.
+ */
+function localAngle(node: Node, rad: number, sx: number): number {
+  // The node's first axis in the scene, then in the parent's frame.
+  let ax = Math.cos(rad) * sx;
+  let ay = Math.sin(rad) * sx;
+  const parent = node.parent;
+  if (parent) {
+    const m = parent.getWorldMatrix();
+    const det = m.a * m.d - m.b * m.c;
+    if (det === 0) return node.angle;
+    const lx = (m.d * ax - m.c * ay) / det;
+    const ly = (-m.b * ax + m.a * ay) / det;
+    ax = lx;
+    ay = ly;
+  }
+  const own = Math.sign(node.scaleX) || 1;
+  const deg = Math.atan2(ay * own, ax * own) / DEG;
+  const turn = deg - node.angle;
+  return node.angle + turn - 360 * Math.round(turn / 360);
+}
