@@ -16,6 +16,8 @@ interface Rule {
  */
 export class FaultySource implements BundleSource {
   private rules: Rule[] = [];
+  /** Reads of the real source not yet finished; delayed loads join only once their wait is over. */
+  private readonly reading = new Set<Promise<unknown>>();
 
   constructor(
     private readonly inner: BundleSource,
@@ -69,6 +71,26 @@ export class FaultySource implements BundleSource {
       wait = Math.max(wait, rule.delay);
     }
     if (wait > 0) await new Promise<void>((resolve) => this.clock.setTimeout(resolve, wait));
-    return load();
+    const read = load();
+    this.reading.add(read);
+    try {
+      return await read;
+    } finally {
+      this.reading.delete(read);
+    }
+  }
+
+  /**
+   * Resolves once no read is under way and the callbacks of finished ones have run, so that a load
+   * takes no game time unless a test delays it: tests then see the same frames on every machine.
+   */
+  async idle(): Promise<void> {
+    for (let quiet = 0; quiet < 3; ) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (this.reading.size > 0) {
+        quiet = 0;
+        await Promise.allSettled([...this.reading]);
+      } else quiet++;
+    }
   }
 }

@@ -109,13 +109,13 @@ export class HeadlessHost {
     }
   }
 
-  /** Steps game frames, letting pending file reads land between them. */
+  /** Steps game frames; loads under way finish before each frame, taking no game time. */
   async frames(frames = 1): Promise<void> {
     for (let i = 0; i < frames; i++) {
-      await settleIo();
+      await this.faults.idle();
       this.step(1);
     }
-    await settleIo();
+    await this.faults.idle();
   }
 
   /** Steps `seconds` of game time. */
@@ -134,15 +134,10 @@ export class HeadlessHost {
 
   /** Lets pending loads finish without moving the clock. */
   async settle(): Promise<void> {
-    await settleIo();
+    await this.faults.idle();
   }
 
   dispose(): void {
     setEngine(null);
   }
-}
-
-/** File reads complete on the I/O queue: a few macrotask turns let chained reads through. */
-async function settleIo(): Promise<void> {
-  for (let i = 0; i < 4; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { RecordingAudioBackend } from "../../src/engine/audio/RecordingAudioBackend";
+import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { MemoryStore } from "../../src/engine/host/storage";
+import { GameManager } from "../../src/game/Manages/GameManager";
+import { StorageManager } from "../../src/game/Manages/StorageManager";
+
+function host(saved: Record<string, string> = {}) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(saved)) store.setItem(k, v);
+  return new HeadlessHost({ storage: store, seed: 3 });
+}
+
+describe("the game manager's start", () => {
+  let h: HeadlessHost;
+  afterEach(() => h.dispose());
+
+  async function started(saved: Record<string, string> = {}) {
+    h = host(saved);
+    await h.loadBundles("resources", "Game");
+    StorageManager.Ins.init();
+    GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");
+    const callback = vi.fn();
+    GameManager.Ins.init(callback);
+    return callback;
+  }
+
+  it("switches on physics and overlap, sums the levels and calls back once the tables are in", async () => {
+    const callback = await started({ attr: '{"power":3,"fuel":2,"bPower":1,"bNum":4}' });
+    const gm = GameManager.Ins;
+    expect(h.engine.physics.enabled).toBe(true);
+    expect(h.engine.physics.gravity).toEqual({ x: 0, y: -1000 });
+    expect(h.engine.overlap.enabled).toBe(true);
+    expect(gm.sumLevel).toBe(10);
+    expect(callback).not.toHaveBeenCalled();
+    await h.until(() => callback.mock.calls.length > 0, 30);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(gm.levelData).toHaveLength(100);
+    expect(gm.upgradeData).toHaveLength(100);
+    expect(gm.languageData?.refuel.US).toBe("REFUEL");
+    expect(gm.fullGas).toBe(34);
+  });
+
+  it.each(["json/level", "json/upgrade", "json/language"])(
+    "stops the chain when %s fails: the callback never runs",
+    async (table) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      h = host();
+      h.failLoad(`resources:${table}`);
+      await h.loadBundles("resources", "Game");
+      StorageManager.Ins.init();
+      const callback = vi.fn();
+      GameManager.Ins.init(callback);
+      await h.frames(30);
+      expect(callback).not.toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(table), expect.anything());
+      errors.mockRestore();
+    },
+  );
+
+  it("calls back with the tables even when the shop table and the pools are late", async () => {
+    h = host();
+    h.delayLoad("resources:json/shop", 5);
+    h.delayLoad("resources:prefab/smallGem", 5);
+    await h.loadBundles("resources", "Game");
+    StorageManager.Ins.init();
+    const callback = vi.fn();
+    GameManager.Ins.init(callback);
+    await h.until(() => callback.mock.calls.length > 0, 30);
+    expect(GameManager.Ins.shopData).toEqual([]);
+    expect(GameManager.Ins.getSmallGem()).toBeNull();
+    await h.seconds(5.5);
+    expect(GameManager.Ins.shopData).toHaveLength(8);
+  });
+
+  it("hands out the two pooled small gems first, then new ones", async () => {
+    await started();
+    const gm = GameManager.Ins;
+    expect(gm.getSmallGem()).toBeNull();
+    await h.until(() => gm.smallGemPrefab !== null, 30);
+    const first = gm.getSmallGem();
+    const second = gm.getSmallGem();
+    const third = gm.getSmallGem();
+    expect([first, second, third].every((n) => n?.name === "smallGem")).toBe(true);
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect(gm.smallGemPool?.size()).toBe(0);
+    gm.putSmallGem(third!);
+    expect(gm.getSmallGem()).toBe(third);
+  });
+
+  it.each([
+    [1, 0],
+    [4, 3],
+    [5, 0],
+    [8, 3],
+    [9, 0],
+  ])("map %i uses gem look %i", async (map, index) => {
+    await started({ map: String(map) });
+    expect(GameManager.Ins.getIndex()).toBe(index);
+  });
+
+  it.each([
+    [0, 30],
+    [1, 32],
+    [99, 3758],
+    [100, 3758],
+  ])("fuel level %i gives a tank of %i", async (fuel, gas) => {
+    const callback = await started({ attr: `{"power":0,"fuel":${fuel},"bPower":0,"bNum":0}` });
+    await h.until(() => callback.mock.calls.length > 0, 30);
+    expect(GameManager.Ins.fullGas).toBe(gas);
+  });
+
+  it("plays nothing before the sound bundle is in, then loops the music and plays effects once", async () => {
+    h = host();
+    h.delayLoad("Sound", 2);
+    await h.loadBundles("resources", "Game");
+    StorageManager.Ins.init();
+    GameManager.Ins.init(() => {});
+    h.engine.audio.unlock();
+    GameManager.Ins.playSound("dig");
+    const backend = h.engine.audio.backend as RecordingAudioBackend;
+    await h.seconds(2.5);
+    await h.until(() => backend.sounds.length > 0, 30);
+    GameManager.Ins.playSound("dig");
+    await h.until(() => backend.sounds.length > 1, 30);
+    expect(backend.sounds.map((s) => [s.clip.path, s.loop])).toEqual([
+      ["FightBGM", true],
+      ["dig", false],
+    ]);
+  });
+});
+
+describe("the loading panels", () => {
+  let h: HeadlessHost;
+  afterEach(() => h.dispose());
+
+  it("grows the launch bar by 10 a frame to exactly 460 and switches to the game anyway", async () => {
+    h = host();
+    await h.loadBundles("internal", "resources", "main");
+    h.delayLoad("Game", 10);
+    await h.engine.loadScene("Loading");
+    const bar = h.find("Canvas/loading/barFrame/bar")!;
+    await h.frames(46);
+    expect(bar.width).toBe(460);
+    await h.frames(100);
+    expect(bar.width).toBe(460);
+    expect(h.scene?.name).toBe("Loading");
+    await h.until(() => h.scene?.name === "Game", 900);
+    expect(GameManager.Ins.GameBundle?.name).toBe("Game");
+  });
+
+  it("stays on the launch scene when the game bundle fails", async () => {
+    h = host();
+    await h.loadBundles("internal", "resources", "main");
+    h.failLoad("Game");
+    await h.engine.loadScene("Loading");
+    await h.frames(120);
+    expect(h.scene?.name).toBe("Loading");
+    expect(h.find("Canvas/loading/barFrame/bar")!.width).toBe(460);
+  });
+
+  it("removes the in-game overlay in its 136th frame", async () => {
+    h = host();
+    await h.loadBundles("resources", "Game");
+    await h.engine.loadScene("Game");
+    const overlay = h.find("Canvas/loading")!;
+    overlay.active = true;
+    h.step(135);
+    expect(overlay.isValid).toBe(true);
+    h.step(1);
+    expect(overlay.destroyed).toBe(true);
+    expect(h.find("Canvas/loading")).toBeNull();
+  });
+});
