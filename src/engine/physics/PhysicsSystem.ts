@@ -308,7 +308,6 @@ export class PhysicsSystem implements FrameSystem {
       e.stale.clear();
       this.live.add(e);
     } else if (e.link?.body.isActive()) {
-      wakeTouching(e.link.body, null);
       e.link.body.setActive(false);
       this.live.delete(e);
     }
@@ -317,8 +316,12 @@ export class PhysicsSystem implements FrameSystem {
 
   private createLink(e: Entry, rb: RigidBody): BodyLink {
     const v = rb._startVelocity;
+    const place = placeOf(e.node);
+    // Placed through the definition: moving a body after creation would wake it.
     const body = this.world.createBody({
       type: rb.type,
+      position: { x: place.px, y: place.py },
+      angle: place.angle,
       fixedRotation: rb.fixedRotation,
       bullet: rb.bullet,
       gravityScale: rb.gravityScale,
@@ -330,19 +333,8 @@ export class PhysicsSystem implements FrameSystem {
       angularVelocity: rb._startSpin * DEG,
       userData: rb,
     });
-    const link: BodyLink = {
-      owner: rb,
-      body,
-      fixtures: new Map(),
-      stamp: -1,
-      sx: 1,
-      sy: 1,
-      px: 0,
-      py: 0,
-      angle: 0,
-    };
+    const link: BodyLink = { owner: rb, body, fixtures: new Map(), ...place };
     e.link = link;
-    this.syncNode(e, true);
     return link;
   }
 
@@ -364,7 +356,6 @@ export class PhysicsSystem implements FrameSystem {
   private dropLink(e: Entry): void {
     const link = e.link;
     if (!link) return;
-    wakeTouching(link.body, null);
     this.world.destroyBody(link.body);
     this.live.delete(e);
     e.link = null;
@@ -397,12 +388,15 @@ export class PhysicsSystem implements FrameSystem {
     link.fixtures.set(c, fixtures);
   }
 
+  /**
+   * A changed shape is replaced, never edited in place: the solver wakes both bodies whenever a
+   * solid contact appears or goes, so a body asleep on a box falls when the box turns sensor or
+   * is switched off, and one asleep inside a sensor is pushed out when it turns solid.
+   */
   private removeShape(link: BodyLink, c: Collider): void {
     const fixtures = link.fixtures.get(c);
     link.fixtures.delete(c);
-    if (!fixtures || fixtures.length === 0) return;
-    // The solver leaves bodies asleep on a shape that vanishes; they must fall.
-    wakeTouching(link.body, fixtures);
+    if (!fixtures) return;
     for (const f of fixtures) link.body.destroyFixture(f);
   }
 
@@ -413,30 +407,22 @@ export class PhysicsSystem implements FrameSystem {
   /** Puts the body where its node is, if the node moved, turned or was scaled since last time. */
   private syncNode(e: Entry, force: boolean): void {
     const link = e.link!;
-    const node = e.node;
-    const stamp = node.worldStamp;
-    if (!force && stamp === link.stamp) return;
-    link.stamp = stamp;
-    const m = node.getWorldMatrix();
-    const sx = Math.hypot(m.a, m.b);
-    // Skew from non-uniform scale under a turned parent is ignored: shapes keep right angles.
-    const sy = sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx;
-    const angle = sx === 0 ? 0 : Math.atan2(m.b, m.a);
-    if (differs(sx, link.sx) || differs(sy, link.sy)) {
-      link.sx = sx;
-      link.sy = sy;
+    if (!force && e.node.worldStamp === link.stamp) return;
+    const place = placeOf(e.node);
+    link.stamp = place.stamp;
+    if (differs(place.sx, link.sx) || differs(place.sy, link.sy)) {
+      link.sx = place.sx;
+      link.sy = place.sy;
       for (const c of [...link.fixtures.keys()]) {
         this.removeShape(link, c);
         this.addShape(e, link, c);
       }
     }
-    const px = m.tx / PX_PER_METRE;
-    const py = m.ty / PX_PER_METRE;
-    if (force || px !== link.px || py !== link.py || angle !== link.angle) {
-      link.body.setTransform({ x: px, y: py }, angle);
-      link.px = px;
-      link.py = py;
-      link.angle = angle;
+    if (force || place.px !== link.px || place.py !== link.py || place.angle !== link.angle) {
+      link.body.setTransform({ x: place.px, y: place.py }, place.angle);
+      link.px = place.px;
+      link.py = place.py;
+      link.angle = place.angle;
     }
   }
 
@@ -550,17 +536,6 @@ function notify(
   }
 }
 
-/** Wakes what touches a body (or only some of its shapes) before they change under it. */
-function wakeTouching(body: Body, only: Fixture[] | null): void {
-  body.setAwake(true);
-  for (let ce = body.getContactList(); ce; ce = ce.next) {
-    const c = ce.contact;
-    if (!c.isTouching()) continue;
-    if (only && !only.includes(c.getFixtureA()) && !only.includes(c.getFixtureB())) continue;
-    ce.other?.setAwake(true);
-  }
-}
-
 /** Whether the solver will take the points as they are, rather than a unit box in their place. */
 function solid(pts: Vec2[]): boolean {
   let distinct = 0;
@@ -574,6 +549,29 @@ function solid(pts: Vec2[]): boolean {
     if (unique) distinct++;
   }
   return distinct >= 3 && signedArea2(pts) > MIN_AREA2;
+}
+
+interface Place {
+  stamp: number;
+  /** Metres. */
+  px: number;
+  py: number;
+  /** Radians. */
+  angle: number;
+  /** World scale; y is negative when the node is mirrored. */
+  sx: number;
+  sy: number;
+}
+
+/** A node's world transform as a body sees it: a place, a turn, and a scale for its shapes. */
+function placeOf(node: Node): Place {
+  const stamp = node.worldStamp;
+  const m = node.getWorldMatrix();
+  const sx = Math.hypot(m.a, m.b);
+  // Skew from non-uniform scale under a turned parent is ignored: shapes keep right angles.
+  const sy = sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx;
+  const angle = sx === 0 ? 0 : Math.atan2(m.b, m.a);
+  return { stamp, px: m.tx / PX_PER_METRE, py: m.ty / PX_PER_METRE, angle, sx, sy };
 }
 
 function differs(a: number, b: number): boolean {
