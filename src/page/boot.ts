@@ -1,0 +1,97 @@
+import { BrowserSource, type ModuleTable } from "../engine/assets/BrowserSource";
+import { WebAudioBackend } from "../engine/audio/WebAudioBackend";
+import { seedFrom } from "../engine/core/Random";
+import { browserPage } from "../engine/host/browserPage";
+import { attachPointerEvents } from "../engine/input/pointerEvents";
+import { startRenderer } from "../engine/render";
+import { Engine, setEngine } from "../engine/runtime";
+import type { EngineSettings } from "../engine/settings";
+import { installAutomation } from "./automation";
+
+export interface BootOptions {
+  settings: EngineSettings;
+  /** The bundles' data modules (prefabs, scenes, clips), loaded on demand. */
+  modules: ModuleTable;
+  canvas: HTMLCanvasElement;
+  splash: HTMLElement;
+  /** The splash's progress bar, whose width follows the launch scene's load. */
+  splashBar: HTMLElement;
+}
+
+/**
+ * Starts the game on the page: the engine and its bundles, then the renderer, touch and sound on
+ * the canvas, then the launch scene. A failure on the way is logged and leaves the splash up.
+ */
+export async function boot(opts: BootOptions): Promise<Engine | null> {
+  const win = window;
+  const page = browserPage(win);
+  const android = /Android/i.test(win.navigator.userAgent);
+  const source = new BrowserSource({
+    base: "bundles/",
+    versions: opts.settings.bundleVers,
+    modules: opts.modules,
+    moduleRoot: "/assets",
+    imageResolution: Math.min(win.devicePixelRatio || 1, 2),
+    // Android web views stall when many downloads run at once.
+    maxConcurrent: android ? 2 : 8,
+  });
+  const engine = new Engine({
+    settings: opts.settings,
+    page,
+    source,
+    seed: seedFrom(page.search, Date.now()),
+    audio: new WebAudioBackend(),
+  });
+  setEngine(engine);
+
+  try {
+    await Promise.all([engine.assets.loadBundle("internal"), engine.assets.loadBundle("resources")]);
+    await engine.assets.loadBundle("main");
+  } catch (err) {
+    console.error("A bundle failed to load; the game cannot start.", err instanceof Error ? err.stack : err);
+    return null;
+  }
+
+  await startRenderer(engine, opts.canvas);
+  attachPointerEvents(opts.canvas, engine);
+  pauseInBackground(engine);
+  installAutomation(win, engine);
+
+  const launch = opts.settings.launchScene;
+  const bundle = engine.assets.bundleWithScene(launch);
+  if (!bundle) {
+    console.error(`No bundle holds the launch scene "${launch}".`);
+    return null;
+  }
+  try {
+    await bundle.loadScene(launch, undefined, (done, total) => {
+      opts.splashBar.style.width = `${((100 * done) / total).toFixed(2)}%`;
+    });
+    await engine.loadScene(launch);
+  } catch (err) {
+    console.error(`The launch scene "${launch}" failed to load.`, err instanceof Error ? err.stack : err);
+    return null;
+  }
+  opts.canvas.classList.add("ready");
+  console.log(`Success to load scene: ${bundle.name}/scene/${launch}`);
+  opts.splash.classList.add("hidden");
+  return engine;
+}
+
+/**
+ * Holds the game while the app is in the background. Only a pause made here is undone here: an
+ * advertisement that paused the game keeps it paused until it answers.
+ */
+function pauseInBackground(engine: Engine): void {
+  let pausedHere = false;
+  engine.page.onVisibilityChange((hidden) => {
+    const director = engine.director;
+    if (hidden && !director.paused) {
+      director.pause();
+      pausedHere = true;
+    } else if (!hidden && pausedHere) {
+      pausedHere = false;
+      director.resume();
+    }
+  });
+}
