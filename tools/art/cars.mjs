@@ -233,6 +233,73 @@ function track(o) {
 }
 
 /**
+ * A steel beam from a pivot on the car to the drill's flange, with an optional hydraulic ram from
+ * `ram` (a point on the car) to the beam's underside. Skins with hazard decals get striped beams.
+ * @param {Doc} doc
+ * @param {{ from: [number, number], to: [number, number], width: number, skin: Skin, line: number, ram?: [number, number] }} o
+ */
+function boom(doc, o) {
+  const [x0, y0] = o.from;
+  const [x1, y1] = o.to;
+  const len = Math.hypot(x1 - x0, y1 - y0);
+  const turn = (Math.atan2(y1 - y0, x1 - x0) * 180) / Math.PI;
+  const h = o.width / 2;
+  const trim = o.skin.trim;
+  const steel = ramp(doc, trim);
+  const beam = roundRect([-h, -h, len + h, o.width], h * 0.6);
+  const parts = [el("path", { d: beam, fill: steel, ...ink(o.line) })];
+  if (o.skin.decal === "hazard" || o.skin.decal === "flames") {
+    const clip = doc.clip(el("path", { d: beam }));
+    const stripes = [];
+    for (let u = 0; u < len; u += o.width * 1.4) {
+      stripes.push(d`M${u} ${-h}H${u + o.width * 0.7}L${u + o.width * 0.3} ${h}H${u - o.width * 0.4}Z`);
+    }
+    const color = o.skin.decal === "hazard" ? INK : o.skin.accent;
+    parts.push(el("path", { d: stripes.join(""), fill: color, "fill-opacity": 0.85, "clip-path": clip }));
+    parts.push(el("path", { d: beam, fill: "none", ...ink(o.line) }));
+  }
+  parts.push(
+    el("path", {
+      d: d`M0 ${h * 0.45}H${len - h * 0.4}`,
+      stroke: "#ffffff",
+      "stroke-width": h * 0.3,
+      "stroke-linecap": "round",
+      "stroke-opacity": 0.6,
+    }),
+    el("circle", { cx: 0, cy: 0, r: h * 0.55, fill: trim.dark, ...ink(o.line * 0.8) }),
+    el("circle", { cx: 0, cy: 0, r: h * 0.2, fill: trim.light }),
+  );
+  const arm = g(parts.join(""), { transform: d`translate(${x0} ${y0}) rotate(${turn})` });
+  if (!o.ram) return arm;
+  // The ram meets the beam's underside a little past its middle.
+  const k = 0.55;
+  const rad = (turn * Math.PI) / 180;
+  const ex = x0 + Math.cos(rad) * len * k + Math.sin(rad) * h * 0.6;
+  const ey = y0 + Math.sin(rad) * len * k - Math.cos(rad) * h * 0.6;
+  const [rx, ry] = o.ram;
+  const mx = rx + (ex - rx) * 0.55;
+  const my = ry + (ey - ry) * 0.55;
+  const rod = { fill: "none", "stroke-linecap": "round" };
+  const ram = [
+    el("path", {
+      d: d`M${mx} ${my}L${ex} ${ey}`,
+      ...rod,
+      stroke: INK,
+      "stroke-width": h * 0.55 + o.line * 2,
+    }),
+    el("path", { d: d`M${mx} ${my}L${ex} ${ey}`, ...rod, stroke: trim.light, "stroke-width": h * 0.55 }),
+    el("path", {
+      d: d`M${rx} ${ry}L${mx} ${my}`,
+      ...rod,
+      stroke: INK,
+      "stroke-width": h * 0.95 + o.line * 2,
+    }),
+    el("path", { d: d`M${rx} ${ry}L${mx} ${my}`, ...rod, stroke: trim.dark, "stroke-width": h * 0.95 }),
+  ].join("");
+  return ram + arm;
+}
+
+/**
  * The retracted drill: collar and a blunt threaded cone on the clip's axis, ending at `reach`
  * (node x) so it stays inside the picture.
  * @param {Doc} doc
@@ -469,29 +536,8 @@ function crawler(skinId) {
   const parts = [
     // Exhaust out of the back.
     el("path", { d: roundRect([-104, -32, 20, 10], 4), fill: skin.trim.base, ...ink(L) }),
-    // Drill arm from the hood up to the bit's collar, with its piston.
-    shape(
-      [
-        [28, -14],
-        [bx + 2, by - 10],
-        [bx + 2, by + 9],
-        [22, 4],
-      ],
-      skin.trim.base,
-      L,
-    ),
-    el("path", {
-      d: d`M30 -20L${bx - 6} ${by - 14}`,
-      stroke: INK,
-      "stroke-width": 8,
-      "stroke-linecap": "round",
-    }),
-    el("path", {
-      d: d`M30 -20L${bx - 6} ${by - 14}`,
-      stroke: skin.trim.light,
-      "stroke-width": 4,
-      "stroke-linecap": "round",
-    }),
+    // Drill arm from the hood up to the bit's collar, with its ram.
+    boom(doc, { from: [30, -4], to: [bx, by], width: 17, skin, line: L, ram: [30, -24] }),
     // Cabin with a big window.
     shape(
       [
@@ -568,16 +614,7 @@ function rover(skinId) {
   const parts = [
     el("path", { d: roundRect([-80, -3, 18, 8], 3.5), fill: skin.trim.base, ...ink(L) }),
     // Short drill boom.
-    shape(
-      [
-        [40, -18],
-        [bx + 2, by - 9],
-        [bx + 2, by + 9],
-        [40, 6],
-      ],
-      skin.trim.base,
-      L,
-    ),
+    boom(doc, { from: [44, -10], to: [bx, by], width: 15, skin, line: L }),
     // Bubble cab.
     el("path", { d: d`M-56 -6L-55 34Q-54 42 -46 42H28Q36 42 37 34L42 -6Z`, fill: paint, ...ink(L) }),
     windowGlass(
@@ -645,34 +682,7 @@ function hauler(skinId) {
     el("path", { d: roundRect([-12, 30, 9, 30], 3), fill: skin.trim.base, ...ink(L) }),
     el("path", { d: roundRect([4, 30, 9, 24], 3), fill: skin.trim.base, ...ink(L) }),
     // Boom reaching forward to the drill, with its hydraulic ram underneath.
-    shape(
-      [
-        [22, -30],
-        [bx + 3, by - 14],
-        [bx + 3, by + 13],
-        [22, 8],
-      ],
-      skin.trim.base,
-      L,
-    ),
-    el("path", {
-      d: d`M30 -40L${bx - 10} ${by - 20}`,
-      stroke: INK,
-      "stroke-width": 11,
-      "stroke-linecap": "round",
-    }),
-    el("path", {
-      d: d`M30 -40L${bx - 10} ${by - 20}`,
-      stroke: skin.trim.light,
-      "stroke-width": 6,
-      "stroke-linecap": "round",
-    }),
-    el("path", {
-      d: d`M40 -8L${bx - 12} ${by}`,
-      stroke: mix(skin.trim.base, skin.trim.dark, 0.5),
-      "stroke-width": 5,
-      "stroke-linecap": "round",
-    }),
+    boom(doc, { from: [24, -16], to: [bx, by], width: 26, skin, line: L, ram: [26, -46] }),
     // Tall cab.
     shape(
       [
@@ -725,7 +735,7 @@ function hauler(skinId) {
       paint,
       L,
     ),
-    decal(skin, { x0: -120, x1: 34, y: -34, h: 12, line: L }),
+    decal(skin, { x0: -120, x1: 34, y: -40, h: 22, line: L }),
     el("path", {
       d: "M-120 -9H34",
       stroke: "#ffffff",
@@ -784,9 +794,8 @@ function botCar() {
     el("circle", { cx: -10, cy: 4, r: 8.6, fill: UI.navyDark, ...ink(L) }),
     el("circle", { cx: -8.4, cy: 4.4, r: 5.2, fill: "#7ff3ff" }),
     el("circle", { cx: -6.6, cy: 6.6, r: 1.8, fill: "#ffffff" }),
-    // Antenna.
-    el("path", { d: "M-24 19.5L-27 26", stroke: INK, "stroke-width": 1.4, "stroke-linecap": "round" }),
-    el("circle", { cx: -27.5, cy: 26.5, r: 2.2, fill: UI.orange.base, ...ink(L * 0.8) }),
+    // Status light on the shell.
+    el("circle", { cx: -20, cy: 15.5, r: 2.4, fill: UI.orange.base, ...ink(L * 0.8) }),
     wheel([-24, -17.5, 5.4], L, UI.steel),
     wheel([-6, -17.5, 5.4], L, UI.steel),
   ];

@@ -2,7 +2,7 @@
 // The game screen's interface: joystick, HUD counter plates and their icons, the audio switch, the
 // refuel button, the toast plate and the loading panel.
 
-import { INK, UI } from "./palette.mjs";
+import { GEMS, INK, UI } from "./palette.mjs";
 import {
   brilliant,
   coin,
@@ -295,6 +295,17 @@ function loadingBackground() {
   for (let i = 0; i < 30; i++) {
     doc.add(sparkle([20 + rnd() * 710, 80 + rnd() * 1200, 6 + rnd() * 12], "#ffffff", 0.35 + rnd() * 0.5));
   }
+  // Gems of the four looks set in the rock.
+  [
+    [90, 1450, 0],
+    [250, 1540, 1],
+    [430, 1470, 2],
+    [620, 1535, 3],
+    [690, 1420, 0],
+  ].forEach(([x, y, look]) => {
+    doc.add(brilliant([x, y, 54], GEMS[look], 4));
+    doc.add(sparkle([x - 16, y - 20, 8]));
+  });
   return doc.text();
 }
 
@@ -322,6 +333,22 @@ function loadingLogo() {
     [0, 190, 0, 300],
     true,
   );
+  // Drill bit poking out behind the banner's right end, pointing up and out.
+  doc.add(
+    g(
+      [
+        el("path", { d: "M0 -22Q40 -20 86 0Q40 20 0 22Z", fill: "#d9e2ee", ...ink(6) }),
+        el("path", {
+          d: "M22 -20L34 20M44 -16L54 16M64 -9L70 9",
+          stroke: "#74859c",
+          "stroke-width": 6,
+          "stroke-linecap": "round",
+        }),
+        el("path", { d: roundRect([-26, -28, 28, 56], 8), fill: UI.gold.base, ...ink(6) }),
+      ].join(""),
+      { transform: "translate(516 236) rotate(-28)" },
+    ),
+  );
   // Banner behind the second line.
   doc.add(el("path", { d: "M92 186H508L540 244L508 302H92L60 244Z", fill: UI.purple.base, ...ink(6) }));
   doc.add(el("path", { d: "M100 196H500L518 226H82Z", fill: "#ffffff", "fill-opacity": 0.25 }));
@@ -335,26 +362,11 @@ function loadingLogo() {
       transform: d`translate(${(W - bottom.width) / 2 + 6} 194)`,
     }),
   );
-  // Drill bit tilted over the top right, gem at the left.
+  // An emerald on the banner's left end.
   doc.add(
-    g(
-      [
-        el("path", { d: "M0 -22Q40 -20 86 0Q40 20 0 22Z", fill: "#d9e2ee", ...ink(6) }),
-        el("path", {
-          d: "M22 -20L34 20M44 -16L54 16M64 -9L70 9",
-          stroke: "#74859c",
-          "stroke-width": 6,
-          "stroke-linecap": "round",
-        }),
-        el("path", { d: roundRect([-26, -28, 28, 56], 8), fill: UI.gold.base, ...ink(6) }),
-      ].join(""),
-      { transform: "translate(502 52) rotate(-32)" },
-    ),
+    brilliant([58, 252, 96], { light: "#b8ffc9", base: "#2fdc6b", dark: "#14a04a", deep: "#0b6a35" }, 6),
   );
-  doc.add(
-    brilliant([60, 92, 92], { light: "#b8ffc9", base: "#2fdc6b", dark: "#14a04a", deep: "#0b6a35" }, 6),
-  );
-  doc.add(sparkle([38, 48, 16]), sparkle([560, 150, 12]), sparkle([110, 300, 10], "#fff3a0"));
+  doc.add(sparkle([36, 34, 16]), sparkle([566, 40, 13]), sparkle([30, 196, 10], "#fff3a0"));
   return doc.text();
 }
 

@@ -106,6 +106,7 @@ function section(p) {
   if (p.path.startsWith("image/map/map0") && p.path !== "image/map/map00_1") return `Map look ${p.path[14]}`;
   if (p.path.startsWith("image/TNT/")) return "Explosion clip";
   if (p.path.startsWith("image/drill/")) return "Drill clip";
+  if (p.path === "image/smoke_01") return "Exhaust particle";
   if (p.path.startsWith("image/ui/upgrade/")) return "Upgrade station panel";
   if (p.path.startsWith("image/ui/loading")) return "Loading panel (Game and main bundles)";
   const parts = p.path.split("/");

@@ -145,10 +145,12 @@ function upgradeStation() {
   for (let y = 190; y < 296; y += 14) slats.push(d`M54 ${y}H163`);
   doc.add(el("path", { d: slats.join(""), stroke: "#4a4f9a", "stroke-width": 5, "stroke-linecap": "round" }));
   // Hazard strip over the door.
-  doc.add(el("path", { d: roundRect([40, 160, 137, 16], 5), fill: UI.gold.base, ...ink(LINE * 0.8) }));
+  const strip = roundRect([40, 160, 137, 16], 5);
   const hazard = [];
-  for (let x = 46; x < 170; x += 20) hazard.push(d`M${x} 174L${x + 10} 162H${x + 18}L${x + 8} 174Z`);
-  doc.add(el("path", { d: hazard.join(""), fill: INK }));
+  for (let x = 46; x < 180; x += 20) hazard.push(d`M${x} 176L${x + 10} 160H${x + 18}L${x + 8} 176Z`);
+  doc.add(el("path", { d: strip, fill: UI.gold.base }));
+  doc.add(el("path", { d: hazard.join(""), fill: INK, "clip-path": doc.clip(el("path", { d: strip })) }));
+  doc.add(el("path", { d: strip, fill: "none", ...ink(LINE * 0.8) }));
   // Gear emblem with an up arrow.
   const teeth = [];
   for (let i = 0; i < 8; i++) {

@@ -37,9 +37,16 @@ function panelBackground() {
   const stripes = [];
   for (let x = -800; x < W; x += 150) stripes.push(d`M${x} ${H}L${x + 800} 0H${x + 860}L${x + 60} ${H}Z`);
   doc.add(el("path", { d: stripes.join(""), fill: "#ffffff", "fill-opacity": 0.04 }));
-  // Floor panel behind the four rows.
-  doc.add(el("path", { d: roundRect([-10, 1080, W + 20, 560], 40), fill: "#1b1548", "fill-opacity": 0.75 }));
-  doc.add(el("path", { d: d`M0 1082H${W}`, stroke: "#7f86e8", "stroke-width": 4, "stroke-opacity": 0.6 }));
+  // The rows' half of the screen sinks into shadow, so their frames stand out.
+  const floor = doc.linear(
+    [
+      [0, "#120d36", 0],
+      [1, "#120d36", 0.8],
+    ],
+    [0, 880, 0, H],
+    true,
+  );
+  doc.add(el("rect", { x: 0, y: 880, width: W, height: H - 880, fill: floor }));
   for (let i = 0; i < 24; i++)
     doc.add(sparkle([20 + rnd() * 710, 60 + rnd() * 980, 5 + rnd() * 9], "#ffffff", 0.25 + rnd() * 0.4));
   return doc.text();
