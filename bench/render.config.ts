@@ -1,0 +1,15 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vitest/config";
+
+// The drawing benchmark drives headless Chromium over the built test pages, so it runs apart from
+// the Node benchmarks, with the browser tests' build and server.
+export default defineConfig({
+  test: {
+    root: resolve(__dirname, ".."),
+    include: ["bench/render.browser.ts"],
+    globalSetup: ["test/browser/setup.ts"],
+    environment: "node",
+    testTimeout: 180_000,
+    hookTimeout: 180_000,
+  },
+});

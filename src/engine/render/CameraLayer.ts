@@ -1,0 +1,95 @@
+import { Container } from "pixi.js";
+import type { Camera } from "../components/Camera";
+import type { Component } from "../core/Component";
+import type { DrawList } from "./DrawList";
+import { type ComponentView, type DrawContext, viewFor } from "./views";
+
+/** What a layer looks through: a camera of the scene, or the stand-in when a scene has none. */
+export interface LayerEye {
+  /** Scene position shown at the centre of the visible area. */
+  x: number;
+  y: number;
+  zoom: number;
+  /** The groups drawn; null draws every group. */
+  groups: readonly string[] | null;
+}
+
+/**
+ * The pixi container of one camera: the scene as that camera shows it, in scene units (y up)
+ * mapped to canvas pixels. It keeps one view per component it draws and reorders its children
+ * only when the drawn set or its order changes.
+ */
+export class CameraLayer {
+  readonly container = new Container();
+  readonly #views = new Map<Component, ComponentView>();
+  readonly #order: Container[] = [];
+  #orderLength = 0;
+
+  constructor(
+    readonly camera: Camera | null,
+    private readonly ctx: DrawContext,
+  ) {}
+
+  /**
+   * Draws the items of the list that its eye's groups hold, in list order. `pxPerUnit` is canvas
+   * (CSS) pixels per design unit; `viewWidth` and `viewHeight` are the visible area in units.
+   */
+  draw(
+    eye: LayerEye,
+    list: DrawList,
+    frame: number,
+    view: { pxPerUnit: number; width: number; height: number },
+  ): void {
+    const s = view.pxPerUnit;
+    const c = this.container;
+    const zs = eye.zoom * s;
+    c.position.set((view.width / 2 - eye.x * eye.zoom) * s, (view.height / 2 + eye.y * eye.zoom) * s);
+    c.scale.set(zs, -zs);
+
+    const groups = eye.groups;
+    let k = 0;
+    let changed = false;
+    for (let i = 0; i < list.length; i++) {
+      if (groups && !groups.includes(list.groups[i])) continue;
+      const comp = list.comps[i];
+      let v = this.#views.get(comp);
+      if (!v) {
+        const made = viewFor(comp, this.ctx);
+        if (!made) continue;
+        this.#views.set(comp, made);
+        v = made;
+      }
+      v.sync(list.alphas[i]);
+      v.seen = frame;
+      const display = v.display;
+      if (this.#order[k] !== display) {
+        this.#order[k] = display;
+        changed = true;
+      }
+      k++;
+    }
+    if (k !== this.#orderLength) changed = true;
+    this.#orderLength = k;
+    if (changed) this.#restack(frame);
+  }
+
+  destroy(): void {
+    for (const v of this.#views.values()) v.destroy();
+    this.#views.clear();
+    this.container.destroy();
+  }
+
+  #restack(frame: number): void {
+    const c = this.container;
+    c.removeChildren();
+    this.#order.length = this.#orderLength;
+    for (const d of this.#order) c.addChild(d);
+    // Views of components that are gone will never draw again.
+    for (const [comp, v] of this.#views) {
+      if (v.seen !== frame && !comp.isValid) {
+        v.destroy();
+        this.#views.delete(comp);
+      }
+    }
+  }
+}

@@ -1,0 +1,258 @@
+import { autoDetectRenderer, Container, type Renderer as PixiRenderer } from "pixi.js";
+import type { Camera } from "../components/Camera";
+import { resizeView } from "../components/Canvas";
+import type { Engine } from "../runtime";
+import { CameraLayer, type LayerEye } from "./CameraLayer";
+import { DrawList } from "./DrawList";
+import { parseHexColor } from "./placement";
+import { canvasTextMeasurer } from "./textMeasurer";
+import { TextureCache } from "./textures";
+import { DrawContext } from "./views";
+
+export interface RendererOptions {
+  /** The window whose resizes the canvas follows; the page's own by default. */
+  win?: Window;
+  /**
+   * The size in CSS pixels to fill. By default the box of the canvas's parent element (the page's
+   * phone-shaped stage), or the window for a canvas without one.
+   */
+  size?: () => { width: number; height: number };
+  /** Device pixel ratios above this are drawn at it (2 by default), to spare phone GPUs. */
+  maxPixelRatio?: number;
+  /** Draws at exactly this pixel ratio whatever the screen's (benchmarks use 1). */
+  pixelRatio?: number;
+  /** Feed each animation frame's time to the director before drawing (true by default). */
+  driveDirector?: boolean;
+  /** Start the animation-frame loop at once (true by default); else call `frame` yourself. */
+  autoStart?: boolean;
+}
+
+/** Seconds of one animation frame; more than this after a stall is as good as a long pause. */
+const MAX_ELAPSED = 0.25;
+const BLACK = 0x000000;
+
+/**
+ * Draws the running scene into a canvas with pixi: 750 design units fitted to the canvas width,
+ * the visible height following the window's shape. Every animation frame it ticks the director
+ * (which runs the game frames that are due) and draws once, paused or not. It reads the node tree
+ * and never changes it, apart from the view height it reports when the window is resized.
+ */
+export class GameRenderer {
+  readonly #engine: Engine;
+  readonly #pixi: PixiRenderer;
+  readonly #win: Window;
+  readonly #canvas: HTMLCanvasElement;
+  readonly #opts: RendererOptions;
+  readonly #stage = new Container();
+  readonly #textures = new TextureCache();
+  readonly #ctx = new DrawContext(this.#textures);
+  readonly #list = new DrawList();
+  readonly #layers = new Map<Camera | null, CameraLayer>();
+  readonly #drawn: CameraLayer[] = [];
+  readonly #eye: LayerEye = { x: 0, y: 0, zoom: 1, groups: null };
+  readonly #fit = { pxPerUnit: 1, width: 750, height: 1624 };
+  #frames = 0;
+  #last: number | null = null;
+  #raf = 0;
+  #running = false;
+  #background = -1;
+  #cssWidth = 0;
+  #cssHeight = 0;
+
+  readonly #onResize = () => this.resize();
+  readonly #tick = (now: number) => {
+    if (!this.#running) return;
+    this.#raf = this.#win.requestAnimationFrame(this.#tick);
+    this.frame(now);
+  };
+
+  /** Use `startRenderer`. */
+  constructor(engine: Engine, pixi: PixiRenderer, canvas: HTMLCanvasElement, opts: RendererOptions) {
+    this.#engine = engine;
+    this.#pixi = pixi;
+    this.#canvas = canvas;
+    this.#opts = opts;
+    this.#win = opts.win ?? window;
+    this.#win.addEventListener("resize", this.#onResize);
+  }
+
+  /** Animation frames drawn so far. */
+  get framesDrawn(): number {
+    return this.#frames;
+  }
+
+  /** The pixel ratio drawn at. */
+  get pixelRatio(): number {
+    return this.#pixi.resolution;
+  }
+
+  start(): void {
+    if (this.#running) return;
+    this.#running = true;
+    this.#last = null;
+    this.#raf = this.#win.requestAnimationFrame(this.#tick);
+  }
+
+  stop(): void {
+    this.#running = false;
+    this.#win.cancelAnimationFrame(this.#raf);
+  }
+
+  /** One animation frame at time `now` (milliseconds): the game frames due, then the drawing. */
+  frame(now: number): void {
+    const elapsed = this.#last === null ? 0 : Math.min(MAX_ELAPSED, (now - this.#last) / 1000);
+    this.#last = now;
+    if (this.#opts.driveDirector !== false) this.#engine.director.tick(elapsed);
+    this.draw();
+  }
+
+  /** Draws the scene as it is now. */
+  draw(): void {
+    const frame = ++this.#frames;
+    const scene = this.#engine.director.scene;
+    const list = this.#list;
+    if (scene) list.collect(scene);
+    else {
+      list.length = 0;
+      list.cameras.length = 0;
+    }
+    const view = this.#engine.view;
+    const fit = this.#fit;
+    fit.width = view.width;
+    fit.height = view.height;
+
+    const drawn = this.#drawn;
+    drawn.length = 0;
+    let background = BLACK;
+    let cleared = false;
+    if (list.cameras.length === 0) {
+      // A scene without cameras is drawn whole, as a camera at the centre of the view would.
+      const eye = this.#eye;
+      eye.x = view.width / 2;
+      eye.y = view.height / 2;
+      eye.zoom = 1;
+      eye.groups = null;
+      const layer = this.#layer(null);
+      layer.draw(eye, list, frame, fit);
+      drawn.push(layer);
+    } else {
+      for (const cam of list.cameras) {
+        const m = cam.node.getWorldMatrix();
+        const eye = this.#eye;
+        eye.x = m.tx;
+        eye.y = m.ty;
+        eye.zoom = cam.zoom;
+        eye.groups = cam.groups;
+        const layer = this.#layer(cam);
+        layer.draw(eye, list, frame, fit);
+        drawn.push(layer);
+        if (!cleared && cam.clearColor) {
+          background = parseHexColor(cam.clearColor) ?? BLACK;
+          cleared = true;
+        }
+      }
+    }
+    this.#restack();
+    if (background !== this.#background) {
+      this.#background = background;
+      this.#pixi.background.color = background;
+    }
+    this.#pixi.render(this.#stage);
+  }
+
+  /**
+   * Fits the canvas to its box again. A box reported as 0 × 0 (a hidden page, or the middle of a
+   * rotation on some phones) is ignored: the last good size stays.
+   */
+  resize(): void {
+    const win = this.#win;
+    const { width: w, height: h } = this.#opts.size ? this.#opts.size() : boxOf(this.#canvas, win);
+    if (!(w > 0 && h > 0)) return;
+    const ratio = pixelRatioFor(win, this.#opts);
+    if (w === this.#cssWidth && h === this.#cssHeight && ratio === this.#pixi.resolution) return;
+    this.#cssWidth = w;
+    this.#cssHeight = h;
+    this.#pixi.resize(w, h, ratio);
+    const designWidth = this.#engine.view.width;
+    this.#fit.pxPerUnit = w / designWidth;
+    this.#ctx.textResolution = Math.round(ratio * this.#fit.pxPerUnit * 100) / 100;
+    resizeView(this.#engine, (h * designWidth) / w);
+  }
+
+  destroy(): void {
+    this.stop();
+    this.#win.removeEventListener("resize", this.#onResize);
+    for (const layer of this.#layers.values()) layer.destroy();
+    this.#layers.clear();
+    this.#textures.destroy();
+    this.#stage.destroy();
+    this.#pixi.destroy();
+  }
+
+  #layer(cam: Camera | null): CameraLayer {
+    let layer = this.#layers.get(cam);
+    if (!layer) {
+      layer = new CameraLayer(cam, this.#ctx);
+      this.#layers.set(cam, layer);
+    }
+    return layer;
+  }
+
+  /** Puts the camera layers in depth order on the stage; drops the layers of cameras gone. */
+  #restack(): void {
+    const drawn = this.#drawn;
+    const stage = this.#stage;
+    let same = stage.children.length === drawn.length;
+    for (let i = 0; same && i < drawn.length; i++) same = stage.children[i] === drawn[i].container;
+    if (same) return;
+    stage.removeChildren();
+    for (const layer of drawn) stage.addChild(layer.container);
+    for (const [cam, layer] of this.#layers) {
+      if (cam && !cam.isValid) {
+        layer.destroy();
+        this.#layers.delete(cam);
+      }
+    }
+  }
+}
+
+function boxOf(canvas: HTMLCanvasElement, win: Window): { width: number; height: number } {
+  const parent = canvas.parentElement;
+  if (!parent || parent === win.document.body) return { width: win.innerWidth, height: win.innerHeight };
+  const r = parent.getBoundingClientRect();
+  return { width: r.width, height: r.height };
+}
+
+function pixelRatioFor(win: Window, opts: RendererOptions): number {
+  if (opts.pixelRatio) return opts.pixelRatio;
+  return Math.min(win.devicePixelRatio || 1, opts.maxPixelRatio ?? 2);
+}
+
+/**
+ * Starts drawing the engine's scenes into a canvas: WebGL through pixi, the canvas sized to the
+ * window, and the labels measured by the browser from now on. Start it before the first scene so
+ * that labels are measured by the browser from the beginning.
+ */
+export async function startRenderer(
+  engine: Engine,
+  canvas: HTMLCanvasElement,
+  opts: RendererOptions = {},
+): Promise<GameRenderer> {
+  const win = opts.win ?? window;
+  const resolution = pixelRatioFor(win, opts);
+  const pixi = await autoDetectRenderer({
+    canvas,
+    preference: "webgl",
+    width: 1,
+    height: 1,
+    resolution,
+    autoDensity: true,
+    antialias: false,
+    background: BLACK,
+  });
+  engine.measureText = canvasTextMeasurer(win.document);
+  const renderer = new GameRenderer(engine, pixi, canvas, { ...opts, win });
+  renderer.resize();
+  if (opts.autoStart !== false) renderer.start();
+  return renderer;
+}

@@ -1,0 +1,351 @@
+import {
+  type Container,
+  Matrix,
+  NineSliceSprite,
+  Particle,
+  ParticleContainer,
+  Sprite as PixiSprite,
+  Text,
+  type Texture,
+  Texture as TextureClass,
+  TilingSprite,
+} from "pixi.js";
+import { Label } from "../components/Label";
+import { PARTICLE_STRIDE, ParticleField, ParticleSystem } from "../components/ParticleSystem";
+import { type Insets, Sprite, type SpriteType } from "../components/Sprite";
+import type { Component } from "../core/Component";
+import { type BoxPlacement, clampByte, placeInBox, placeInNodeFrame, rgbNumber } from "./placement";
+import type { TextureCache } from "./textures";
+
+/** What the views of one renderer share; reused every frame. */
+export class DrawContext {
+  readonly matrix = new Matrix();
+  readonly placement: BoxPlacement = { offsetX: 0, offsetY: 0, scaleX: 1, scaleY: 1 };
+  readonly insets: Insets = { left: 0, right: 0, top: 0, bottom: 0 };
+  /** Device pixels per design unit, for drawing text crisply. */
+  textResolution = 1;
+
+  constructor(readonly textures: TextureCache) {}
+}
+
+/** The pixi side of one drawing component, kept from frame to frame. */
+export interface ComponentView {
+  /** May be replaced by `sync` (a sprite switching between simple, sliced and tiled). */
+  readonly display: Container;
+  /** The last frame that drew it. */
+  seen: number;
+  /** Brings the display object up to date; `alpha` is the node's opacity down the tree, 0–1. */
+  sync(alpha: number): void;
+  destroy(): void;
+}
+
+/** A view for a component that draws, or null for one that does not. */
+export function viewFor(comp: Component, ctx: DrawContext): ComponentView | null {
+  if (comp instanceof Sprite) return new SpriteView(comp, ctx);
+  if (comp instanceof Label) return new LabelView(comp, ctx);
+  if (comp instanceof ParticleSystem) return new ParticleView(comp, ctx);
+  return null;
+}
+
+/** Whether a component is one the renderer draws. */
+export function draws(comp: Component): boolean {
+  return comp instanceof Sprite || comp instanceof Label || comp instanceof ParticleSystem;
+}
+
+type PictureDisplay = PixiSprite | NineSliceSprite | TilingSprite;
+
+class SpriteView implements ComponentView {
+  display: PictureDisplay;
+  seen = -1;
+  #kind: SpriteType;
+  #texture: Texture;
+  #stamp = -1;
+  #width = Number.NaN;
+  #height = Number.NaN;
+  #anchorX = Number.NaN;
+  #anchorY = Number.NaN;
+  #tint = -1;
+  #insets: Insets = { left: -1, right: -1, top: -1, bottom: -1 };
+
+  constructor(
+    private readonly sprite: Sprite,
+    private readonly ctx: DrawContext,
+  ) {
+    this.#kind = sprite.type;
+    this.#texture = TextureClass.EMPTY;
+    this.display = makePicture(this.#kind, this.#texture);
+    this.display.visible = false;
+  }
+
+  sync(alpha: number): void {
+    const sprite = this.sprite;
+    const node = sprite.node;
+    const texture = this.ctx.textures.get(sprite.spriteFrame);
+    const display0 = this.display;
+    if (!texture || node.width === 0 || node.height === 0) {
+      display0.visible = false;
+      return;
+    }
+    if (sprite.type !== this.#kind) {
+      this.#kind = sprite.type;
+      this.display.destroy();
+      this.display = makePicture(this.#kind, texture);
+      this.#texture = texture;
+      this.#stamp = -1;
+      this.#tint = -1;
+      this.#insets.left = -1;
+    } else if (texture !== this.#texture) {
+      this.display.texture = texture;
+      this.#texture = texture;
+      this.#stamp = -1;
+    }
+    const display = this.display;
+    display.visible = true;
+
+    const w = node.width;
+    const h = node.height;
+    const sizeChanged =
+      w !== this.#width ||
+      h !== this.#height ||
+      node.anchorX !== this.#anchorX ||
+      node.anchorY !== this.#anchorY;
+    if (display instanceof NineSliceSprite) {
+      const got = sprite.slicedInsets(this.ctx.insets);
+      const had = this.#insets;
+      if (
+        got.left !== had.left ||
+        got.right !== had.right ||
+        got.top !== had.top ||
+        got.bottom !== had.bottom
+      ) {
+        display.leftWidth = got.left;
+        display.rightWidth = got.right;
+        display.topHeight = got.top;
+        display.bottomHeight = got.bottom;
+        Object.assign(had, got);
+      }
+    }
+    if (sizeChanged && !(display instanceof PixiSprite)) {
+      display.width = w;
+      display.height = h;
+    }
+    const stamp = node.worldStamp;
+    if (sizeChanged || stamp !== this.#stamp) {
+      this.#stamp = stamp;
+      this.#width = w;
+      this.#height = h;
+      this.#anchorX = node.anchorX;
+      this.#anchorY = node.anchorY;
+      const at = this.ctx.placement;
+      at.offsetX = 0;
+      at.offsetY = 0;
+      // A plain sprite stretches its picture by scaling; the others are given the box's size.
+      at.scaleX = display instanceof PixiSprite ? w / texture.width : 1;
+      at.scaleY = display instanceof PixiSprite ? h / texture.height : 1;
+      placeInBox(display, node, at, this.ctx.matrix);
+    }
+    const c = node.color;
+    const tint = rgbNumber(c.r, c.g, c.b);
+    if (tint !== this.#tint) {
+      display.tint = tint;
+      this.#tint = tint;
+    }
+    if (display.alpha !== alpha) display.alpha = alpha;
+  }
+
+  destroy(): void {
+    this.display.destroy();
+  }
+}
+
+function makePicture(kind: SpriteType, texture: Texture): PictureDisplay {
+  if (kind === "sliced") return new NineSliceSprite({ texture });
+  if (kind === "tiled") return new TilingSprite({ texture });
+  return new PixiSprite(texture);
+}
+
+const ALIGN_X = { left: 0, center: 0.5, right: 1 } as const;
+const ALIGN_Y = { top: 0, center: 0.5, bottom: 1 } as const;
+
+class LabelView implements ComponentView {
+  readonly display: Text;
+  seen = -1;
+  #text = "";
+  #family = "";
+  #size = -1;
+  #bold = false;
+  #lineHeight = -1;
+  #fill = -1;
+  #outline = -1;
+  #outlineWidth = -1;
+  #align = "";
+  #resolution = -1;
+  #stamp = -1;
+  #width = Number.NaN;
+  #height = Number.NaN;
+  #anchorX = Number.NaN;
+  #anchorY = Number.NaN;
+  #scale = Number.NaN;
+  #hx = Number.NaN;
+  #vy = Number.NaN;
+
+  constructor(
+    private readonly label: Label,
+    private readonly ctx: DrawContext,
+  ) {
+    this.display = new Text({ text: "", style: { fill: 0xffffff } });
+  }
+
+  sync(alpha: number): void {
+    const label = this.label;
+    const node = label.node;
+    const display = this.display;
+    const scale = label.shrinkScale;
+    const style = display.style;
+
+    const font = label.fontSpec;
+    if (font.family !== this.#family) style.fontFamily = this.#family = font.family;
+    if (font.size !== this.#size) style.fontSize = this.#size = font.size;
+    if (font.bold !== this.#bold) {
+      this.#bold = font.bold;
+      style.fontWeight = font.bold ? "bold" : "normal";
+    }
+    if (label.lineHeight !== this.#lineHeight) style.lineHeight = this.#lineHeight = label.lineHeight;
+    if (label.horizontalAlign !== this.#align) style.align = this.#align = label.horizontalAlign;
+    // The node's colour is the glyphs' colour; a tint would colour the outline as well.
+    const c = node.color;
+    const fill = rgbNumber(c.r, c.g, c.b);
+    if (fill !== this.#fill) style.fill = this.#fill = fill;
+    const o = label.outlineColor;
+    const outline = rgbNumber(o.r, o.g, o.b);
+    if (outline !== this.#outline || label.outlineWidth !== this.#outlineWidth) {
+      this.#outline = outline;
+      this.#outlineWidth = label.outlineWidth;
+      style.stroke = { color: outline, width: label.outlineWidth };
+    }
+    if (this.ctx.textResolution !== this.#resolution) {
+      display.resolution = this.#resolution = this.ctx.textResolution;
+    }
+    if (label.string !== this.#text) display.text = this.#text = label.string;
+
+    const hx = ALIGN_X[label.horizontalAlign];
+    const vy = ALIGN_Y[label.verticalAlign];
+    const stamp = node.worldStamp;
+    if (
+      stamp !== this.#stamp ||
+      scale !== this.#scale ||
+      hx !== this.#hx ||
+      vy !== this.#vy ||
+      node.width !== this.#width ||
+      node.height !== this.#height ||
+      node.anchorX !== this.#anchorX ||
+      node.anchorY !== this.#anchorY
+    ) {
+      this.#stamp = stamp;
+      this.#scale = scale;
+      this.#hx = hx;
+      this.#vy = vy;
+      this.#width = node.width;
+      this.#height = node.height;
+      this.#anchorX = node.anchorX;
+      this.#anchorY = node.anchorY;
+      display.anchor.set(hx, vy);
+      const at = this.ctx.placement;
+      at.offsetX = hx * node.width;
+      at.offsetY = vy * node.height;
+      at.scaleX = scale;
+      at.scaleY = scale;
+      placeInBox(display, node, at, this.ctx.matrix);
+    }
+    if (display.alpha !== alpha) display.alpha = alpha;
+  }
+
+  destroy(): void {
+    this.display.destroy({ texture: true, textureSource: true });
+  }
+}
+
+class ParticleView implements ComponentView {
+  readonly display: ParticleContainer;
+  seen = -1;
+  readonly #pool: Particle[] = [];
+  #relative: boolean | null = null;
+  #stamp = -1;
+
+  constructor(
+    private readonly system: ParticleSystem,
+    private readonly ctx: DrawContext,
+  ) {
+    this.display = new ParticleContainer({
+      dynamicProperties: { position: true, vertex: true, color: true, rotation: false, uvs: false },
+    });
+  }
+
+  sync(alpha: number): void {
+    const system = this.system;
+    const node = system.node;
+    const display = this.display;
+    const texture = this.ctx.textures.get(system.spriteFrame) ?? TextureClass.WHITE;
+    if (display.texture !== texture) {
+      display.texture = texture;
+      for (const p of this.#pool) p.texture = texture;
+    }
+
+    const relative = system.positionType === "relative";
+    if (relative !== this.#relative) {
+      this.#relative = relative;
+      this.#stamp = -1;
+      if (!relative) {
+        // Free particles carry scene positions: the container stays at the scene's origin.
+        display.position.set(0, 0);
+        display.scale.set(1, 1);
+        display.rotation = 0;
+        display.skew.set(0, 0);
+      }
+    }
+    if (relative) {
+      const stamp = node.worldStamp;
+      if (stamp !== this.#stamp) {
+        this.#stamp = stamp;
+        placeInNodeFrame(display, node, this.ctx.matrix);
+      }
+    }
+
+    const count = system.particleCount;
+    const children = display.particleChildren;
+    while (this.#pool.length < count) {
+      this.#pool.push(new Particle({ texture, anchorX: 0.5, anchorY: 0.5 }));
+    }
+    if (children.length !== count) {
+      children.length = count;
+      for (let i = 0; i < count; i++) children[i] = this.#pool[i];
+      display.update();
+    }
+
+    const d = system.particles;
+    const F = ParticleField;
+    const c = node.color;
+    const perUnit = 1 / (texture.width || 1);
+    for (let i = 0; i < count; i++) {
+      const at = i * PARTICLE_STRIDE;
+      const p = children[i];
+      p.x = d[at + F.OX] + d[at + F.X];
+      p.y = d[at + F.OY] + d[at + F.Y];
+      const scale = d[at + F.SIZE] * perUnit;
+      p.scaleX = scale;
+      // Scene units run y up; pictures are drawn y down.
+      p.scaleY = -scale;
+      const r = clampByte((d[at + F.R] * c.r) / 255);
+      const g = clampByte((d[at + F.G] * c.g) / 255);
+      const b = clampByte((d[at + F.B] * c.b) / 255);
+      const a = clampByte(d[at + F.A]);
+      // Pixi packs a particle's colour as alpha over blue-green-red.
+      p.color = ((b << 16) | (g << 8) | r) + (a << 24);
+    }
+    if (display.alpha !== alpha) display.alpha = alpha;
+  }
+
+  destroy(): void {
+    this.display.destroy();
+  }
+}

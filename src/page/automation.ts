@@ -1,0 +1,185 @@
+import { Asset } from "../engine/assets/Asset";
+import { Animation } from "../engine/components/Animation";
+import { Label } from "../engine/components/Label";
+import { ParticleSystem } from "../engine/components/ParticleSystem";
+import { Sprite } from "../engine/components/Sprite";
+import { Component } from "../engine/core/Component";
+import { Node } from "../engine/core/Node";
+import type { Engine } from "../engine/runtime";
+
+/** A plain, JSON-safe copy of what a node shows and holds. */
+export interface NodeSnapshot {
+  name: string;
+  path: string;
+  /** The node's own flag, and whether it and all its ancestors are active. */
+  active: boolean;
+  activeInHierarchy: boolean;
+  x: number;
+  y: number;
+  /** The anchor point's place in the scene. */
+  worldX: number;
+  worldY: number;
+  width: number;
+  height: number;
+  scaleX: number;
+  scaleY: number;
+  angle: number;
+  opacity: number;
+  /** "bundle:path" of the picture its Sprite shows, or null. */
+  picture: string | null;
+  /** The text its Label shows, or null. */
+  text: string | null;
+  children: string[];
+  components: ComponentSnapshot[];
+}
+
+export interface ComponentSnapshot {
+  type: string;
+  enabled: boolean;
+  /** Public fields and getters; nodes as their paths, assets as "bundle:path". */
+  fields: Record<string, unknown>;
+}
+
+/** What `window.__game` offers a test driving the page. */
+export interface AutomationHandle {
+  /** Name of the running scene, or null before the first. */
+  readonly scene: string | null;
+  /** Game frames run so far. */
+  readonly frame: number;
+  readonly paused: boolean;
+  /** The visible area in design units. */
+  readonly view: { width: number; height: number };
+  /** A node by path from the scene root ("Canvas/maps"), or null when there is none. */
+  node(path: string): NodeSnapshot | null;
+  /** Every record the page has saved: localStorage's keys and values. */
+  records(): Record<string, string>;
+}
+
+declare global {
+  interface Window {
+    __game?: AutomationHandle;
+  }
+}
+
+/**
+ * With `?autotest` in the page's address, puts a read-only handle on `window.__game` through
+ * which browser tests see the scene, the frame count, nodes and the saved records. Without it the
+ * page carries nothing extra. Returns the handle, or null when it was not installed.
+ */
+export function installAutomation(win: Window, engine: Engine): AutomationHandle | null {
+  if (!new URLSearchParams(win.location.search).has("autotest")) return null;
+  const handle: AutomationHandle = {
+    get scene() {
+      return engine.director.scene?.name ?? null;
+    },
+    get frame() {
+      return engine.director.frameCount;
+    },
+    get paused() {
+      return engine.director.paused;
+    },
+    get view() {
+      return { width: engine.view.width, height: engine.view.height };
+    },
+    node(path) {
+      const node = engine.director.scene?.find(path) ?? null;
+      return node ? snapshotNode(node) : null;
+    },
+    records() {
+      return savedRecords(win);
+    },
+  };
+  win.__game = handle;
+  return handle;
+}
+
+export function snapshotNode(node: Node): NodeSnapshot {
+  const world = node.getWorldPosition();
+  return {
+    name: node.name,
+    path: node.path,
+    active: node.active,
+    activeInHierarchy: node.activeInHierarchy,
+    x: node.x,
+    y: node.y,
+    worldX: world.x,
+    worldY: world.y,
+    width: node.width,
+    height: node.height,
+    scaleX: node.scaleX,
+    scaleY: node.scaleY,
+    angle: node.angle,
+    opacity: node.opacity,
+    picture: picture(node),
+    text: node.getComponent(Label)?.string ?? null,
+    children: node.children.map((c) => c.name),
+    components: node.components.map(snapshotComponent),
+  };
+}
+
+function picture(node: Node): string | null {
+  const frame = node.getComponent(Sprite)?.spriteFrame;
+  return frame ? frame.id : null;
+}
+
+// Large or internal values a test has no use for, by component class.
+const skipped = new Map<unknown, ReadonlySet<string>>([
+  [ParticleSystem, new Set(["particles"])],
+  [Animation, new Set(["clips"])],
+]);
+
+export function snapshotComponent(comp: Component): ComponentSnapshot {
+  const fields: Record<string, unknown> = {};
+  const skip = skipped.get(comp.constructor) ?? new Set<string>();
+  const take = (key: string) => {
+    if (key.startsWith("_") || key === "node" || key in fields || skip.has(key)) return;
+    let value: unknown;
+    try {
+      value = (comp as unknown as Record<string, unknown>)[key];
+    } catch {
+      return;
+    }
+    if (typeof value === "function") return;
+    fields[key] = plain(value, 0);
+  };
+  for (const key of Object.keys(comp)) take(key);
+  // Getters of the component's own classes count as fields (a label's shrink scale, say).
+  for (let proto = Object.getPrototypeOf(comp); proto && proto !== Component.prototype; ) {
+    for (const [key, d] of Object.entries(Object.getOwnPropertyDescriptors(proto))) if (d.get) take(key);
+    proto = Object.getPrototypeOf(proto);
+  }
+  const cls = comp.constructor as { typeName?: string };
+  return { type: cls.typeName ?? comp.constructor.name, enabled: comp.enabled, fields };
+}
+
+/** Values as JSON can carry them: nodes by path, assets by id, components by type and node. */
+function plain(value: unknown, depth: number): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "object")
+    return typeof value === "number" && !Number.isFinite(value) ? String(value) : value;
+  if (value instanceof Node) return { node: value.path };
+  if (value instanceof Asset) return { asset: value.id };
+  if (value instanceof Component) {
+    return { component: (value.constructor as { typeName?: string }).typeName, node: value.node?.path };
+  }
+  if (depth > 3) return "…";
+  if (Array.isArray(value)) return value.map((v) => plain(v, depth + 1));
+  if (ArrayBuffer.isView(value)) return `[${value.constructor.name}]`;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) if (typeof v !== "function") out[k] = plain(v, depth + 1);
+  return out;
+}
+
+function savedRecords(win: Window): Record<string, string> {
+  const out: Record<string, string> = {};
+  try {
+    const store = win.localStorage;
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key !== null) out[key] = store.getItem(key) ?? "";
+    }
+  } catch {
+    // A page whose storage is blocked saves nothing: there are no records to show.
+  }
+  return out;
+}

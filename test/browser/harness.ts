@@ -1,0 +1,99 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, inject, it } from "vitest";
+import type { AutomationHandle, NodeSnapshot } from "../../src/page/automation";
+import { type BrowserSession, chromiumPath, launchChromium } from "./chromium";
+
+/** What a browser suite's tests get: the session, and pages opened from the built pages. */
+export interface BrowserHarness {
+  session(): BrowserSession;
+  /** Opens a built page by its path ("test/browser/pages/render.html?autotest"). */
+  open(path: string, viewport?: { width: number; height: number }): Promise<GamePage>;
+}
+
+/** A page with the automation handle, and the errors it has thrown so far. */
+export interface GamePage {
+  readonly page: Page;
+  readonly errors: string[];
+  /** Waits until the game has run at least `frames` game frames. */
+  untilFrame(frames: number, timeoutMs?: number): Promise<void>;
+  node(path: string): Promise<NodeSnapshot | null>;
+  game<T>(read: (game: AutomationHandle) => T): Promise<T>;
+}
+
+/**
+ * A suite of tests in headless Chromium, with one browser for the whole suite. Without a Chromium
+ * the suite is skipped with a message, except under CI=true, where a missing browser fails.
+ */
+export function browserSuite(name: string, body: (harness: BrowserHarness) => void): void {
+  const executable = chromiumPath();
+  if (!executable) {
+    const why = "no Chromium at /usr/bin/chromium (or CHROMIUM_PATH)";
+    if (process.env.CI === "true") {
+      describe(name, () => {
+        it("has a Chromium to run in", () => {
+          throw new Error(`${why}; CI needs one for the browser tests`);
+        });
+      });
+    } else {
+      console.warn(`${name}: skipped, ${why}`);
+      describe.skip(name, () => body(unavailable));
+    }
+    return;
+  }
+  describe(name, () => {
+    let session: BrowserSession | null = null;
+    beforeAll(async () => {
+      session = await launchChromium(executable);
+    });
+    afterAll(async () => {
+      await session?.close();
+    });
+    const harness: BrowserHarness = {
+      session() {
+        if (!session) throw new Error("the browser has not started");
+        return session;
+      },
+      async open(path, viewport) {
+        const base = inject("pageBase");
+        if (!base) throw new Error("the test pages were not built");
+        const page = await harness.session().newPage(viewport);
+        return gamePage(page, new URL(path, base).href);
+      },
+    };
+    body(harness);
+  });
+}
+
+const unavailable: BrowserHarness = {
+  session() {
+    throw new Error("no browser");
+  },
+  open() {
+    throw new Error("no browser");
+  },
+};
+
+async function gamePage(page: Page, url: string): Promise<GamePage> {
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(msg.text());
+  });
+  await page.goto(url);
+  return {
+    page,
+    errors,
+    async untilFrame(frames, timeoutMs = 20_000) {
+      await page.waitForFunction((n) => (window.__game?.frame ?? -1) >= n, frames, { timeout: timeoutMs });
+    },
+    node(path) {
+      return page.evaluate((p) => window.__game?.node(p) ?? null, path);
+    },
+    game(read) {
+      // The reader runs in the page: it must not close over anything of the test's.
+      return page.evaluate(`(${read.toString()})(window.__game)`) as Promise<
+        Awaited<ReturnType<typeof read>>
+      >;
+    },
+  };
+}
