@@ -455,6 +455,20 @@ describe("bodies follow their nodes", () => {
     expect(crate.node.angle).toBe(0);
   });
 
+  it.each([90, 270, 25, -49.5, 104.5, 240])(
+    "a fixed-rotation body keeps the angle %s° that code gave its node",
+    (angle) => {
+      floor();
+      const car = make(scene, { name: "car", y: -50, points: CAR_OUTLINE });
+      car.body.fixedRotation = true;
+      host.step(1);
+      car.node.angle = angle;
+      host.step(30);
+      expect(car.node.angle).toBe(angle);
+      expect(car.node.y).toBeLessThan(-60);
+    },
+  );
+
   it.each([
     [true, "keeps its angle"],
     [false, "tips over"],

@@ -334,6 +334,9 @@ export class PhysicsSystem implements FrameSystem {
       userData: rb,
     });
     const link: BodyLink = { owner: rb, body, fixtures: new Map(), ...place };
+    link.px = body.getPosition().x;
+    link.py = body.getPosition().y;
+    link.angle = body.getAngle();
     e.link = link;
     return link;
   }
@@ -419,10 +422,13 @@ export class PhysicsSystem implements FrameSystem {
       }
     }
     if (force || place.px !== link.px || place.py !== link.py || place.angle !== link.angle) {
-      link.body.setTransform({ x: place.px, y: place.py }, place.angle);
-      link.px = place.px;
-      link.py = place.py;
-      link.angle = place.angle;
+      const body = link.body;
+      body.setTransform({ x: place.px, y: place.py }, place.angle);
+      // The solver keeps the angle as a rotation and hands back a rounded copy; remember what it
+      // holds, or the next write-back would turn a car tilted to 25° into one at 24.999…°.
+      link.px = body.getPosition().x;
+      link.py = body.getPosition().y;
+      link.angle = body.getAngle();
     }
   }
 
@@ -435,7 +441,8 @@ export class PhysicsSystem implements FrameSystem {
       const p = body.getPosition();
       const a = body.getAngle();
       const moved = p.x !== link.px || p.y !== link.py;
-      const turned = a !== link.angle;
+      // A body that cannot turn leaves its node's angle exactly as code set it.
+      const turned = a !== link.angle && !body.isFixedRotation();
       if (!moved && !turned) continue;
       const node = e.node;
       const parent = node.parent;
