@@ -588,6 +588,15 @@ describe("body properties", () => {
     check(crate.node, crate.body);
   });
 
+  it.each([-448, 447.5, 150])("a velocity of %s px/s given by code reads back exactly", (v) => {
+    const crate = make(scene, { name: "crate" });
+    crate.body.gravityScale = 0;
+    host.step(1);
+    crate.body.linearVelocity = { x: v, y: -v };
+    host.step(1);
+    expect(crate.body.linearVelocity).toEqual({ x: v, y: -v });
+  });
+
   it("a body created asleep falls once woken", () => {
     const crate = make(scene, { name: "crate" });
     crate.body.awakeOnLoad = false;

@@ -48,6 +48,8 @@ interface BodyLink {
   px: number;
   py: number;
   angle: number;
+  /** The velocity code last gave, in px/s and as the solver got it (m/s). */
+  readonly given: { px: number; py: number; mx: number; my: number };
 }
 
 /** Everything physics knows of one node. */
@@ -203,13 +205,18 @@ export class PhysicsSystem implements FrameSystem {
     const link = this.linkOf(rb);
     if (!link) return null;
     const v = link.body.getLinearVelocity();
-    return { x: v.x * PX_PER_METRE, y: v.y * PX_PER_METRE };
+    const g = link.given;
+    // An untouched component reads back as given: 30 px/s must not come back as 30.000000000000004.
+    return { x: v.x === g.mx ? g.px : v.x * PX_PER_METRE, y: v.y === g.my ? g.py : v.y * PX_PER_METRE };
   }
 
   /** @internal */
   _setVelocity(rb: RigidBody, v: Vec2): void {
     const link = this.linkOf(rb);
-    if (link) link.body.setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
+    if (!link) return;
+    const body = link.body;
+    body.setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
+    remember(link, v, body.getLinearVelocity());
   }
 
   /** @internal degrees per second */
@@ -333,7 +340,9 @@ export class PhysicsSystem implements FrameSystem {
       angularVelocity: rb._startSpin * DEG,
       userData: rb,
     });
-    const link: BodyLink = { owner: rb, body, fixtures: new Map(), ...place };
+    const given = { px: 0, py: 0, mx: 0, my: 0 };
+    const link: BodyLink = { owner: rb, body, fixtures: new Map(), ...place, given };
+    remember(link, v, body.getLinearVelocity());
     link.px = body.getPosition().x;
     link.py = body.getPosition().y;
     link.angle = body.getAngle();
@@ -347,6 +356,7 @@ export class PhysicsSystem implements FrameSystem {
       body.setType(rb.type);
       const v = rb._startVelocity;
       body.setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
+      remember(link, v, body.getLinearVelocity());
     }
     body.setFixedRotation(rb.fixedRotation);
     body.setBullet(rb.bullet);
@@ -556,6 +566,13 @@ function solid(pts: Vec2[]): boolean {
     if (unique) distinct++;
   }
   return distinct >= 3 && signedArea2(pts) > MIN_AREA2;
+}
+
+function remember(link: BodyLink, px: Vec2, m: Vec2): void {
+  link.given.px = px.x;
+  link.given.py = px.y;
+  link.given.mx = m.x;
+  link.given.my = m.y;
 }
 
 interface Place {
