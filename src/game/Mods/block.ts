@@ -1,0 +1,299 @@
+import { type Prefab, SpriteFrame } from "../../engine/assets/Asset";
+import { instantiate } from "../../engine/assets/AssetManager";
+import type { Sprite } from "../../engine/components/Sprite";
+import { Component } from "../../engine/core/Component";
+import type { Node } from "../../engine/core/Node";
+import { registerComponent } from "../../engine/core/registry";
+import { BoxCollider } from "../../engine/physics/BoxCollider";
+import { RigidBody } from "../../engine/physics/RigidBody";
+import { engine } from "../../engine/runtime";
+import { GameManager } from "../Manages/GameManager";
+import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
+import { flySmallGem, gemTargetWorld } from "./gemFlight";
+import { JellyTween } from "./JellyTween";
+import { blastOffsets, CELL, cellPosition, imageIndexOf, levelRow, mapPicture } from "./mineGrid";
+
+/** Collider tag the drill ray, the dive and the bots know a block by. */
+export const BLOCK_TAG = 10;
+
+/** Distances (px) within which a vehicle switches a block's body on, and from which off. */
+const CAR_ON = 200;
+const CAR_OFF = 300;
+const BOT_ON = 250;
+const BOT_OFF = 400;
+
+/** A block is decorated when its draw lies above this: one block in five. */
+const DECORATE_ABOVE = 0.8;
+
+/** Ratios of hit points left below which the middle and the heavy crack show. */
+const MIDDLE_CRACK = 0.65;
+const HEAVY_CRACK = 0.3;
+
+/** Gems a broken gem block pays; fuel a gas can fills (the tank's cap applies). */
+const GEM_PAYOUT = 2;
+const GAS_CAN = 1000;
+
+/**
+ * One breakable cell of a mine map: hit points from the level table, cracks, maybe a small gem, a
+ * share of a big gem or for a while a gas can or a TNT; a physics body only while a vehicle is
+ * near. Breaking it pays out and then bursts it, or blasts its neighbours when it held a TNT.
+ */
+export class block extends Component {
+  static override readonly typeName = "block";
+
+  /** The cell: row × 14 + column from the top-left, which is also its child index in "blocks". */
+  index = 0;
+  blood = 1;
+  fullBlood = 1;
+  haveGem = false;
+  /** One of the four cells under a big gem that is still in place. */
+  haveBigGem = false;
+  haveGas = false;
+  haveTNT = false;
+  /** Broken: hidden in the grid for good. */
+  isDie = false;
+  /** Chance that a prop shows its video badge. */
+  adRate = 0.5;
+  /** Key of the big gem this cell belongs to. */
+  flag = "";
+  /** Grid offsets of the last blast. */
+  arrIndex: number[] = [];
+  body: RigidBody | null = null;
+
+  cracks: Node | null = null;
+  gemIcon: Node | null = null;
+  gasIcon: Node | null = null;
+  tntIcon: Node | null = null;
+  decorate: Sprite | null = null;
+  tntCollider: Prefab | null = null;
+
+  private readonly hideGas = () => {
+    this.haveGas = false;
+    hideProp(this.gasIcon);
+  };
+
+  private readonly hideTNT = () => {
+    this.haveTNT = false;
+    hideProp(this.tntIcon);
+  };
+
+  private readonly getBigGem = () => {
+    this.haveBigGem = false;
+  };
+
+  onLoad(): void {
+    // A top block comes with its body; grid blocks get theirs when a vehicle first comes near.
+    this.body = this.node.getComponent(RigidBody);
+  }
+
+  onDestroy(): void {
+    engine().mainBus.targetOff(this);
+  }
+
+  /** Takes its cell and the hit points of its map; one block in five is decorated. */
+  init(index: number, mapID: number): void {
+    this.index = index;
+    const cell = cellPosition(index);
+    this.node.setPosition(cell.x, cell.y);
+    const hp = levelRow(mapID)?.blockHP ?? 1;
+    this.blood = hp;
+    this.fullBlood = hp;
+    const random = engine().random;
+    if (random.next() <= DECORATE_ABOVE) return;
+    const path = mapPicture(imageIndexOf(mapID), random.int(6, 9));
+    const sprite = this.decorate;
+    if (!sprite) return;
+    GameManager.Ins.GameBundle?.load(path, SpriteFrame, (err, frame) => {
+      if (!err && frame && sprite.isValid) sprite.spriteFrame = frame;
+    });
+  }
+
+  /** Embeds a small gem of look `imageIndex`; its icon pulses from now on. */
+  showGem(imageIndex: number): void {
+    this.haveGem = true;
+    const icon = this.gemIcon;
+    if (!icon) return;
+    GameManager.Ins.setBigGemSprite(icon, imageIndex);
+    icon.getComponent(JellyTween)?.play();
+  }
+
+  /** Makes this cell one of the four under big gem `num` of map `mapID`. */
+  isBigGem(num: number, mapID: number): void {
+    this.haveBigGem = true;
+    this.flag = `${mapID}${num}`;
+    engine().mainBus.on(`getBigGem${this.flag}`, this.getBigGem, this);
+  }
+
+  /** Shows a gas can until one second before the next prop wave. */
+  showBlockGas(): void {
+    if (this.haveGem || this.haveGas || this.haveBigGem) return;
+    this.haveGas = true;
+    this.showProp(this.gasIcon);
+    this.scheduleOnce(this.hideGas, GameManager.Ins.showPropTime - 1);
+  }
+
+  /** Shows a TNT until one second before the next prop wave. */
+  showBlockTNT(): void {
+    if (this.haveGem || this.haveTNT || this.haveBigGem) return;
+    this.haveTNT = true;
+    this.showProp(this.tntIcon);
+    this.scheduleOnce(this.hideTNT, GameManager.Ins.showPropTime - 1);
+  }
+
+  /**
+   * Takes `damage` hit points and shows the crack of what is left; breaks the block at zero.
+   * Returns the hit points left, or −1 once broken.
+   */
+  reduceBlood(damage: number, byBot = false): number {
+    if (this.blood <= 0 || this.isDie) return -1;
+    this.blood -= damage;
+    const ratio = this.blood / this.fullBlood;
+    const stage = ratio > MIDDLE_CRACK ? 0 : ratio > HEAVY_CRACK ? 1 : 2;
+    const crack = this.cracks?.children[stage];
+    if (crack) crack.active = true;
+    if (this.blood > 0) return this.blood;
+    this.destroyBlock(byBot);
+    return -1;
+  }
+
+  /**
+   * Breaks the block whatever its hit points: pays its gem, frees its big gem, changes the fuel
+   * (not when a bot broke it), then bursts, or blasts when it held a TNT. A block breaks once.
+   */
+  destroyBlock(byBot = false): void {
+    if (this.isDie) return;
+    this.isDie = true;
+    if (this.haveGem) this.freshGem();
+    if (this.haveBigGem) this.freshBigGem();
+    if (!byBot) this.freshGas();
+    this.node.active = false;
+    if (!this.haveTNT) {
+      this.toDestroy();
+    } else if (hasBadge(this.tntIcon)) {
+      ZentariSDK.showRewardedVideo((earned) => {
+        if (earned) this.TNTAction();
+        else this.toDestroy();
+      });
+    } else {
+      this.TNTAction();
+    }
+  }
+
+  /** The blast: breaks the square around this cell, of a size by the skin in use, and chains. */
+  TNTAction(): void {
+    GameManager.Ins.playSound("bomb");
+    const skin = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID ?? 1;
+    this.arrIndex = [...blastOffsets(skin)];
+    this.showExplosion();
+    const grid = this.node.parent;
+    if (!grid) return;
+    const cells = grid.children;
+    for (let k = this.arrIndex.length - 1; k >= 0; k--) {
+      const j = this.index + this.arrIndex[k];
+      if (j < 0 || j >= cells.length) continue;
+      const other = cells[j].getComponent(block);
+      if (!other || other.isDie) continue;
+      other.destroyBlock();
+    }
+  }
+
+  /** Leaves a burst of the block's material where it was. */
+  toDestroy(): void {
+    const burst = GameManager.Ins.getBreakNode();
+    if (burst) placeOnCanvas(burst, this.node);
+    this.node.active = false;
+  }
+
+  lateUpdate(): void {
+    const gm = GameManager.Ins;
+    const m = this.node.getWorldMatrix();
+    const px = m.tx;
+    const py = m.ty;
+    const bots = gm.miniCarBox;
+    if (bots?.children[0]?.isValid) {
+      for (const bot of bots.children) this.switchBody(bot, px, py, BOT_ON, BOT_OFF);
+    }
+    const car = gm.carBox?.children[0];
+    // The car decides last: far from the car a block is off even with a bot beside it.
+    if (car?.isValid) this.switchBody(car, px, py, CAR_ON, CAR_OFF);
+  }
+
+  private switchBody(vehicle: Node, px: number, py: number, on: number, off: number): void {
+    const m = vehicle.getWorldMatrix();
+    const d = Math.hypot(m.tx - px, m.ty - py);
+    if (d < on) (this.body ?? this.createPhysics()).enabled = true;
+    if (this.body && d >= off) this.body.enabled = false;
+  }
+
+  private createPhysics(): RigidBody {
+    const body = this.node.addComponent(RigidBody);
+    body.type = "static";
+    body.enabledContactListener = true;
+    body.fixedRotation = true;
+    body.awakeOnLoad = false;
+    const box = this.node.addComponent(BoxCollider);
+    box.tag = BLOCK_TAG;
+    box.size = { width: CELL, height: CELL };
+    this.body = body;
+    return body;
+  }
+
+  private showExplosion(): void {
+    const prefab = this.tntCollider;
+    if (prefab) placeOnCanvas(instantiate(prefab, engine().assets), this.node);
+  }
+
+  private freshGem(): void {
+    engine().mainBus.emit("freshGem", GEM_PAYOUT);
+    const map = this.node.parent?.parent;
+    // The block's place in "blocks" taken as a place in the map: the gem sets off a little lower.
+    if (map) flySmallGem(map, this.node.getPosition(), gemTargetWorld());
+  }
+
+  private freshBigGem(): void {
+    const bus = engine().mainBus;
+    bus.emit(`getBigGem${this.flag}`);
+    bus.emit(`freshBigGem${this.flag}`);
+  }
+
+  private freshGas(): void {
+    const bus = engine().mainBus;
+    if (!this.haveGas) {
+      bus.emit("freshGas", -1);
+    } else if (hasBadge(this.gasIcon)) {
+      ZentariSDK.showInterstitial((passed) => bus.emit("freshGas", passed ? GAS_CAN : -1));
+    } else {
+      bus.emit("freshGas", GAS_CAN);
+    }
+  }
+
+  private showProp(icon: Node | null): void {
+    if (!icon) return;
+    icon.active = true;
+    const badge = icon.children[0];
+    if (badge) badge.active = engine().random.next() < this.adRate;
+  }
+}
+registerComponent(block);
+
+function hideProp(icon: Node | null): void {
+  if (!icon) return;
+  icon.active = false;
+  const badge = icon.children[0];
+  if (badge) badge.active = false;
+}
+
+function hasBadge(icon: Node | null): boolean {
+  return icon?.children[0]?.active ?? false;
+}
+
+/** Adds an effect node to the canvas where `at` is. */
+export function placeOnCanvas(effect: Node, at: Node): void {
+  const canvas = engine().director.scene?.find("Canvas");
+  if (!canvas) return;
+  const world = at.getWorldPosition();
+  const local = canvas.convertToNodeSpaceAR(world, world);
+  effect.setPosition(local.x, local.y);
+  canvas.addChild(effect);
+}

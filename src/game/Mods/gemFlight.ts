@@ -1,0 +1,36 @@
+import type { Vec2 } from "../../engine/core/math";
+import type { Node } from "../../engine/core/Node";
+import { engine, tween } from "../../engine/runtime";
+import { GameManager } from "../Manages/GameManager";
+
+/** The marker by the gem counter, a child of the car camera, that collected gems fly to. */
+export const GEM_TARGET = "Canvas/carCamera/New Node";
+
+/** Flight time of a collected gem. */
+const FLIGHT = 0.3;
+
+/** Where the gem counter's marker is now, in the scene's frame; null when the scene has none. */
+export function gemTargetWorld(): Vec2 | null {
+  return engine().director.scene?.find(GEM_TARGET)?.getWorldPosition() ?? null;
+}
+
+/**
+ * Flies one pooled small gem of the current map's look from `start` (in `parent`'s frame) to a
+ * point of the scene's frame taken beforehand, so a camera that moves meanwhile does not bend the
+ * flight, then gives the gem back to the pool. Without a gem node or a target there is no flight.
+ */
+export function flySmallGem(parent: Node, start: Vec2, target: Vec2 | null): void {
+  if (!target) return;
+  const gm = GameManager.Ins;
+  const gem = gm.getSmallGem();
+  if (!gem) return;
+  const picture = gem.children[0];
+  if (picture) gm.setGemSprite(picture);
+  gem.setPosition(start.x, start.y);
+  parent.addChild(gem);
+  const end = parent.convertToNodeSpaceAR(target);
+  tween(gem)
+    .to(FLIGHT, { x: end.x, y: end.y })
+    .call(() => gm.putSmallGem(gem))
+    .start();
+}
