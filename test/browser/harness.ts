@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, inject, it } from "vitest";
 import type { AutomationHandle, NodeSnapshot } from "../../src/page/automation";
 import { type BrowserSession, chromiumPath, launchChromium } from "./chromium";
 
@@ -42,8 +42,13 @@ export function browserSuite(name: string, body: (harness: BrowserHarness) => vo
   }
   describe(name, () => {
     let session: BrowserSession | null = null;
+    const open: Page[] = [];
     beforeAll(async () => {
       session = await launchChromium(executable);
+    });
+    // Pages left open would go on drawing behind the next test's.
+    afterEach(async () => {
+      for (const p of open.splice(0)) await p.close();
     });
     afterAll(async () => {
       await session?.close();
@@ -57,6 +62,7 @@ export function browserSuite(name: string, body: (harness: BrowserHarness) => vo
         const base = inject("pageBase");
         if (!base) throw new Error("the test pages were not built");
         const page = await harness.session().newPage(viewport);
+        open.push(page);
         return gamePage(page, new URL(path, base).href);
       },
     };

@@ -59,3 +59,53 @@ browserSuite("the renderer in Chromium", (browser) => {
     expect(title!.worldY + title!.height / 2).toBeCloseTo(1334 - 60, 3);
   });
 });
+
+browserSuite("drawing rules in Chromium", (browser) => {
+  /** The colour at a point of the Canvas's frame (design units, origin at the centre). */
+  async function colourAt(page: import("playwright-core").Page, x: number, y: number): Promise<number[]> {
+    const shot = decodePng(await page.screenshot());
+    const view = await page.evaluate(() => window.__game!.view);
+    const s = shot.width / view.width;
+    const px = Math.round((x + view.width / 2) * s);
+    const py = Math.round((view.height / 2 - y) * s);
+    const i = (py * shot.width + px) * 4;
+    return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+  }
+
+  it.each([
+    ["a higher camera over a lower one, whatever the tree order", -250, 500, [0, 255, 0]],
+    ["the later node over the earlier within one camera", 0, 500, [0, 0, 255]],
+    ["nothing under an inactive parent", 250, 500, [0, 0, 0]],
+    ["nothing under a parent of opacity 0", -250, 200, [0, 0, 0]],
+    ["the node's colour on a white picture", 0, 200, [0, 0, 255]],
+  ])("draws %s", async (_rule, x, y, rgb) => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    expect(await colourAt(game.page, x, y)).toEqual(rgb);
+  });
+
+  it("multiplies opacity down the tree", async () => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    const [r, g, b] = await colourAt(game.page, 250, 200);
+    expect(r).toBeGreaterThan(110);
+    expect(r).toBeLessThan(145);
+    expect([g, b]).toEqual([0, 0]);
+  });
+
+  it("keeps drawing while the game is paused, and the game frames stop", async () => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    const frame = await game.page.evaluate(() => {
+      (window as unknown as { __controls: { pause(): void } }).__controls.pause();
+      return window.__game!.frame;
+    });
+    const drawn = () =>
+      game.page.evaluate(() => (window as unknown as { __controls: { drawn(): number } }).__controls.drawn());
+    const before = await drawn();
+    await game.page.waitForTimeout(300);
+    expect(await drawn()).toBeGreaterThan(before + 5);
+    expect(await game.game((g) => g.frame)).toBe(frame);
+    expect(await game.game((g) => g.paused)).toBe(true);
+  });
+});

@@ -1,0 +1,71 @@
+import { Camera, Canvas, Sprite } from "../../../src/engine/components";
+import type { Color } from "../../../src/engine/core/math";
+import { Node } from "../../../src/engine/core/Node";
+import { Scene } from "../../../src/engine/core/Scene";
+import { bootTestPage } from "./boot";
+import { picture } from "./pictures";
+
+/**
+ * Still squares whose on-screen colours show the drawing rules: camera depth over tree order,
+ * tree order within a camera, inactive and transparent parents, tints and opacity down the tree.
+ * The test reads the pixels at the squares' centres.
+ */
+const { engine, renderer } = await bootTestPage();
+
+const white = picture("white", { width: 100, height: 100 }, (ctx, w, h) => {
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, w, h);
+});
+const RED = { r: 255, g: 0, b: 0 };
+const GREEN = { r: 0, g: 255, b: 0 };
+const BLUE = { r: 0, g: 0, b: 255 };
+
+function square(name: string, parent: Node, x: number, y: number, color: Color): Node {
+  const n = new Node(name);
+  n.setPosition(x, y);
+  n.setContentSize(100, 100);
+  n.color = color;
+  n.addComponent(Sprite).spriteFrame = white;
+  parent.addChild(n);
+  return n;
+}
+
+function holder(name: string, parent: Node): Node {
+  const n = new Node(name);
+  parent.addChild(n);
+  return n;
+}
+
+const scene = new Scene("Layers");
+const canvas = holder("Canvas", scene);
+canvas.addComponent(Canvas);
+Object.assign(holder("Main Camera", canvas).addComponent(Camera), {
+  groups: ["default"],
+  depth: -1,
+  clearColor: "#000000",
+});
+Object.assign(holder("uiCamera", canvas).addComponent(Camera), { groups: ["ui"], depth: 1 });
+
+// Earlier in the tree, but its camera is drawn later.
+square("overWorld", canvas, -250, 500, GREEN).group = "ui";
+square("underUi", canvas, -250, 500, RED);
+// Same camera: the later node covers the earlier one.
+square("first", canvas, 0, 500, RED);
+square("second", canvas, 0, 500, BLUE);
+const off = holder("off", canvas);
+off.active = false;
+square("hidden", off, 250, 500, RED);
+const clear = holder("clear", canvas);
+clear.opacity = 0;
+square("invisible", clear, -250, 200, RED);
+square("tinted", canvas, 0, 200, BLUE);
+const half = holder("half", canvas);
+half.opacity = 128;
+square("halfRed", half, 250, 200, RED);
+
+engine.director.runScene(scene);
+
+(window as unknown as { __controls: unknown }).__controls = {
+  pause: () => engine.director.pause(),
+  drawn: () => renderer.framesDrawn,
+};
