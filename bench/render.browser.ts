@@ -33,7 +33,7 @@ it.skipIf(!executable)("render: 1,000 sprites and 250 particles", async () => {
       for (const p of r.phases) {
         const f = (x: Figures) => `${x.median.toFixed(2)} / ${x.p95.toFixed(2)}`;
         rows.push(
-          `  ${`pixel ratio ${r.pixelRatio}, ${p.name}`.padEnd(32)} frame ${f(p.frame)}   tick ${f(p.tick)}   draw ${f(p.draw)}   (${p.frames} frames, ${r.sprites} sprites, ${r.particles} particles)`,
+          `  ${`pixel ratio ${r.pixelRatio}, ${p.name}`.padEnd(46)} frame ${f(p.frame)}   tick ${f(p.tick)}   draw ${f(p.draw)}   (${p.frames} frames, ${r.sprites} sprites, ${r.particles} particles)`,
         );
       }
       await page.close();

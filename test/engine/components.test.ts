@@ -606,7 +606,7 @@ describe("descriptions of the built-in components", () => {
     const node = instantiateDesc({ name: "n", components: [desc] }, "test", () => null);
     canvas.addChild(node);
     const built = node.components[0] as unknown as Record<string, unknown>;
-    expect((built.constructor as { typeName: string }).typeName).toBe(desc.type);
+    expect((built.constructor as unknown as { typeName: string }).typeName).toBe(desc.type);
     for (const [key, value] of Object.entries(desc.props ?? {})) expect(built[key]).toEqual(value);
   });
 });

@@ -24,6 +24,8 @@ export class CameraLayer {
   readonly #views = new Map<Component, ComponentView>();
   readonly #order: Container[] = [];
   #orderLength = 0;
+  /** The frame each display object was last drawn in. */
+  readonly #drawnAt = new WeakMap<Container, number>();
 
   constructor(
     readonly camera: Camera | null,
@@ -62,6 +64,7 @@ export class CameraLayer {
       v.sync(list.alphas[i]);
       v.seen = frame;
       const display = v.display;
+      this.#drawnAt.set(display, frame);
       if (this.#order[k] !== display) {
         this.#order[k] = display;
         changed = true;
@@ -79,11 +82,19 @@ export class CameraLayer {
     this.container.destroy();
   }
 
+  /**
+   * Brings the container's children into this frame's order with as few moves as it can: a node
+   * shown or hidden costs one insertion or removal, not a rebuild of the whole list.
+   */
   #restack(frame: number): void {
     const c = this.container;
-    c.removeChildren();
-    this.#order.length = this.#orderLength;
-    for (const d of this.#order) c.addChild(d);
+    const children = c.children;
+    for (let i = children.length - 1; i >= 0; i--) {
+      if (this.#drawnAt.get(children[i]) !== frame) c.removeChildAt(i);
+    }
+    const order = this.#order;
+    order.length = this.#orderLength;
+    for (let i = 0; i < order.length; i++) if (children[i] !== order[i]) c.addChildAt(order[i], i);
     // Views of components that are gone will never draw again.
     for (const [comp, v] of this.#views) {
       if (v.seen !== frame && !comp.isValid) {

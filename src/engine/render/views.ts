@@ -289,6 +289,8 @@ class ParticleView implements ComponentView {
     if (display.texture !== texture) {
       display.texture = texture;
       for (const p of this.#pool) p.texture = texture;
+      // Texture coordinates are uploaded only with the particle set.
+      display.update();
     }
 
     const relative = system.positionType === "relative";

@@ -39,6 +39,15 @@ class Pan extends Component {
   }
 }
 
+/** Hides and shows one node on alternate frames. */
+class Blink extends Component {
+  static override readonly typeName = "Blink";
+  target: Node | null = null;
+  update() {
+    if (this.target) this.target.active = !this.target.active;
+  }
+}
+
 const { engine, renderer } = await bootTestPage({
   pixelRatio: Number(params.get("pr") ?? 1),
   autoStart: false,
@@ -133,12 +142,16 @@ await run(still);
 pan.panning = true;
 const panning: Phase = { name: "camera panning", frameMs: [], tickMs: [], drawMs: [] };
 await run(panning);
+// A block broken or a gem shown every frame changes the drawn set, which restacks the layer.
+grid.addComponent(Blink).target = grid.children[SPRITES >> 1];
+const churn: Phase = { name: "a node shown/hidden each frame", frameMs: [], tickMs: [], drawMs: [] };
+await run(churn);
 
 (window as unknown as { __bench: unknown }).__bench = {
   sprites: SPRITES,
   particles: emitter.getComponent(ParticleSystem)?.particleCount ?? 0,
   pixelRatio: renderer.pixelRatio,
-  phases: [still, panning].map((p) => ({
+  phases: [still, panning, churn].map((p) => ({
     name: p.name,
     frames: p.frameMs.length,
     frame: summary(p.frameMs),
