@@ -166,6 +166,16 @@ describe("Sprite", () => {
     expect([node.width, node.height]).toEqual([64, 48]);
   });
 
+  it("gives a node without any size the size of its first picture", () => {
+    const node = add("icon");
+    node.addComponent(Sprite).spriteFrame = frame("icon", 80, 60);
+    expect([node.width, node.height]).toEqual([80, 60]);
+    const bar = add("bar");
+    bar.setContentSize(0, 32);
+    bar.addComponent(Sprite).spriteFrame = frame("bar", 32, 32);
+    expect([bar.width, bar.height]).toEqual([0, 32]);
+  });
+
   it("takes the picture's size in raw mode whatever order a description sets them in", () => {
     const pic = frame("logo", 300, 120);
     const node = instantiateDesc(

@@ -9,7 +9,10 @@ import { registerComponent } from "../core/registry";
  */
 export type SpriteType = "simple" | "sliced" | "tiled";
 
-/** "custom" keeps the node's size; "raw" gives the node the picture's size whenever it changes. */
+/**
+ * "custom" keeps the node's size, except that a node with no size at all (0 × 0) takes the
+ * picture's; "raw" gives the node the picture's size whenever the picture changes.
+ */
 export type SpriteSizeMode = "custom" | "raw";
 
 /** Edge widths of a sliced picture, in design units. */
@@ -69,7 +72,11 @@ export class Sprite extends Component {
 
   #applySizeMode(): void {
     const frame = this.#spriteFrame;
-    if (this.sizeMode === "raw" && frame && this.node) this.node.setContentSize(frame.width, frame.height);
+    const node = this.node;
+    if (!frame || !node) return;
+    if (this.sizeMode === "raw" || (node.width === 0 && node.height === 0)) {
+      node.setContentSize(frame.width, frame.height);
+    }
   }
 }
 registerComponent(Sprite);
