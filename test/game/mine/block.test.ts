@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Sprite } from "../../../src/engine/components/Sprite";
+import type { Vec2 } from "../../../src/engine/core/math";
+import type { Node } from "../../../src/engine/core/Node";
+import { GameManager } from "../../../src/game/Manages/GameManager";
+import { bigGem } from "../../../src/game/Mods/bigGem";
+import { block } from "../../../src/game/Mods/block";
+import type { map } from "../../../src/game/Mods/map";
+import { MineHost } from "./mineHost";
+
+let mine: MineHost;
+afterEach(() => mine?.dispose());
+
+const plain = (b: block) => !b.isDie && !b.haveGem && !b.haveBigGem && !b.haveGas && !b.haveTNT;
+
+/** A built map of level 1 (300 hit points a block) whose first props have gone again. */
+async function quietMap(): Promise<{ m: map; blocks: block[] }> {
+  mine = await MineHost.start();
+  const m = await mine.builtMap(1);
+  await mine.host.seconds(19.5);
+  mine.log.length = 0;
+  return { m, blocks: mine.blocksOf(m) };
+}
+
+/** A cell away from the grid's edges whose eight neighbours and itself hold nothing. */
+function plainNeighbourhood(blocks: block[]): block {
+  return blocks.find((b) => {
+    const col = b.index % 14;
+    const row = Math.floor(b.index / 14);
+    if (col < 1 || col > 12 || row < 1 || row > 14) return false;
+    return [-15, -14, -13, -1, 0, 1, 13, 14, 15].every((d) => plain(blocks[b.index + d]));
+  })!;
+}
+
+function setBadge(icon: Node | null, shown: boolean): void {
+  icon!.children[0].active = shown;
+}
+
+/** Chooses, or makes, the block a case breaks. */
+type Setup = (blocks: block[]) => block;
+const gemBlock: Setup = (blocks) => blocks.find((b) => b.haveGem && !b.haveGas && !b.haveTNT)!;
+const bigGemCell: Setup = (blocks) => blocks.find((b) => b.haveBigGem && !b.haveGas && !b.haveTNT)!;
+const gasCan =
+  (badge: boolean): Setup =>
+  (blocks) => {
+    const b = blocks.find(plain)!;
+    b.showBlockGas();
+    setBadge(b.gasIcon, badge);
+    return b;
+  };
+const tntBlock =
+  (badge: boolean): Setup =>
+  (blocks) => {
+    const b = plainNeighbourhood(blocks);
+    b.showBlockTNT();
+    setBadge(b.tntIcon, badge);
+    return b;
+  };
+const eightNeighbours: string[] = new Array(8).fill("freshGas -1");
+
+function worldOf(n: Node): Vec2 {
+  return n.getWorldPosition();
+}
+
+describe("damage", () => {
+  it.each([
+    ["a scratch", [1], [299], [true, false, false]],
+    ["down to 0.65", [105], [195], [false, true, false]],
+    ["a scratch, then down to 0.65", [1, 104], [299, 195], [true, true, false]],
+    ["down to 0.3 at once", [210], [90], [false, false, true]],
+    ["0.9, 0.6, 0.3", [30, 90, 90], [270, 180, 90], [true, true, true]],
+  ])("%s shows the cracks of the ratio left", async (_name, hits, left, shown) => {
+    const { blocks } = await quietMap();
+    const b = blocks.find(plain)!;
+    expect(hits.map((h) => b.reduceBlood(h))).toEqual(left);
+    expect(b.cracks!.children.map((c) => c.active)).toEqual(shown);
+    expect(b.node.active).toBe(true);
+    expect(mine.log).toEqual([]);
+  });
+
+  it("breaks at zero, and a broken block takes no more hits and pays nothing twice", async () => {
+    const { blocks } = await quietMap();
+    const b = blocks.find(plain)!;
+    expect([b.reduceBlood(299), b.reduceBlood(5)]).toEqual([1, -1]);
+    expect(b.isDie).toBe(true);
+    expect(b.node.active).toBe(false);
+    expect(b.reduceBlood(5)).toBe(-1);
+    b.destroyBlock();
+    expect(b.blood).toBe(-4);
+    expect(mine.log).toEqual(["freshGas -1"]);
+  });
+
+  it("a top block shows its heaviest crack first and costs one fuel, paying no gem", async () => {
+    const { m } = await quietMap();
+    const top = m.node.findChild("grass/topBlocks")!.children[1].getComponent(block)!;
+    top.reduceBlood(1);
+    const shown = top.cracks!.children.filter((c) => c.active);
+    expect(shown.map((c) => c.name)).toEqual(["liekai03"]);
+    expect(top.reduceBlood(1000)).toBe(-1);
+    expect(mine.log).toEqual(["freshGas -1"]);
+  });
+});
+
+describe("breaking", () => {
+  it("a gem block pays two gems and one fuel, flies a gem from 50 below it to the marker, and bursts", async () => {
+    const { m, blocks } = await quietMap();
+    const b = gemBlock(blocks);
+    const arrivals: Vec2[] = [];
+    const gm = GameManager.Ins;
+    const put = gm.putSmallGem.bind(gm);
+    vi.spyOn(gm, "putSmallGem").mockImplementation((n) => {
+      arrivals.push(worldOf(n));
+      put(n);
+    });
+    b.destroyBlock();
+    expect(mine.log).toEqual(["freshGem 2", "freshGas -1"]);
+    const flying = m.node.children.filter((n) => n.name === "smallGem");
+    expect(flying).toHaveLength(1);
+    expect(flying[0].getPosition()).toEqual(b.node.getPosition());
+    expect(worldOf(flying[0]).y).toBeCloseTo(worldOf(b.node).y - 50, 6);
+    await mine.host.settle();
+    expect(flying[0].children[0].getComponent(Sprite)?.spriteFrame?.path).toBe("image/gem/gem01_2");
+    const burst = mine.canvas.children.filter((n) => n.name === "break");
+    expect(burst).toHaveLength(1);
+    expect(worldOf(burst[0]).x).toBeCloseTo(worldOf(b.node).x, 6);
+    expect(worldOf(burst[0]).y).toBeCloseTo(worldOf(b.node).y, 6);
+
+    await mine.host.seconds(0.3);
+    expect(arrivals).toHaveLength(1);
+    const marker = worldOf(mine.canvas.findChild("carCamera/New Node")!);
+    expect(arrivals[0].x).toBeCloseTo(marker.x, 6);
+    expect(arrivals[0].y).toBeCloseTo(marker.y, 6);
+    expect(m.node.children.some((n) => n.name === "smallGem")).toBe(false);
+  });
+
+  it("a big-gem cell frees the gem: five gems, four flights from near it, and the other cells pay nothing", async () => {
+    const { m, blocks } = await quietMap();
+    const b = bigGemCell(blocks);
+    const key = b.flag;
+    const gem = m.node.children.find((n) => n.getComponent(bigGem)?.flag === key)!;
+    const at = gem.getPosition();
+    const arrivals: Vec2[] = [];
+    const gm = GameManager.Ins;
+    const put = gm.putSmallGem.bind(gm);
+    vi.spyOn(gm, "putSmallGem").mockImplementation((n) => {
+      arrivals.push(worldOf(n));
+      put(n);
+    });
+    b.destroyBlock();
+    expect(mine.log).toEqual([`getBigGem${key}`, `freshBigGem${key}`, "freshGem 5", "freshGas -1"]);
+    const flights = m.node.children.filter((n) => n.name === "smallGem");
+    expect(flights).toHaveLength(4);
+    for (const f of flights) {
+      expect(Math.abs(f.x - at.x)).toBeLessThan(70);
+      expect(Math.abs(f.y - at.y)).toBeLessThan(70);
+    }
+    const marker = worldOf(mine.canvas.findChild("carCamera/New Node")!);
+    // The camera moves on: the gems still fly to where the marker was.
+    await mine.host.frames(1);
+    expect(gem.destroyed).toBe(true);
+    mine.canvas.findChild("carCamera")!.y -= 400;
+    await mine.host.seconds(0.3);
+    expect(arrivals).toHaveLength(4);
+    for (const p of arrivals) {
+      expect(p.x).toBeCloseTo(marker.x, 6);
+      expect(p.y).toBeCloseTo(marker.y, 6);
+    }
+
+    const others = blocks.filter((x) => x !== b && x.flag === key);
+    expect(others).toHaveLength(3);
+    mine.log.length = 0;
+    for (const o of others) o.destroyBlock();
+    expect(mine.log).toEqual(["freshGas -1", "freshGas -1", "freshGas -1"]);
+  });
+
+  it.each([
+    ["without its badge", false, true, ["freshGas 1000"]],
+    ["with its badge, interstitial granted", true, true, ["interstitial", "freshGas 1000"]],
+    ["with its badge, interstitial refused", true, false, ["interstitial", "freshGas -1"]],
+  ])("a gas can %s fills the tank or costs one fuel", async (_name, badge, granted, events) => {
+    const { blocks } = await quietMap();
+    mine.ads.interstitial = granted;
+    gasCan(badge)(blocks).destroyBlock();
+    expect(mine.engine.director.paused).toBe(false);
+    await mine.host.settle();
+    expect(mine.log).toEqual(events);
+  });
+
+  it("a gas can shown 19 s ago is gone: the block breaks as a plain one", async () => {
+    const { blocks } = await quietMap();
+    const b = blocks.find(plain)!;
+    b.showBlockGas();
+    setBadge(b.gasIcon, false);
+    await mine.host.seconds(19);
+    expect(b.gasIcon!.active).toBe(false);
+    b.destroyBlock();
+    expect(mine.log).toEqual(["freshGas -1"]);
+  });
+
+  it.each([
+    ["without its badge", false, true, ["freshGas -1", ...eightNeighbours], true],
+    [
+      "with its badge, video granted",
+      true,
+      true,
+      ["freshGas -1", "rewarded video", ...eightNeighbours],
+      true,
+    ],
+    ["with its badge, video refused", true, false, ["freshGas -1", "rewarded video"], false],
+  ])("a TNT %s", async (_name, badge, granted, events, blasts) => {
+    const { blocks } = await quietMap();
+    mine.ads.rewarded = granted;
+    tntBlock(badge)(blocks).destroyBlock();
+    // A video stops the game until it answers.
+    expect(mine.engine.director.paused).toBe(badge);
+    await mine.host.settle();
+    expect(mine.engine.director.paused).toBe(false);
+    expect(mine.log).toEqual(events);
+    expect(blocks.filter((x) => x.isDie)).toHaveLength(blasts ? 9 : 1);
+    const effects = mine.canvas.children.map((n) => n.name).filter((n) => n !== "carCamera" && n !== "maps");
+    expect(effects.filter((n) => n === "tntCollider")).toHaveLength(blasts ? 1 : 0);
+    expect(effects.filter((n) => n === "break")).toHaveLength(blasts ? 8 : 1);
+  });
+
+  it.each([
+    ["a gem block", gemBlock, () => ["freshGem 2"]],
+    [
+      "a big-gem cell",
+      bigGemCell,
+      (b: block) => [`getBigGem${b.flag}`, `freshBigGem${b.flag}`, "freshGem 5"],
+    ],
+    ["a gas can with its badge", gasCan(true), () => []],
+    ["a gas can without its badge", gasCan(false), () => []],
+    ["a TNT without its badge (its neighbours still cost fuel)", tntBlock(false), () => eightNeighbours],
+  ])("%s, broken by a bot, changes no fuel of its own", async (_name, setup, events) => {
+    const { blocks } = await quietMap();
+    const b = setup(blocks);
+    b.destroyBlock(true);
+    await mine.host.settle();
+    expect(mine.log).toEqual(events(b));
+  });
+});

@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Node } from "../../../src/engine/core/Node";
+import { Scene } from "../../../src/engine/core/Scene";
+import { HeadlessHost } from "../../../src/engine/headless/HeadlessHost";
+import { JellyTween } from "../../../src/game/Mods/JellyTween";
+import { MineHost } from "./mineHost";
+
+interface Jelly {
+  totalTime: number;
+  interval: number;
+  frequency: number;
+  pressScale: number;
+  decay: number;
+}
+const DEFAULTS: Jelly = { totalTime: 1, interval: 1, frequency: 4, pressScale: 0.2, decay: 2 };
+
+/** The two scale axes `t` seconds into a pulse around rest scale `rest`, worked out from its settings. */
+function curve(t: number, j: Jelly = DEFAULTS, rest = 1): [number, number] {
+  const { totalTime: T, pressScale: P } = j;
+  const [t1, t2, t3] = [0.2 * T, 0.15 * T, 0.65 * T];
+  const u = t % (T + j.interval);
+  if (u <= t1) {
+    const k = Math.sin(((u / t1) * Math.PI) / 2);
+    return [rest + P * k, rest - P * k];
+  }
+  if (u <= t1 + t2) {
+    const k = (u - t1) / t2;
+    return [rest + P * (1 - k), rest - P * (1 - k)];
+  }
+  if (u <= T) {
+    const r = (u - t1 - t2) / t3;
+    const w = 2 * Math.PI * j.frequency;
+    const d = ((P / t2) * Math.sin(r * w)) / Math.exp(j.decay * r) / w;
+    return [rest - d, rest + d];
+  }
+  return [rest, rest];
+}
+
+const scaleOf = (n: Node): [number, number] => [n.scaleX, n.scaleY];
+
+function expectScale(n: Node, want: [number, number]): void {
+  expect(n.scaleX).toBeCloseTo(want[0], 9);
+  expect(n.scaleY).toBeCloseTo(want[1], 9);
+}
+
+describe("the jelly tween", () => {
+  let host: HeadlessHost;
+  let node: Node;
+  let jelly: JellyTween;
+  afterEach(() => host?.dispose());
+
+  function start(props: Partial<JellyTween> = {}): void {
+    host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
+    const scene = new Scene("Jelly");
+    node = new Node("gem");
+    scene.addChild(node);
+    jelly = node.addComponent(JellyTween);
+    Object.assign(jelly, props);
+    host.director.runScene(scene);
+  }
+
+  it.each([3, 6, 12, 15, 21, 24, 30, 36, 45, 54, 60, 90, 126, 147])(
+    "with its defaults, %i frames into play() the scale follows the squash, spring and wobble",
+    (frames) => {
+      start();
+      jelly.play();
+      host.step(frames);
+      expectScale(node, curve(frames / 60));
+    },
+  );
+
+  it("squashes about its rest scale by absolute amounts: at 0.2 s a node at 2 is 2.2 by 1.8", () => {
+    start();
+    jelly.enabled = false;
+    node.setScale(2);
+    jelly.enabled = true;
+    jelly.play();
+    host.step(12);
+    expectScale(node, [2.2, 1.8]);
+  });
+
+  it("stops at rest after the cycles it was asked for", () => {
+    start();
+    jelly.play(2);
+    host.step(240 + 6);
+    expect(scaleOf(node)).toEqual([1, 1]);
+    host.step(60);
+    expect(scaleOf(node)).toEqual([1, 1]);
+  });
+
+  it("plays for ever without a count", () => {
+    start();
+    jelly.play();
+    host.step(120 * 50 + 6);
+    expectScale(node, curve(6 / 60));
+  });
+
+  it("is put back at rest at once when disabled in the middle of a squash, and stays there", () => {
+    start();
+    jelly.play();
+    host.step(6);
+    expect(node.scaleX).toBeGreaterThan(1.1);
+    node.active = false;
+    expect(scaleOf(node)).toEqual([1, 1]);
+    host.step(30);
+    expect(scaleOf(node)).toEqual([1, 1]);
+  });
+
+  it("with playOnLoad pulses each time it is shown, about the scale the node has then", () => {
+    start({ playOnLoad: true });
+    host.step(12);
+    expectScale(node, [1.2, 0.8]);
+    node.active = false;
+    node.setScale(0.5);
+    node.active = true;
+    host.step(12);
+    expectScale(node, [0.7, 0.3]);
+  });
+
+  it("a second play runs beside the first, and stop ends only the newest", () => {
+    start();
+    jelly.play();
+    host.step(60);
+    jelly.play();
+    jelly.stop();
+    expect(scaleOf(node)).toEqual([1, 1]);
+    host.step(66);
+    expectScale(node, curve(126 / 60));
+  });
+});
+
+describe("gems that pulse", () => {
+  let mine: MineHost;
+  afterEach(() => mine?.dispose());
+
+  it("a block's gem icon rests until the block gets a gem, then pulses every 4.8 s", async () => {
+    mine = await MineHost.start();
+    const m = await mine.builtMap(1);
+    const b = mine.blocksOf(m).find((x) => !x.haveGem && !x.haveBigGem)!;
+    const icon = b.gemIcon!;
+    await mine.host.frames(30);
+    expect(scaleOf(icon)).toEqual([1, 1]);
+    b.showGem(0);
+    const settings = { ...DEFAULTS, frequency: 3, totalTime: 0.8, interval: 4 };
+    await mine.host.frames(6);
+    expectScale(icon, curve(6 / 60, settings));
+    await mine.host.frames(60);
+    expect(scaleOf(icon)).toEqual([1, 1]);
+    await mine.host.frames(288 - 60);
+    expectScale(icon, curve((288 + 6) / 60, settings));
+    expect(icon.scaleX).toBeGreaterThan(1.1);
+  });
+
+  it("a big gem pulses from the moment it is shown and rests when hidden", async () => {
+    mine = await MineHost.start();
+    const m = await mine.builtMap(1);
+    const gem = m.node.children.find((n) => n.name === "bigGem")!;
+    const settings = { ...DEFAULTS, frequency: 3, interval: 2 };
+    gem.active = false;
+    expect(scaleOf(gem)).toEqual([1, 1]);
+    gem.active = true;
+    await mine.host.frames(6);
+    expectScale(gem, curve(6 / 60, settings));
+    gem.active = false;
+    expect(scaleOf(gem)).toEqual([1, 1]);
+  });
+});
