@@ -1,0 +1,263 @@
+import type { Label } from "../../engine/components/Label";
+import { Component } from "../../engine/core/Component";
+import type { Vec2 } from "../../engine/core/math";
+import type { Node } from "../../engine/core/Node";
+import { componentClass, registerComponent } from "../../engine/core/registry";
+import { TouchEvents } from "../../engine/input/NodeTouchEvent";
+import { BoxCollider } from "../../engine/physics/BoxCollider";
+import { engine } from "../../engine/runtime";
+import { GameManager } from "../Manages/GameManager";
+import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { levelRowOf } from "../Manages/tables";
+
+/** Seconds from the tap until the ceilings below open and the canvas stops taking touches. */
+const OPEN_DELAY = 1;
+/** Seconds after that until the broken gate and the bots leave play. */
+const LEAVE_DELAY = 0.1;
+/**
+ * Marks of the fall into the map below, as the car's height in its box over that map's centre
+ * (`dis`). A car resting on the gate reads about 2035, one resting on the next ceiling about 1338.
+ */
+const FALL_NOTICED = 1900;
+const LEVEL_ADVANCED = 1200;
+const ARRIVED = 600;
+/** Bots reappear this far above the car once it has arrived. */
+const BOTS_ABOVE_CAR = 222;
+/** The car points straight down while it drops into the new map. */
+const NOSE_DOWN = -90;
+/** Where the container keeps the map below the current one; its gate comes right after it. */
+const FOLLOWING_MAP = 2;
+
+/** What the gate asks of the scene controller on "Canvas". */
+interface GateScene {
+  /** Lets the joystick go as if the finger had lifted. */
+  _touchEnd(event?: unknown): void;
+  /** Lays out the map after the next one, with its gate. */
+  showNextMap(): void;
+}
+
+/** The total upgrade level the gate of a map asks for; the last row's beyond the table. */
+export function requiredLevel(mapNumber: number): number | null {
+  const rows = GameManager.Ins.levelData;
+  return rows.length > 0 ? levelRowOf(rows, mapNumber).upLevel : null;
+}
+
+function savedMap(): number {
+  return StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+}
+
+function savedGas(): number {
+  return StorageManager.Ins.getValue(StorageKey.Money)?.gas ?? 0;
+}
+
+/**
+ * The rock strip under a map's grid. It holds the car in its map until the total upgrade level
+ * meets the map's requirement; then its "Unlock" button, touched while the car stands on the
+ * gate, bursts it. Each gate also watches the car's fall into the map just above it and drives
+ * the arrival there: the saved map number, the reveal of the new map, the bots, and the removal
+ * of the map that was left.
+ */
+export class rock extends Component {
+  static override readonly typeName = "rock";
+
+  button: Node | null = null;
+  /** The required level's figure. */
+  level: Label | null = null;
+  Canvas: Node | null = null;
+  car: Node | null = null;
+  /** The car's place in the gate's parent. */
+  carPos: Vec2 = { x: 0, y: 0 };
+  /** Gate's top edge minus the car's bottom edge. */
+  disDiff = 0;
+  newMap: Node | null = null;
+  /** The car's height in its box over the centre of `newMap`. */
+  dis = 0;
+  /** The fall into `newMap` has been noticed. */
+  bool3 = false;
+  /** The saved map number has been advanced. */
+  bool2 = false;
+  /** The arrival is complete; the watch is over for good. */
+  bool = false;
+
+  private carBox: Node | null = null;
+  /** Whether the button's input is on, as the car's place last decided. */
+  private buttonLive = false;
+  private broken = false;
+
+  private readonly onFreshRockUI = () => this.freshRockUI();
+
+  private readonly openCeilings = () => {
+    const bus = engine().mainBus;
+    bus.emit("updateMapCollider", false);
+    // A finger put down again since the tap may be steering; let go so the car drops.
+    this._touchEnd();
+    this.pauseCanvas();
+    this.scheduleOnce(this.nextMap, LEAVE_DELAY);
+  };
+
+  private readonly nextMap = () => {
+    for (const bot of GameManager.Ins.miniCarBox?.children ?? []) bot.active = false;
+    this.node.active = false;
+  };
+
+  private readonly pointCarDown = () => {
+    if (!this.car?.isValid) return;
+    this.car.scaleX = 1;
+    this.car.angle = NOSE_DOWN;
+  };
+
+  private readonly afterArrival = () => {
+    if (this.Canvas) engine().input.resumeTree(this.Canvas);
+    this.sceneController()?.showNextMap();
+    engine().mainBus.emit("nextMapFallDown");
+  };
+
+  start(): void {
+    const button = this.button;
+    this.Canvas = this.node.scene?.find("Canvas") ?? null;
+    this.carBox = this.Canvas?.getChildByName("carBox") ?? null;
+    if (button) {
+      button.on(TouchEvents.START, this._touchStart, this);
+      button.on(TouchEvents.MOVE, this._touchEnd, this);
+      button.on(TouchEvents.END, this._touchEnd, this);
+    }
+    // Paused after the listeners exist: a pause covers only the listeners present when it is made.
+    this.setButtonLive(false);
+    engine().mainBus.on("freshRockUI", this.onFreshRockUI, this);
+    this.freshRockUI();
+  }
+
+  onDestroy(): void {
+    if (this.button) engine().director.tweens.stopAllByTarget(this.button);
+    engine().mainBus.off("freshRockUI", this.onFreshRockUI, this);
+  }
+
+  /** Shows the requirement of the saved map, or the "Unlock" button once it is met. */
+  freshRockUI(): void {
+    // A burst gate shows its fragments and nothing else.
+    if (this.broken) return;
+    const needed = requiredLevel(savedMap());
+    if (needed === null) return;
+    if (this.level) this.level.string = String(needed);
+    const met = GameManager.Ins.sumLevel >= needed;
+    const line = this.node.getChildByName("New Node");
+    if (line) line.active = !met;
+    if (this.button) {
+      this.button.active = met;
+      // A pause skips what is hidden: the button just shown must start as the car's place says.
+      this.setButtonLive(this.buttonLive);
+    }
+  }
+
+  update(): void {
+    const car = this.carBox?.children[0] ?? null;
+    this.car = car;
+    if (!car) return;
+    this.followCar(car);
+    if (!this.bool) this.watchArrival(car);
+  }
+
+  /** Touch start on the button: bursts the gate, with fuel in the tank and the map below in place. */
+  _touchStart(): void {
+    if (savedGas() === 0 || this.broken || !this.followingMapInPlace()) return;
+    this.broken = true;
+    this.node.getComponent(BoxCollider)?.destroy();
+    if (this.button) this.button.active = false;
+    const bg = this.node.getChildByName("bg");
+    if (bg) bg.active = false;
+    const breaks = this.node.getChildByName("breaks");
+    if (breaks) breaks.active = true;
+    this._touchEnd();
+    this.scheduleOnce(this.openCeilings, OPEN_DELAY);
+  }
+
+  /** Touch move or end on the button, and the gate's own calls: lets the joystick go. */
+  _touchEnd(): void {
+    if (savedGas() !== 0) this.sceneController()?._touchEnd();
+  }
+
+  /** The button takes touches only while the car stands on the gate. */
+  private followCar(car: Node): void {
+    const parent = this.node.parent;
+    if (!parent) return;
+    const carPos = parent.convertToNodeSpaceAR(car.convertToWorldSpaceAR({ x: 0, y: 0 }), this.carPos);
+    this.disDiff = this.node.y + this.node.height / 2 - (carPos.y - car.height / 2);
+    if (this.disDiff > 0) this.setButtonLive(true);
+    else if (this.disDiff < -car.height) this.setButtonLive(false);
+  }
+
+  /**
+   * Follows the car's fall into the map just above this gate, while that map is the one below the
+   * player's (the gate that was broken has nothing below it to watch). Only that map's own gate
+   * advancing the level keeps a fall counting once, whatever the timing.
+   */
+  private watchArrival(car: Node): void {
+    const maps = this.node.parent;
+    const newMap = maps?.children[FOLLOWING_MAP] ?? null;
+    this.newMap = newMap;
+    if (!maps || !newMap || maps.children[FOLLOWING_MAP + 1] !== this.node) return;
+    this.dis = car.y - newMap.y;
+    if (this.dis < FALL_NOTICED && !this.bool3) {
+      this.bool3 = true;
+      this._touchEnd();
+      this.pauseCanvas();
+      this.scheduleOnce(this.pointCarDown, 0);
+    }
+    if (this.dis < LEVEL_ADVANCED && !this.bool2) {
+      this.bool2 = true;
+      this.pointCarDown();
+      this.pauseCanvas();
+      StorageManager.Ins.setValue(StorageKey.Map, savedMap() + 1);
+      engine().mainBus.emit("showNextMapBlocks");
+    }
+    if (this.dis < ARRIVED) {
+      this.bool = true;
+      this.arrive(car, maps);
+    }
+  }
+
+  private arrive(car: Node, maps: Node): void {
+    const bus = engine().mainBus;
+    bus.emit("updateMapCollider", true);
+    bus.emit("freshRockUI");
+    for (const bot of GameManager.Ins.miniCarBox?.children ?? []) {
+      bot.setPosition(car.x, car.y + BOTS_ABOVE_CAR);
+      bot.active = true;
+    }
+    // The broken gate, then the map that was left: the container starts with the current map again.
+    for (const left of [maps.children[1], maps.children[0]]) {
+      left.removeFromParent();
+      // Out of the scene the destruction is immediate: nothing left behind hears the buses.
+      left.destroy();
+    }
+    this.scheduleOnce(this.afterArrival, 0);
+  }
+
+  /** Whether the map below this gate and that map's gate are in the container yet. */
+  private followingMapInPlace(): boolean {
+    const maps = this.node.parent;
+    if (!maps) return false;
+    const at = maps.children.indexOf(this.node);
+    return maps.children.length > at + 2;
+  }
+
+  private setButtonLive(live: boolean): void {
+    this.buttonLive = live;
+    const button = this.button;
+    if (!button) return;
+    if (live) engine().input.resumeTree(button);
+    else engine().input.pauseTree(button);
+  }
+
+  private pauseCanvas(): void {
+    if (this.Canvas) engine().input.pauseTree(this.Canvas);
+  }
+
+  /** The scene controller on "Canvas", met by its registered name so the gate needs no import of it. */
+  private sceneController(): GateScene | null {
+    const cls = componentClass("Game");
+    const controller = cls ? this.Canvas?.getComponent(cls) : null;
+    return (controller as unknown as GateScene | null) ?? null;
+  }
+}
+registerComponent(rock);
