@@ -1,5 +1,5 @@
 import { AssetManager, instantiateScene } from "./assets/AssetManager";
-import type { LoadCallback } from "./assets/Bundle";
+import { answer, type LoadCallback } from "./assets/callback";
 import type { BundleSource } from "./assets/source";
 import type { AudioBackend } from "./audio/AudioBackend";
 import { AudioSystem } from "./audio/AudioSystem";
@@ -86,12 +86,7 @@ export class Engine {
           return scene;
         })
       : Promise.reject(new Error(`no loaded bundle holds the scene "${name}"`));
-    if (callback) {
-      promise.then(
-        (s) => callback(null, s),
-        (err: Error) => callback(err, null),
-      );
-    }
+    answer(promise, callback, `scene "${name}"`);
     return promise;
   }
 }

@@ -1,7 +1,8 @@
 import type { Node } from "../core/Node";
 import { Scene } from "../core/Scene";
 import type { Prefab, SceneAsset } from "./Asset";
-import { Bundle, type LoadCallback } from "./Bundle";
+import { Bundle } from "./Bundle";
+import { answer, type LoadCallback } from "./callback";
 import { instantiateDesc } from "./instantiate";
 import type { BundleSource } from "./source";
 
@@ -35,12 +36,7 @@ export class AssetManager {
       // A failed bundle may be asked for again.
       promise.catch(() => this.loading.delete(name));
     }
-    if (callback) {
-      promise.then(
-        (b) => callback(null, b),
-        (err: Error) => callback(err, null),
-      );
-    }
+    answer(promise, callback, `bundle "${name}"`);
     return promise;
   }
 

@@ -58,7 +58,9 @@ export class BrowserSource implements BundleSource {
       ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
       return { width, height, source: canvas, resolution: res2 };
     } catch (err) {
-      throw new Error(`${bundle}/${entry.file}: the picture could not be decoded (${(err as Error).message})`);
+      throw new Error(
+        `${bundle}/${entry.file}: the picture could not be decoded (${(err as Error).message})`,
+      );
     } finally {
       URL.revokeObjectURL(url);
     }

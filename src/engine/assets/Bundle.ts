@@ -8,11 +8,12 @@ import {
   SceneAsset,
   SpriteFrame,
 } from "./Asset";
+import { answer, type LoadCallback } from "./callback";
 import type { AssetKind, AssetRef, DataModule } from "./describe";
 import { assetRefs, DescriptionError, instantiateDesc } from "./instantiate";
 import type { BundleIndex, BundleSource, IndexEntry } from "./source";
 
-export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
+export type { LoadCallback };
 
 /** Resolves references into other bundles; the asset manager provides it. */
 export interface BundleDirectory {
@@ -79,12 +80,7 @@ export class Bundle {
       }
       return asset as T;
     });
-    if (callback) {
-      promise.then(
-        (asset) => callback(null, asset),
-        (err: Error) => callback(err, null),
-      );
-    }
+    answer(promise, callback, `${this.name}:${path}`);
     return promise;
   }
 
@@ -94,12 +90,7 @@ export class Bundle {
     const promise = Promise.all(paths.map((p) => this.loadAsset(p))).then((assets) =>
       assets.filter((a): a is T => !type || a instanceof type),
     );
-    if (callback) {
-      promise.then(
-        (assets) => callback(null, assets),
-        (err: Error) => callback(err, null),
-      );
-    }
+    answer(promise, callback, `${this.name}:${dir}/`);
     return promise;
   }
 

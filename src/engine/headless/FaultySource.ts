@@ -18,6 +18,7 @@ export class FaultySource implements BundleSource {
   private rules: Rule[] = [];
   /** Reads of the real source not yet finished; delayed loads join only once their wait is over. */
   private readonly reading = new Set<Promise<unknown>>();
+  private closed = false;
 
   constructor(
     private readonly inner: BundleSource,
@@ -74,10 +75,19 @@ export class FaultySource implements BundleSource {
     const read = load();
     this.reading.add(read);
     try {
-      return await read;
+      const result = await read;
+      return this.closed ? never() : result;
+    } catch (err) {
+      if (this.closed) return never();
+      throw err;
     } finally {
       this.reading.delete(read);
     }
+  }
+
+  /** Loads still under way never answer: a finished test's callbacks cannot reach the next one. */
+  close(): void {
+    this.closed = true;
   }
 
   /**
@@ -93,4 +103,8 @@ export class FaultySource implements BundleSource {
       } else quiet++;
     }
   }
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
 }

@@ -138,6 +138,7 @@ export class HeadlessHost {
   }
 
   dispose(): void {
+    this.faults.close();
     setEngine(null);
   }
 }
