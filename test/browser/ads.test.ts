@@ -1,0 +1,60 @@
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { type BrowserHarness, browserSuite } from "./harness";
+
+interface AdsHandle {
+  answers: boolean[];
+  sound: string[];
+  rewarded(): void;
+  paused(): boolean;
+}
+
+const ads = <T>(page: Page, read: string): Promise<T> =>
+  page.evaluate(`(() => window.__ads.${read})()`) as Promise<T>;
+
+/** Opens the page and waits until the stand-in plugin has a rewarded video loaded. */
+async function openAds(harness: BrowserHarness, query = "") {
+  const game = await harness.open(`test/browser/pages/ads.html?autotest${query}`);
+  await game.page.waitForFunction(() => "__ads" in window);
+  await game.untilFrame(5);
+  // The stand-in answers its first loads after a short delay.
+  await game.page.waitForTimeout(1500);
+  return game;
+}
+
+browserSuite("the stand-in advertisement", (harness) => {
+  it("shows a rewarded video over the page, holds the game, and grants it when watched to the end", async () => {
+    const game = await openAds(harness);
+    await ads(game.page, "rewarded()");
+    const shown = game.page.locator("#ad-stand-in[data-kind='rewarded']");
+    await shown.waitFor({ state: "visible" });
+    expect(await ads(game.page, "paused()")).toBe(true);
+    const frame = await game.game((g) => g.frame);
+    await game.page.waitForTimeout(300);
+    expect(await game.game((g) => g.frame)).toBe(frame);
+    await game.page.locator("#ad-stand-in[data-state='watched']").waitFor({ timeout: 15_000 });
+    await game.page.click("#ad-stand-in-close");
+    await game.page.waitForFunction(
+      () => (window as unknown as { __ads: AdsHandle }).__ads.answers.length > 0,
+    );
+    expect(await ads(game.page, "answers")).toEqual([true]);
+    expect(await ads(game.page, "paused()")).toBe(false);
+    expect(await ads(game.page, "sound")).toEqual(["pause", "resume"]);
+    await game.untilFrame(frame + 10);
+    expect(await shown.isVisible()).toBe(false);
+  });
+
+  it("earns nothing when closed early, and the game plays on", async () => {
+    const game = await openAds(harness);
+    await ads(game.page, "rewarded()");
+    await game.page.locator("#ad-stand-in[data-kind='rewarded']").waitFor({ state: "visible" });
+    await game.page.click("#ad-stand-in-close");
+    await game.page.waitForFunction(
+      () => (window as unknown as { __ads: AdsHandle }).__ads.answers.length > 0,
+    );
+    expect(await ads(game.page, "answers")).toEqual([false]);
+    expect(await ads(game.page, "paused()")).toBe(false);
+    const frame = await game.game((g) => g.frame);
+    await game.untilFrame(frame + 10);
+  });
+});
