@@ -13,8 +13,8 @@ const ads = <T>(page: Page, read: string): Promise<T> =>
   page.evaluate(`(() => window.__ads.${read})()`) as Promise<T>;
 
 /** Opens the page and waits until the stand-in plugin has a rewarded video loaded. */
-async function openAds(harness: BrowserHarness, query = "") {
-  const game = await harness.open(`test/browser/pages/ads.html?autotest${query}`);
+async function openAds(harness: BrowserHarness) {
+  const game = await harness.open(`test/browser/pages/ads.html?autotest`);
   await game.page.waitForFunction(() => "__ads" in window);
   await game.untilFrame(5);
   // The stand-in answers its first loads after a short delay.
