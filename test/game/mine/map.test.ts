@@ -4,6 +4,7 @@ import { Sprite } from "../../../src/engine/components/Sprite";
 import type { Node } from "../../../src/engine/core/Node";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
 import { RigidBody } from "../../../src/engine/physics/RigidBody";
+import { GameManager } from "../../../src/game/Manages/GameManager";
 import { bigGem } from "../../../src/game/Mods/bigGem";
 import { block } from "../../../src/game/Mods/block";
 import type { map } from "../../../src/game/Mods/map";
@@ -62,13 +63,16 @@ describe("laying a map out", () => {
     expect(m.node.convertToNodeSpaceAR(cell.getWorldPosition())).toEqual({ x, y: y + 50 });
   });
 
-  it("gives every block the hit points of its level row, and the top blocks too", async () => {
+  it.each([
+    [2, 341],
+    [120, 83504821],
+  ])("gives every block of map %i, and its top blocks, %i hit points", async (mapID, hp) => {
     mine = await MineHost.start();
-    const m = await mine.builtMap(2);
+    const m = await mine.builtMap(mapID);
     const tops = m.node.findChild("grass/topBlocks")!.children;
     expect(tops.map((t) => t.x)).toEqual([-150, -50, 50, 150]);
     const all = [...mine.blocksOf(m), ...tops.map((t) => t.getComponent(block)!)];
-    expect(new Set(all.map((b) => `${b.blood}/${b.fullBlood}`))).toEqual(new Set(["341/341"]));
+    expect(new Set(all.map((b) => `${b.blood}/${b.fullBlood}`))).toEqual(new Set([`${hp}/${hp}`]));
   });
 
   it.each([
@@ -98,17 +102,22 @@ describe("laying a map out", () => {
     expect(new Set(decorated)).toEqual(new Set([6, 7, 8, 9].map((k) => `${set}${k}`)));
   });
 
-  it("writes the coins one gem earns at this map on the gas station's sign, half a second in", async () => {
-    mine = await MineHost.start({ saved: { map: "1" } });
-    const m = mine.placeMap(2);
-    const sign = m.node.findChild("func/gas/box/row/coin")!;
-    await mine.host.frames(29);
-    expect(m.coinLab?.string).toBe("0");
-    expect(sign.active).toBe(true);
-    await mine.host.frames(1);
-    expect(m.coinLab?.string).toBe("26");
-    expect(sign.getComponent(Label)).toBe(m.coinLab);
-  });
+  it.each([
+    [2, "26"],
+    [120, "162709455"],
+  ])(
+    "writes the coins a gem earns at map %i, %s, on its gas station's sign half a second in",
+    async (mapID, coins) => {
+      mine = await MineHost.start({ saved: { map: "1" } });
+      const m = mine.placeMap(mapID);
+      const sign = m.node.findChild("func/gas/box/row/coin")!;
+      expect(sign.getComponent(Label)).toBe(m.coinLab);
+      await mine.host.frames(29);
+      expect(m.coinLab?.string).toBe("0");
+      await mine.host.frames(1);
+      expect(m.coinLab?.string).toBe(coins);
+    },
+  );
 });
 
 describe("gems", () => {
@@ -165,6 +174,27 @@ describe("gems", () => {
   );
 });
 
+describe("a level asking for more big gems than fit", () => {
+  it("places the squares there are room for, then the small gems it can, and goes on", async () => {
+    mine = await MineHost.start();
+    const gm = GameManager.Ins;
+    gm.levelData[0] = { ...gm.levelData[0], biGemsNum: 60 };
+    const draws = mine.limitDraws();
+    const m = await mine.builtMap(1);
+    expect(draws()).toBeLessThan(1_000_000);
+    const blocks = mine.blocksOf(m);
+    const gems = m.node.children.filter((n) => n.name === "bigGem");
+    // At most 7 × 8 squares fit beside each other in columns 0–12 and rows 0–14.
+    expect(gems.length).toBeGreaterThan(30);
+    expect(gems.length).toBeLessThanOrEqual(56);
+    expect(blocks.filter((b) => b.haveBigGem)).toHaveLength(4 * gems.length);
+    expect(new Set(gems.map((g) => g.getComponent(bigGem)!.flag)).size).toBe(gems.length);
+    expect(blocks.filter((b) => b.haveGem && b.haveBigGem)).toEqual([]);
+    await mine.host.seconds(21);
+    expect(m.blocks!.childrenCount).toBe(224);
+  });
+});
+
 describe("prop waves", () => {
   it("gives three gas cans, then three TNT, to six different free blocks, for 19 s of each 20", async () => {
     mine = await MineHost.start();
@@ -218,7 +248,9 @@ describe("prop waves", () => {
     const blocks = mine.blocksOf(m);
     const keep = blocks.filter(free).slice(0, left);
     for (const b of blocks) if (!keep.includes(b)) b.destroyBlock(true);
+    const draws = mine.limitDraws();
     await mine.host.seconds(0.5);
+    expect(draws()).toBeLessThan(1_000_000);
     const now = props(blocks);
     expect([now.gas.length, now.tnt.length]).toEqual([gas, tnt]);
     expect([...now.gas, ...now.tnt].sort()).toEqual(keep.map((b) => b.index).sort());

@@ -116,6 +116,21 @@ export class MineHost {
     return m;
   }
 
+  /**
+   * Counts the random draws from now on and throws past `max`, so that a placement loop that
+   * would draw for ever fails its test instead of hanging the run. Returns the count so far.
+   */
+  limitDraws(max = 1_000_000): () => number {
+    const random = this.engine.random;
+    const next = random.next.bind(random);
+    let draws = 0;
+    random.next = () => {
+      if (++draws > max) throw new Error("the placement does not end");
+      return next();
+    };
+    return () => draws;
+  }
+
   blocksOf(m: map): block[] {
     return m.blocks!.children.map((n) => n.getComponent(block)!);
   }
