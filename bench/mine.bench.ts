@@ -129,7 +129,7 @@ describe("the mine", () => {
         mine.dispose();
       }
       report("blast chain, 224 TNT blocks, skin 8", chains);
-      report("the frame after it (224 explosions, 223 bursts starting)", after);
+      report("the frame after it (224 explosions playing)", after);
     },
     once,
   );
