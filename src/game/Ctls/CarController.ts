@@ -1,0 +1,522 @@
+import { Animation } from "../../engine/components/Animation";
+import { ParticleSystem } from "../../engine/components/ParticleSystem";
+import { Component } from "../../engine/core/Component";
+import { clamp, DEG, type Vec2 } from "../../engine/core/math";
+import type { Node } from "../../engine/core/Node";
+import { registerComponent } from "../../engine/core/registry";
+import type { OverlapBox } from "../../engine/overlap/OverlapBox";
+import { BoxCollider } from "../../engine/physics/BoxCollider";
+import type { Collider } from "../../engine/physics/Collider";
+import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
+import { RigidBody } from "../../engine/physics/RigidBody";
+import { engine, tween } from "../../engine/runtime";
+import { GameManager } from "../Manages/GameManager";
+import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { levelRowOf, upgradeRowOf } from "../Manages/tables";
+import { BLOCK_TAG, block } from "../Mods/block";
+import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
+import { drillRay } from "./drillRay";
+
+/** Collider tags the car meets. */
+export const DRILL_SENSOR_TAG = 5;
+export const ROCK_GATE_TAG = 20;
+export const GAS_STATION_TAG = 12;
+
+/** Seconds between drill strokes while the joystick is held. */
+const DRILL_RHYTHM = 0.2;
+/** Added to the velocity per frame while held, and taken off per frame when let go (px/s). */
+const ACCELERATION = 30;
+const BRAKING = 20;
+/** A drop of more than this below where the joystick was let go starts a dive (px). */
+const FALL_TO_DIVE = 270;
+/** Push downward at the start of a dive (px/s). */
+const DIVE_PUSH = 250;
+const TURN_AROUND_DELAY = 0.6;
+const HIDE_DRILL_DELAY = 0.1;
+/** Tilt of a car with an empty tank, degrees. */
+const DRY_TILT = 25;
+const REFUEL_STEP = 0.05;
+const EXCHANGE_STEP = 0.1;
+/** Extra dive depth per skin over the 250 px every car has. */
+const DIVE_BONUS = [0, 0, 100, 200, 200, 300, 300, 400, 400];
+
+/**
+ * The player's drill car: joystick to velocity, drill strokes on a fixed rhythm, dives through
+ * blocks after a fall, the car camera, the two stations of a map, refuelling and the gem exchange,
+ * and the stop when the tank runs dry. It owns no saved state: fuel, skin and drill level are read
+ * from the store when needed, and money changes only through bus events to the currency display.
+ */
+export class CarController extends Component {
+  static override readonly typeName = "CarController";
+
+  canvas: Node | null = null;
+  camera: Node | null = null;
+  refuelBtn: Node | null = null;
+  ExchangeEndTarget: Node | null = null;
+  drill: Animation | null = null;
+  particle: ParticleSystem | null = null;
+  body: RigidBody | null = null;
+  /** Heading of the last joystick input, degrees counter-clockwise from +x, in [−90, 270). */
+  angle: number | null = null;
+  /** Velocity limit per axis, px/s. */
+  speed = 450;
+  /** Where the fall check and the dive depth measure from; null until the first block of a dive. */
+  startY: number | null = 0;
+  isMoving = false;
+  isDrilling = false;
+  stopDrill = true;
+  isTurnAround = false;
+  isDowning = false;
+  isDownDone = false;
+  carGas = 1;
+  skinID = 1;
+  /** How deep a dive drills below the first block it meets, px. */
+  baseBlockNums = 250;
+  /** Seconds gathered towards the next drill stroke. */
+  sche = 0;
+  cameraMovetoRock = false;
+  enterFlag = true;
+  rayStartPos: Vec2 | null = null;
+  rayEndPos: Vec2 | null = null;
+  myWps: Vec2 | null = null;
+
+  private sensor: BoxCollider | null = null;
+  private skin: Node | null = null;
+
+  // Timer callbacks are fields so that arming one that is pending keeps it, and cancelling works.
+  private readonly turnAround = () => {
+    this.setSensor(false);
+    if (this.carGas <= 0) return;
+    this.hideDrill();
+    const node = this.node;
+    node.scaleX = node.angle >= 90 ? -1 : 1;
+    node.scaleY = 1;
+    node.angle = 0;
+    this.setExhaust(node.scaleX > 0 ? 180 : 0);
+  };
+
+  private readonly hideDrillLater = () => this.hideDrill();
+
+  private readonly endStroke = () => {
+    this.hideDrill();
+    this.scheduleOnce(this.strokeDone, 0.03);
+  };
+
+  private readonly strokeDone = () => {
+    this.isDrilling = false;
+    this.unschedule(this.turnAround);
+  };
+
+  private readonly lieDry = () => {
+    this.node.setScale(1, 1);
+    this.node.angle = DRY_TILT;
+    if (this.body) this.body.linearVelocity = { x: 0, y: 0 };
+  };
+
+  private readonly startFullGas = () => {
+    const gas = money().gas;
+    if (gas >= GameManager.Ins.fullGas) {
+      this.unschedule(this.startFullGas);
+      return;
+    }
+    engine().mainBus.emit("freshGas", 1);
+    this.carGas = money().gas;
+    if (this.refuelBtn) this.refuelBtn.active = false;
+  };
+
+  private readonly startExchange = () => {
+    engine().mainBus.emit("exchangeCoin", (ok: boolean) => {
+      if (ok) this.flyExchangeGem();
+      else this.stopExchange();
+    });
+  };
+
+  onLoad(): void {
+    const node = this.node;
+    const canvas = node.scene?.find("Canvas") ?? null;
+    this.canvas = canvas;
+    this.camera = canvas?.findChild("carCamera") ?? null;
+    this.refuelBtn = canvas?.findChild("interface/refuelBtn") ?? null;
+    this.ExchangeEndTarget = canvas?.findChild("interface/moneys/gem") ?? null;
+    this.drill = node.getChildByName("drill")?.getComponent(Animation) ?? null;
+    this.particle = node.getChildByName("smoke")?.getComponent(ParticleSystem) ?? null;
+    this.body = node.getComponent(RigidBody);
+    this.skin = node.getChildByName("skin");
+    this.sensor = node.getComponents(BoxCollider).find((c) => c.tag === DRILL_SENSOR_TAG) ?? null;
+    this.startY = node.y;
+    this.updateGas();
+    this.carGas = money().gas;
+    this.skinID = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID ?? 1;
+    this.baseBlockNums += DIVE_BONUS[this.skinID] ?? 0;
+  }
+
+  start(): void {
+    engine().mainBus.on("nextMapFallDown", this.nextMapFallDown, this);
+    this.setSensor(false);
+  }
+
+  onDestroy(): void {
+    engine().mainBus.targetOff(this);
+  }
+
+  // ---- joystick --------------------------------------------------------------------------------
+
+  /** The joystick held at `input` degrees (0 right, −90 up, 90 down), or let go. */
+  roleMoving(moving: boolean, input?: number): void {
+    if (this.carGas <= 0) return;
+    this.isMoving = moving;
+    const node = this.node;
+    if (!moving) {
+      this.isTurnAround = false;
+      this.startY = node.y;
+      this.setExhaust(inLeftHalf(node.angle) ? 0 : 180);
+      return;
+    }
+    this.setSensor(false);
+    this.stopDrill = false;
+    this.isDowning = false;
+    this.isDownDone = false;
+    // A heading of exactly 0 would read as "no heading" further on; 1° drives the same.
+    const heading = input === 0 || input === undefined ? 1 : -input;
+    this.angle = heading;
+    node.scaleX = 1;
+    node.angle = heading;
+    node.scaleY = heading > 90 && heading < 270 ? -1 : 1;
+  }
+
+  /** Drilling off (touch end) or back on (touch start). */
+  stopDrillAction(stop: boolean): void {
+    this.stopDrill = stop;
+    this.isDrilling = stop;
+    this.isTurnAround = stop;
+    if (!stop) return;
+    this.unschedule(this.hideDrillLater);
+    this.scheduleOnce(this.hideDrillLater, HIDE_DRILL_DELAY);
+    if (this.skin) engine().director.tweens.stopAllByTarget(this.skin);
+    this.unschedule(this.turnAround);
+    this.scheduleOnce(this.turnAround, TURN_AROUND_DELAY);
+  }
+
+  // ---- the frame -------------------------------------------------------------------------------
+
+  lateUpdate(dt: number): void {
+    const camera = this.camera;
+    if (camera && !this.cameraMovetoRock) {
+      const target = this.getCameraPos();
+      const k = 10 * dt;
+      camera.setPosition(camera.x + (target.x - camera.x) * k, camera.y + (target.y - camera.y) * k);
+    }
+    if (this.carGas <= 0) return;
+    const body = this.body;
+    if (!body) return;
+    const node = this.node;
+    if (!this.isMoving) {
+      this.sche = 0;
+      if (
+        this.startY !== null &&
+        Math.abs(node.y - this.startY) > FALL_TO_DIVE &&
+        !this.isTurnAround &&
+        !this.isDowning
+      ) {
+        this.startDive(body.linearVelocity);
+      }
+      const idle = body.linearVelocity;
+      if (Math.abs(idle.x) > BRAKING) {
+        body.linearVelocity = { x: idle.x - Math.sign(idle.x) * BRAKING, y: idle.y };
+      } else if (idle.x === 0 && idle.y === 0 && !this.isTurnAround) {
+        this.isTurnAround = true;
+        this.scheduleOnce(this.turnAround, TURN_AROUND_DELAY);
+      }
+      return;
+    }
+    if (!this.isDrilling) {
+      this.sche += dt;
+      if (this.sche > DRILL_RHYTHM) {
+        this.sche = 0;
+        this.drillAction();
+      }
+    }
+    const heading = (this.angle ?? 1) * DEG;
+    const limit = this.speed;
+    const now = body.linearVelocity;
+    body.linearVelocity = {
+      x: clamp(now.x + ACCELERATION * Math.cos(heading), -limit, limit),
+      y: clamp(now.y + ACCELERATION * Math.sin(heading), -limit, limit),
+    };
+    this.freshSmokeParticle();
+  }
+
+  /** Where the car camera heads for: the car at the screen centre, within the sides of the mine. */
+  getCameraPos(): Vec2 {
+    const world = this.node.getWorldPosition();
+    const { width, height } = engine().view;
+    const reach = 700 - width / 3;
+    return { x: clamp(world.x - width / 2, -reach, reach), y: world.y - height / 2 };
+  }
+
+  private startDive(v: Vec2): void {
+    const node = this.node;
+    this.startY = null;
+    this.isDowning = true;
+    this.isDownDone = false;
+    node.scaleX = 1;
+    node.angle = -90;
+    if (this.body) this.body.linearVelocity = { x: v.x, y: v.y - DIVE_PUSH };
+    this.setSensor(true);
+  }
+
+  private freshSmokeParticle(): void {
+    const left = inLeftHalf(this.node.angle);
+    if (this.node.scaleY >= 0) this.setExhaust(left ? 0 : 180);
+    else this.setExhaust(left ? 180 : 0);
+  }
+
+  // ---- drilling --------------------------------------------------------------------------------
+
+  drillAction(): void {
+    if (this.isDrilling || this.stopDrill) return;
+    this.isDrilling = true;
+    this.hideDrill();
+    const skin = this.skin;
+    if (skin) engine().director.tweens.stopAllByTarget(skin);
+    const blocks = this.rayCastBlock();
+    if (blocks.length === 0) {
+      this.isDrilling = false;
+      return;
+    }
+    this.showDrill();
+    if (skin) {
+      tween(skin)
+        .to(0.02, { x: -10 })
+        .to(0.04, { x: 20 })
+        .to(0.04, { x: -10 })
+        .to(0.02, { x: 0 })
+        .call(() => this.scheduleOnce(this.endStroke, HIDE_DRILL_DELAY))
+        .start();
+    } else {
+      this.scheduleOnce(this.endStroke, HIDE_DRILL_DELAY);
+    }
+    const damage = drillPower();
+    for (const node of blocks) if (node.isValid) node.getComponent(block)?.reduceBlood(damage);
+    this.updateGas();
+  }
+
+  /** The block nodes on the drill ray, in the order the ray meets them. */
+  rayCastBlock(): Node[] {
+    const p = this.node.getWorldPosition();
+    const ray = drillRay(this.angle ?? 1, this.skinID, this.node.scaleY < 0);
+    const from = { x: p.x + ray.from.x, y: p.y + ray.from.y };
+    const to = { x: p.x + ray.to.x, y: p.y + ray.to.y };
+    this.myWps = p;
+    this.rayStartPos = from;
+    this.rayEndPos = to;
+    const out: Node[] = [];
+    for (const hit of engine().physics.rayCast(from, to, "all")) {
+      if (hit.collider.tag === BLOCK_TAG) out.push(hit.collider.node);
+    }
+    return out;
+  }
+
+  private showDrill(): void {
+    const drill = this.drill;
+    if (!drill) return;
+    drill.node.active = true;
+    drill.play();
+    GameManager.Ins.playSound("dig");
+  }
+
+  private hideDrill(): void {
+    const drill = this.drill;
+    if (!drill) return;
+    drill.stop();
+    drill.node.active = false;
+  }
+
+  // ---- dives -----------------------------------------------------------------------------------
+
+  onBeginContact(_contact: PhysicsContact, self: Collider, other: Collider): void {
+    if (this.carGas <= 0) return;
+    if (self.tag === DRILL_SENSOR_TAG && other.tag === BLOCK_TAG) {
+      if (!this.isDowning || this.isDownDone) return;
+      const node = this.node;
+      if (this.startY === null) this.startY = node.y;
+      if (Math.abs(node.y - this.startY) < this.baseBlockNums) {
+        this.showDrill();
+        other.node.getComponent(block)?.destroyBlock();
+        this.updateGas();
+      } else {
+        this.endDive();
+        this.setSensor(false);
+      }
+      return;
+    }
+    if (other.tag === ROCK_GATE_TAG) this.endDive();
+  }
+
+  private endDive(): void {
+    this.scheduleOnce(this.hideDrillLater, HIDE_DRILL_DELAY);
+    this.isDownDone = true;
+    this.isTurnAround = true;
+    this.scheduleOnce(this.turnAround, TURN_AROUND_DELAY);
+  }
+
+  /** The rock gate has let the car through: dive nose down into the next map. */
+  nextMapFallDown(): void {
+    const node = this.node;
+    this.isDrilling = false;
+    this.unschedule(this.turnAround);
+    node.scaleX = 1;
+    node.angle = -90;
+    this.startY = null;
+    this.isTurnAround = false;
+    this.isDowning = true;
+    this.isDownDone = false;
+    this.setSensor(true);
+  }
+
+  // ---- fuel ------------------------------------------------------------------------------------
+
+  /** Re-reads the fuel; an empty tank stops the car, tilted, with the refuel button up. */
+  updateGas(): void {
+    this.carGas = money().gas;
+    const btn = this.refuelBtn;
+    if (this.carGas > 0 || !btn || btn.active) return;
+    console.log("没油了");
+    this.unschedule(this.turnAround);
+    this.scheduleOnce(this.hideDrillLater, HIDE_DRILL_DELAY);
+    btn.active = true;
+    this.scheduleOnce(this.lieDry, 0);
+  }
+
+  /** Takes the car to the gas station of the map it is in (the refuel button). */
+  moveToGas(): void {
+    const node = this.node;
+    const gas = this.canvas?.findChild("maps/map/func/gas");
+    const parent = node.parent;
+    if (!gas || !parent) {
+      // No station to go to: leave the way out on screen rather than strand the car.
+      if (this.refuelBtn) this.refuelBtn.active = true;
+      return;
+    }
+    this.isMoving = true;
+    node.active = false;
+    const target = parent.convertToNodeSpaceAR(gas.getWorldPosition());
+    tween(node)
+      .to(0.2, { x: target.x, y: target.y })
+      .call(() => {
+        node.active = true;
+      })
+      .delay(0.1)
+      .call(() => {
+        this.updateGas();
+        node.angle = 0;
+        this.isMoving = false;
+        // The car stands at the station now: a fall is measured from here, not from where it
+        // ran dry far below, or the next touch would send it diving from the station.
+        this.startY = node.y;
+      })
+      .start();
+  }
+
+  // ---- stations --------------------------------------------------------------------------------
+
+  onCollisionEnter(other: OverlapBox): void {
+    if (other.tag !== GAS_STATION_TAG) return;
+    if (GameManager.Ins.upgradeModal?.active) return;
+    ZentariSDK.showInterstitial(() => {});
+    this.unschedule(this.startFullGas);
+    this.schedule(this.startFullGas, REFUEL_STEP);
+    this.unschedule(this.startExchange);
+    this.schedule(this.startExchange, EXCHANGE_STEP);
+  }
+
+  onCollisionExit(other: OverlapBox): void {
+    if (other.tag !== GAS_STATION_TAG) return;
+    this.unschedule(this.startFullGas);
+    this.stopExchange();
+  }
+
+  stopExchange(): void {
+    if (this.canvas) engine().input.resumeTree(this.canvas);
+    this.unschedule(this.startExchange);
+  }
+
+  /** One traded gem flies from the station into the gem counter. */
+  private flyExchangeGem(): void {
+    const gm = GameManager.Ins;
+    const target = this.ExchangeEndTarget;
+    const gem = gm.getExchangeSmallGem();
+    if (!gem) return;
+    if (!target) {
+      gm.putExchangeSmallGem(gem);
+      return;
+    }
+    const picture = gem.children[0];
+    if (picture) gm.setGemSprite(picture);
+    target.addChild(gem);
+    gem.setPosition((this.camera?.x ?? 0) + 80, -engine().view.height / 2 + 220);
+    tween(gem)
+      .to(0.1, { x: -60, y: 0 })
+      .call(() => gm.putExchangeSmallGem(gem))
+      .start();
+  }
+
+  /**
+   * After the upgrade station closes: when the upgrades now open the rock gate, the camera glides
+   * to it and back while input waits; otherwise input comes back at once.
+   */
+  cameraMoveRock(): void {
+    const gm = GameManager.Ins;
+    const canvas = this.canvas;
+    const map = StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+    const needed = gm.levelData.length > 0 ? levelRowOf(gm.levelData, map).upLevel : Number.POSITIVE_INFINITY;
+    this.cameraMovetoRock = gm.sumLevel >= needed;
+    const gate = canvas?.findChild("maps")?.children[1] ?? null;
+    const camera = this.camera;
+    if (!this.cameraMovetoRock || !gate?.active || !camera?.parent || !canvas) {
+      this.cameraMovetoRock = false;
+      if (canvas) engine().input.resumeTree(canvas);
+      return;
+    }
+    const input = engine().input;
+    input.pauseTree(canvas);
+    const to = camera.parent.convertToNodeSpaceAR(gate.getWorldPosition());
+    tween(camera)
+      .to(0.5, { x: to.x, y: to.y })
+      .delay(0.1)
+      .delay(1.2)
+      .call(() => {
+        this.cameraMovetoRock = false;
+        input.resumeTree(canvas);
+      })
+      .start();
+  }
+
+  // ---- helpers ---------------------------------------------------------------------------------
+
+  private setSensor(on: boolean): void {
+    if (this.sensor) this.sensor.enabled = on;
+  }
+
+  private setExhaust(angle: number): void {
+    if (this.particle) this.particle.angle = angle;
+  }
+}
+registerComponent(CarController);
+
+function money() {
+  return StorageManager.Ins.getValue(StorageKey.Money) ?? { gem: 0, coin: 0, gas: 0 };
+}
+
+/** Whether a node angle points into the left half: [90, 270]. */
+function inLeftHalf(angle: number): boolean {
+  return angle >= 90 && angle <= 270;
+}
+
+/** The damage of one stroke: the drill power of the saved drill level. */
+function drillPower(): number {
+  const rows = GameManager.Ins.upgradeData;
+  if (rows.length === 0) return 0;
+  const level = StorageManager.Ins.getValue(StorageKey.Attr)?.power ?? 0;
+  return upgradeRowOf(rows, level).power;
+}

@@ -1,0 +1,331 @@
+import { Prefab } from "../../engine/assets/Asset";
+import { instantiate } from "../../engine/assets/AssetManager";
+import { Component } from "../../engine/core/Component";
+import type { Node } from "../../engine/core/Node";
+import { componentClass, registerComponent } from "../../engine/core/registry";
+import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
+import { engine, nestedTween, tween } from "../../engine/runtime";
+import { CarController } from "../Ctls/CarController";
+import { CAR_SKINS } from "../Ctls/carPrefab";
+import { GameManager } from "../Manages/GameManager";
+import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { map as mineMap } from "../Mods/map";
+
+/** Maps are stacked downward in slots of the map's height, the first one's centre at y −410. */
+const MAP_TOP_Y = -410;
+const MAP_HEIGHT = 3400;
+/** A rock gate lies this far below the centre of its map. */
+const GATE_BELOW_MAP = 853;
+/** Half the joystick base: how far the knob reaches from it. */
+const JOYSTICK_REACH = 100;
+/** The car stops this long after the finger lifts. */
+const RELEASE_DELAY = 0.07;
+const BOTS_DELAY = 3.8;
+/** A new bot starts this far above the car. */
+const BOT_ABOVE_CAR = 100;
+
+/** What the scene asks of a bot car. */
+interface BotCar extends Component {
+  setTarget(car: Node): void;
+}
+
+/**
+ * The game scene: starts the game manager, builds the play field once the tables are in (first
+ * map, the car of the skin in use, the rock gate, the bots, then the next map and its gate), turns
+ * touches anywhere into a floating joystick for the car, shows the joystick guide once ever, and
+ * runs the audio switch.
+ */
+export class Game extends Component {
+  static override readonly typeName = "Game";
+
+  carBox: Node | null = null;
+  miniCarBox: Node | null = null;
+  bigCircle: Node | null = null;
+  smallCircle: Node | null = null;
+  btn_audio: Node | null = null;
+  /** The current car; none until it has been created. */
+  car: Node | null = null;
+
+  private readonly releaseCar = () => this.carController()?.roleMoving(false);
+
+  private readonly spawnBots = () => {
+    const bots = StorageManager.Ins.getValue(StorageKey.Attr)?.bNum ?? 0;
+    for (let i = 0; i < bots; i++) this.showOneMiniCar();
+  };
+
+  onLoad(): void {
+    GameManager.Ins.init(this.initUI);
+    const overlay = this.node.getChildByName("loading");
+    if (overlay) overlay.active = true;
+    this.showGuide();
+    this.updateAuido();
+    this.pulseRefuelButton();
+    const node = this.node;
+    node.on(TouchEvents.START, this._touchStart, this);
+    node.on(TouchEvents.MOVE, this._touchMove, this);
+    node.on(TouchEvents.END, this._touchEnd, this);
+    node.on(TouchEvents.CANCEL, this._touchEnd, this);
+    this.btn_audio?.on(TouchEvents.START, this._onClick_btn_audio, this);
+    const bus = engine().mainBus;
+    bus.on("showOtherCar", this.showOtherCar, this);
+    bus.on("showMiniCar", this.showMiniCar, this);
+  }
+
+  onDestroy(): void {
+    engine().mainBus.targetOff(this);
+  }
+
+  // ---- building the play field -----------------------------------------------------------------
+
+  /** Runs once the level, upgrade and language tables are in. */
+  readonly initUI = () => {
+    const gm = GameManager.Ins;
+    gm.carBox = this.carBox;
+    gm.miniCarBox = this.miniCarBox;
+    const mapNumber = StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+    this.loadPrefab("prefab/map", (mapPrefab) => {
+      const map = this.make(mapPrefab);
+      map.y = MAP_TOP_Y;
+      map.getComponent(mineMap)?.init(mapNumber, false, this.showNextMap);
+      this.maps()?.addChild(map);
+      this.loadPrefab(carPath(), (carPrefab) => {
+        const car = this.make(carPrefab);
+        car.setPosition(0, 0);
+        this.car = car;
+        this.carBox?.addChild(car);
+        this.scheduleOnce(this.spawnBots, BOTS_DELAY);
+        this.loadPrefab("prefab/rock", (rockPrefab) => {
+          const rock = this.make(rockPrefab);
+          rock.y = MAP_TOP_Y - GATE_BELOW_MAP;
+          this.maps()?.addChild(rock);
+          engine().mainBus.emit("freshBots");
+        });
+      });
+    });
+  };
+
+  /** Places the next map below the ones there, with its rock gate under it. */
+  readonly showNextMap = () => {
+    const gm = GameManager.Ins;
+    const mapNumber = (StorageManager.Ins.getValue(StorageKey.Map) ?? 1) + 1;
+    const slot = gm.nextMapIndex;
+    this.loadPrefab("prefab/map", (mapPrefab) => {
+      const map = this.make(mapPrefab);
+      map.y = MAP_TOP_Y - MAP_HEIGHT * slot;
+      map.getComponent(mineMap)?.init(mapNumber, true);
+      this.maps()?.addChild(map);
+      gm.nextMapIndex += 1;
+      this.loadPrefab("prefab/rock", (rockPrefab) => {
+        const rock = this.make(rockPrefab);
+        rock.y = map.y - GATE_BELOW_MAP;
+        this.maps()?.addChild(rock);
+      });
+    });
+  };
+
+  showOneMiniCar(): void {
+    this.loadPrefab("prefab/miniCar", (botPrefab) => {
+      const car = this.car;
+      if (!car?.isValid) return;
+      const bot = this.make(botPrefab);
+      bot.setPosition(0, car.y + BOT_ABOVE_CAR);
+      botOf(bot)?.setTarget(car);
+      this.miniCarBox?.addChild(bot);
+    });
+  }
+
+  showMiniCar(): void {
+    this.showOneMiniCar();
+  }
+
+  /** Rebuilds the car from the skin in use, at the same spot; the bots follow the new one. */
+  showOtherCar(): void {
+    const at = this.car?.isValid ? this.car.getPosition() : { x: 0, y: 0 };
+    this.loadPrefab(carPath(), (carPrefab) => {
+      const box = this.carBox;
+      if (!box) return;
+      for (const old of box.children.slice()) {
+        // Out of the holder at once: the blocks and gates look for the car as its first child.
+        old.removeFromParent();
+        old.destroy();
+      }
+      const car = this.make(carPrefab);
+      car.setPosition(at.x, at.y);
+      this.car = car;
+      box.addChild(car);
+      for (const bot of this.miniCarBox?.children ?? []) botOf(bot)?.setTarget(car);
+    });
+  }
+
+  // ---- joystick --------------------------------------------------------------------------------
+
+  _touchStart(event: NodeTouchEvent): void {
+    const car = this.carController();
+    const base = this.bigCircle;
+    const knob = this.smallCircle;
+    if (!car) return;
+    if (knob) engine().director.tweens.stopAllByTarget(knob);
+    const at = this.toCanvas(event.getLocation());
+    if (base) {
+      base.active = true;
+      base.setPosition(at.x, at.y);
+    }
+    if (knob) {
+      knob.active = true;
+      knob.setPosition(at.x, at.y);
+    }
+    car.stopDrillAction(false);
+  }
+
+  _touchMove(event: NodeTouchEvent): void {
+    const car = this.carController();
+    if (!car) return;
+    const now = event.getLocation();
+    const from = event.getStartLocation();
+    let dx = now.x - from.x;
+    let dy = now.y - from.y;
+    const d = Math.hypot(dx, dy);
+    if (d >= JOYSTICK_REACH) {
+      dx *= JOYSTICK_REACH / d;
+      dy *= JOYSTICK_REACH / d;
+    }
+    car.roleMoving(true, joystickAngle(dx, dy));
+    const base = this.bigCircle;
+    if (base && this.smallCircle) this.smallCircle.setPosition(base.x + dx, base.y + dy);
+  }
+
+  /** The finger lifted (or another part lets the joystick go): stop drilling, then driving. */
+  _touchEnd(_event?: NodeTouchEvent): void {
+    const car = this.carController();
+    if (!car) return;
+    car.stopDrillAction(true);
+    this.scheduleOnce(this.releaseCar, RELEASE_DELAY);
+    if (this.bigCircle) this.bigCircle.active = false;
+    const knob = this.smallCircle;
+    if (knob) {
+      knob.active = false;
+      knob.setPosition(0, 0);
+    }
+  }
+
+  /** The refuel button: hide it and take the car to the gas station. */
+  onRefuelBtn(): void {
+    const btn = this.node.findChild("interface/refuelBtn");
+    if (btn) btn.active = false;
+    this.carController()?.moveToGas();
+  }
+
+  // ---- guide and audio -------------------------------------------------------------------------
+
+  private showGuide(): void {
+    const base = this.bigCircle;
+    const knob = this.smallCircle;
+    const storage = StorageManager.Ins;
+    if (storage.getValue(StorageKey.Guide)) {
+      if (base) base.active = false;
+      if (knob) knob.active = false;
+      return;
+    }
+    // Stored at once: the guide is shown at the first start only, even if the player quits now.
+    storage.setValue(StorageKey.Guide, true);
+    if (base) {
+      base.active = true;
+      base.setPosition(0, -200);
+    }
+    if (knob) {
+      knob.active = true;
+      knob.setPosition(0, -200);
+      tween(knob)
+        .repeatForever(nestedTween<Node>().to(0.5, { x: 50, y: -150 }).to(0.5, { x: 0, y: -200 }))
+        .start();
+    }
+  }
+
+  updateAuido(): void {
+    const on = StorageManager.Ins.isAudioOpen();
+    const images = this.btn_audio?.children ?? [];
+    if (images[0]) images[0].active = on;
+    if (images[1]) images[1].active = !on;
+    const audio = engine().audio;
+    audio.musicVolume = on ? 1 : 0;
+    audio.effectsVolume = on ? 1 : 0;
+  }
+
+  /** On touch start, not release; the touch goes on to the joystick like any other. */
+  _onClick_btn_audio(): void {
+    const storage = StorageManager.Ins;
+    storage.setAudioOpen(!storage.isAudioOpen());
+    this.updateAuido();
+  }
+
+  // ---- helpers ---------------------------------------------------------------------------------
+
+  private pulseRefuelButton(): void {
+    const btn = this.node.findChild("interface/refuelBtn");
+    if (!btn) return;
+    btn.scale = 1.1;
+    tween(btn)
+      .repeatForever(nestedTween<Node>().to(0.4167, { scale: 0.9 }).to(0.4167, { scale: 1.1 }))
+      .start();
+  }
+
+  private carController(): CarController | null {
+    const car = this.car;
+    return car?.isValid ? car.getComponent(CarController) : null;
+  }
+
+  private maps(): Node | null {
+    return this.node.getChildByName("maps");
+  }
+
+  /** A touch location (design units from the bottom-left of the screen) in the canvas. */
+  private toCanvas(p: { x: number; y: number }): { x: number; y: number } {
+    return { x: p.x - this.node.width / 2, y: p.y - this.node.height / 2 };
+  }
+
+  private make(prefab: Prefab): Node {
+    return instantiate(prefab, engine().assets);
+  }
+
+  /** Loads a prefab of the game bundle; a failed load is logged and ends the chain there. */
+  private loadPrefab(path: string, then: (prefab: Prefab) => void): void {
+    const bundle = GameManager.Ins.GameBundle;
+    if (!bundle) {
+      console.error(`${path}: the Game bundle is not loaded`);
+      return;
+    }
+    bundle.load(path, Prefab, (err, prefab) => {
+      if (err || !prefab) {
+        console.error(`${path} failed to load:`, err?.message);
+        return;
+      }
+      if (this.isValid) then(prefab);
+    });
+  }
+}
+registerComponent(Game);
+
+/**
+ * The joystick's angle in degrees for a drag (dx, dy), y up: the drag direction measured
+ * clockwise from the right, so right 0, up −90, left −180, down 90; in (−270, 90]. No drag at all
+ * reads as up.
+ */
+export function joystickAngle(dx: number, dy: number): number {
+  return (Math.atan2(dx, dy) * 180) / Math.PI - 90;
+}
+
+/** The car prefab of the skin in use; a skin number the store should never hold falls back to 1. */
+function carPath(): string {
+  const id = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID;
+  const skin = typeof id === "number" && Number.isInteger(id) && id >= 1 && id <= CAR_SKINS ? id : 1;
+  return `prefab/car/car${skin}`;
+}
+
+function componentNamed<T extends Component>(node: Node, typeName: string): T | null {
+  const cls = componentClass(typeName);
+  return cls ? (node.getComponent(cls) as T | null) : null;
+}
+
+function botOf(node: Node): BotCar | null {
+  return componentNamed<BotCar>(node, "miniCar");
+}

@@ -1,0 +1,42 @@
+import type { Label } from "../../engine/components/Label";
+import { Component } from "../../engine/core/Component";
+import { registerComponent } from "../../engine/core/registry";
+import { engine, tween } from "../../engine/runtime";
+import { GameManager } from "../Manages/GameManager";
+import { textOf } from "../Manages/tables";
+
+/** Where a toast starts and where it drifts to, in the canvas. */
+const START_Y = -150;
+const END_Y = 90;
+
+/**
+ * The toast: a short notice in the middle of the screen that rises and fades within a second.
+ * It shows a key of the language table in the game's language, or any other text as it is. A new
+ * notice replaces the one on screen.
+ */
+export class message extends Component {
+  static override readonly typeName = "message";
+
+  label: Label | null = null;
+
+  start(): void {
+    engine().gameBus.on("showMessage", this.showMessage, this);
+    this.node.opacity = 0;
+  }
+
+  onDestroy(): void {
+    engine().gameBus.targetOff(this);
+  }
+
+  showMessage(text: string): void {
+    const gm = GameManager.Ins;
+    const shown = String(text);
+    if (this.label) this.label.string = gm.languageData ? textOf(gm.languageData, shown, gm.Language) : shown;
+    const node = this.node;
+    engine().director.tweens.stopAllByTarget(node);
+    node.y = START_Y;
+    node.opacity = 255;
+    tween(node).delay(0.5).to(0.5, { y: END_Y, opacity: 130 }).set({ opacity: 0 }).start();
+  }
+}
+registerComponent(message);

@@ -1,0 +1,342 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Vec2 } from "../../../src/engine/core/math";
+import type { block } from "../../../src/game/Mods/block";
+import { Play } from "./playHost";
+
+vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+
+const attr = (power: number) => JSON.stringify({ power, fuel: 0, bPower: 0, bNum: 0 });
+const money = (gem: number, coin: number, gas: number) => JSON.stringify({ gem, coin, gas });
+const skin = (usingID: number) =>
+  JSON.stringify({
+    usingID,
+    getStatus: [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({ skinID: k, video: 0, allVideo: k - 1, geted: true })),
+  });
+
+/** Props come at random; the cases below want plain blocks where the car works. */
+function plain(blocks: block[]): void {
+  for (const b of blocks) {
+    b.haveGas = false;
+    b.haveTNT = false;
+    if (b.gasIcon) b.gasIcon.active = false;
+    if (b.tntIcon) b.tntIcon.active = false;
+  }
+}
+
+function offset(p: Vec2 | null, from: Vec2 | null): Vec2 {
+  return { x: Math.round(p!.x - from!.x), y: Math.round(p!.y - from!.y) };
+}
+
+describe("the drill car", () => {
+  let play: Play;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    play.dispose();
+  });
+
+  describe("heading and drill ray", () => {
+    it("drives right at a heading of 1, not 0, when the finger drags straight right", async () => {
+      play = await Play.start();
+      await play.untilBuilt();
+      play.press(150, 0);
+      await play.host.frames(2);
+      expect(play.car.angle).toBe(1);
+      expect(play.carNode!.angle).toBe(1);
+      expect(play.carNode!.scaleY).toBe(1);
+    });
+
+    it.each([
+      [45, { x: 100, y: 0 }],
+      [135, { x: 0, y: 100 }],
+      [225, { x: -100, y: 0 }],
+      [-45, { x: 100, y: 0 }],
+      [-46, { x: 0, y: -100 }],
+    ])("a heading of %i drills toward %o", async (heading, reach) => {
+      play = await Play.start();
+      await play.untilCar();
+      const car = play.car;
+      car.roleMoving(true, -heading);
+      car.rayCastBlock();
+      expect(offset(car.rayStartPos, car.myWps)).toEqual({ x: 0, y: 0 });
+      expect(offset(car.rayEndPos, car.myWps)).toEqual(reach);
+    });
+
+    // Heading 80 and −60 keep the car upright; 100, 200 and 240 point into the left half and
+    // mirror it, which turns the sweeping rays of the bigger cars round.
+    it.each([
+      [1, -30, [0, 0, 100, 0]],
+      [1, 100, [0, 0, 0, 100]],
+      [1, 200, [0, 0, -100, 0]],
+      [1, 240, [0, 0, 0, -100]],
+      [3, -30, [130, -130, 130, 100]],
+      [3, 80, [150, 130, 0, 130]],
+      [3, 100, [150, 130, 0, 130]],
+      [3, 200, [-130, -130, -130, 100]],
+      [3, -60, [-150, -130, 50, -130]],
+      [3, 240, [150, -130, -50, -130]],
+      [7, -30, [130, -150, 130, 150]],
+      [7, 80, [-180, 120, 180, 120]],
+      [7, 100, [180, 120, -180, 120]],
+      [7, 200, [-130, -150, -130, 150]],
+      [7, -60, [-150, -120, 150, -120]],
+      [7, 240, [150, -120, -150, -120]],
+    ])("skin %i at heading %i casts its ray from and to %o", async (id, heading, ray) => {
+      play = await Play.start({ saved: { skin: skin(id) } });
+      await play.untilCar();
+      const car = play.car;
+      car.roleMoving(true, -heading);
+      expect(play.carNode!.scaleY).toBe(heading > 90 ? -1 : 1);
+      car.rayCastBlock();
+      const from = offset(car.rayStartPos, car.myWps);
+      const to = offset(car.rayEndPos, car.myWps);
+      expect([from.x, from.y, to.x, to.y]).toEqual(ray);
+    });
+  });
+
+  describe("drilling", () => {
+    // Map 1 blocks have 300 hit points; drill levels 0, 4, 8 and 9 hit for 100, 172, 296 and 339.
+    it.each([
+      [0, 100, 3],
+      [4, 172, 2],
+      [8, 296, 2],
+      [9, 339, 1],
+    ])(
+      "at drill level %i strokes of %i break a top block in %i, for one fuel",
+      async (level, power, strokes) => {
+        play = await Play.start({ saved: { attr: attr(level) } });
+        await play.untilBuilt();
+        const [, under, beside] = play.topBlocks();
+        play.carNode!.x = -50;
+        await play.host.frames(30);
+        const reduce = vi.spyOn(under, "reduceBlood");
+        play.press(0, -150);
+        // Frame by frame, noting when each stroke lands.
+        const hits: number[] = [];
+        for (let frame = 0; frame < 120 && !under.isDie; frame++) {
+          await play.host.frames(1);
+          if (reduce.mock.calls.length > hits.length) hits.push(frame);
+        }
+        expect(reduce.mock.calls.map((c) => c[0])).toEqual(new Array(strokes).fill(power));
+        // A stroke takes 0.25 s; the next one follows after just over 0.2 s more of holding.
+        expect(hits[0]).toBe(12);
+        for (let i = 1; i < hits.length; i++) expect([27, 28]).toContain(hits[i] - hits[i - 1]);
+        expect(play.money.gas).toBe(29);
+        expect(beside.isDie).toBe(false);
+        expect(beside.blood).toBe(300);
+      },
+    );
+  });
+
+  describe("diving", () => {
+    /**
+     * A car of skin `id` at `carX` over a shaft cut three rows deep in the given columns; the
+     * finger drills down through the top block and lifts as it breaks, so the car falls into the
+     * shaft with the joystick let go.
+     */
+    async function dropIntoShaft(id: number, carX: number, shaft: number[]) {
+      const rich = {
+        attr: JSON.stringify({ power: 0, fuel: 50, bPower: 0, bNum: 0 }),
+        money: money(0, 0, 300),
+      };
+      play = await Play.start({ saved: { ...rich, skin: skin(id) } });
+      await play.untilBuilt();
+      const grid = play.grid();
+      plain(grid);
+      for (const column of shaft)
+        for (let row = 0; row < 3; row++) play.gridBlock(row, column).destroyBlock();
+      play.carNode!.x = carX;
+      await play.host.frames(30);
+      const gasBefore = play.money.gas;
+      const brokenCount = () => [...grid, ...play.topBlocks()].filter((b) => b.isDie).length;
+      const brokenBefore = brokenCount();
+      const finger = play.press(0, -150);
+      await play.host.until(() => play.topBlocks().some((b) => b.isDie), 120);
+      play.host.touch.end(finger, 375, 550);
+      return {
+        broken: (column: number) =>
+          Array.from({ length: 16 }, (_, row) => row).filter((row) => play.gridBlock(row, column).isDie),
+        fuelSpent: () => gasBefore - play.money.gas,
+        brokenByCar: () => brokenCount() - brokenBefore,
+      };
+    }
+
+    async function diveWith(id: number, carX: number, shaft: number[]) {
+      const dive = await dropIntoShaft(id, carX, shaft);
+      await play.host.until(() => play.car.isDownDone, 240);
+      await play.host.seconds(1);
+      return { broken: dive.broken, fuelSpent: dive.fuelSpent(), brokenByCar: dive.brokenByCar() };
+    }
+
+    it("with skin 1 removes the blocks within 250 px of the first one met, for one fuel each", async () => {
+      const dive = await diveWith(1, -50, [6]);
+      // Rows 0–2 were the shaft; the dive met row 3 first and went on to row 5.
+      expect(dive.broken(6)).toEqual([0, 1, 2, 3, 4, 5]);
+      expect([dive.broken(5), dive.broken(7)]).toEqual([[], []]);
+      expect(dive.brokenByCar).toBe(1 + 3);
+      expect(dive.fuelSpent).toBe(1 + 3);
+      expect(play.car.isDowning).toBe(true);
+      expect(play.carNode!.angle).toBe(0);
+    });
+
+    it("with skin 8 removes them within 650 px", async () => {
+      const dive = await diveWith(8, 45, [6, 7, 8]);
+      // The big car's sensor is wide: the columns beside it go too, but no deeper.
+      expect(dive.broken(7)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      expect(Math.max(...dive.broken(6), ...dive.broken(8))).toBeLessThanOrEqual(9);
+      expect(dive.fuelSpent).toBe(dive.brokenByCar);
+    });
+
+    it("ends at once when the joystick is held again", async () => {
+      const dive = await dropIntoShaft(1, -50, [6]);
+      await play.host.until(() => play.gridBlock(3, 6).isDie, 240);
+      play.press(0, 150);
+      await play.host.seconds(2);
+      expect(dive.broken(6)).toEqual([0, 1, 2, 3]);
+      expect(play.car.isDowning).toBe(false);
+    });
+  });
+
+  describe("fuel and the gas station", () => {
+    /** Drills the top block under the car (moved over it at x −50) until it breaks. */
+    async function drillTopBlock(): Promise<number> {
+      play.carNode!.x = -50;
+      await play.host.frames(30);
+      const finger = play.press(0, -150);
+      await play.host.until(() => play.topBlocks()[1].isDie, 120);
+      return finger;
+    }
+
+    it("goes dry at 0 fuel: it stops, tilted, with the refuel button, and ignores the joystick", async () => {
+      play = await Play.start({ saved: { money: money(0, 0, 1) } });
+      await play.untilBuilt();
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const finger = await drillTopBlock();
+      await play.host.frames(2);
+      const car = play.carNode!;
+      expect(play.money.gas).toBe(0);
+      expect(log).toHaveBeenCalledWith("没油了");
+      expect(play.node("Canvas/interface/refuelBtn").active).toBe(true);
+      expect([car.angle, car.scaleX, car.scaleY]).toEqual([25, 1, 1]);
+      play.host.touch.end(finger, 375, 550);
+      await play.host.seconds(1);
+      const rest = car.getPosition();
+      await play.drag(-150, 0, 1);
+      expect(car.x).toBeCloseTo(rest.x, 0);
+      expect(car.angle).toBe(25);
+      expect(play.node("Canvas/interface/refuelBtn").active).toBe(true);
+    });
+
+    it("the refuel button takes it to the gas station, which fills the tank at 20 a second up to fullGas", async () => {
+      play = await Play.start({ saved: { money: money(0, 0, 1) } });
+      await play.untilBuilt();
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      play.host.touch.end(await drillTopBlock(), 375, 550);
+      await play.host.seconds(1);
+      const button = play.screenOf("Canvas/interface/refuelBtn");
+      play.host.touch.tap(button.x, button.y);
+      expect(play.node("Canvas/interface/refuelBtn").active).toBe(false);
+      expect(play.carNode!.active).toBe(false);
+      await play.host.seconds(0.25);
+      const car = play.carNode!;
+      const station = play.node("Canvas/maps/map/func/gas").getWorldPosition();
+      expect(car.active).toBe(true);
+      expect(car.getWorldPosition().x).toBeCloseTo(station.x, 0);
+      const gas: number[] = [];
+      for (let i = 0; i < 150; i++) {
+        await play.host.frames(1);
+        gas.push(play.money.gas);
+      }
+      // 29 units at 20 a second: full within about 1.5 s, and never past the tank's size.
+      expect(gas[59]).toBeGreaterThanOrEqual(18);
+      expect(gas[59]).toBeLessThanOrEqual(22);
+      expect(Math.max(...gas)).toBe(30);
+      expect(gas.at(-1)).toBe(30);
+      expect(car.angle).toBe(0);
+      expect(play.car.carGas).toBe(30);
+      expect(play.node("Canvas/interface/refuelBtn").active).toBe(false);
+    });
+
+    it("stands level at the station after the trip: the next touch does not send it diving", async () => {
+      play = await Play.start({ saved: { money: money(0, 0, 1) } });
+      await play.untilBuilt();
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      play.host.touch.end(await drillTopBlock(), 375, 550);
+      await play.host.seconds(1);
+      const button = play.screenOf("Canvas/interface/refuelBtn");
+      play.host.touch.tap(button.x, button.y);
+      await play.host.seconds(2);
+      const finger = play.host.touch.start(375, 700);
+      await play.host.seconds(0.5);
+      play.host.touch.end(finger, 375, 700);
+      await play.host.seconds(1);
+      expect(play.car.isDowning).toBe(false);
+      expect(play.carNode!.angle).toBe(0);
+      expect(play.money.gas).toBe(30);
+    });
+
+    it.each([
+      [3, 20, 69, 30],
+      [2, 30, 46, 30],
+      [0, 5, 0, 30],
+    ])(
+      "with %i gems and %i fuel, a drive to the station pays %i coins and fills to %i",
+      async (gems, fuel, coins, full) => {
+        play = await Play.start({ saved: { money: money(gems, 0, fuel) } });
+        await play.untilBuilt();
+        const bus = play.engine.mainBus;
+        const emitted = vi.spyOn(bus, "emit");
+        const exchanges = () => emitted.mock.calls.filter((c) => c[0] === "exchangeCoin").length;
+        const counter = play.node("Canvas/interface/moneys/gem");
+        const flying = () => counter.children.filter((n) => n.name === "exchangeSmallGem").length;
+        // Lifted over the station, the car coasts to a stop inside it, short of the wall.
+        const finger = play.press(-150, 0);
+        await play.host.until(() => play.carNode!.x < -480, 120);
+        play.host.touch.end(finger, 225, 700);
+        let seenFlying = 0;
+        const gas: number[] = [];
+        for (let i = 0; i < 180; i++) {
+          await play.host.frames(1);
+          seenFlying = Math.max(seenFlying, flying());
+          gas.push(play.money.gas);
+        }
+        expect(play.money).toEqual({ gem: 0, coin: coins, gas: full });
+        expect(Math.max(...gas)).toBe(full);
+        // One request per gem, one more that finds none, and then the exchange has stopped.
+        expect(exchanges()).toBe(gems + 1);
+        expect(seenFlying).toBe(gems > 0 ? 1 : 0);
+        expect(flying()).toBe(0);
+        expect(play.interstitials).toBe(1);
+        expect(play.text("Canvas/interface/moneys/coin/coinLab")).toBe(String(coins));
+      },
+    );
+  });
+
+  describe("camera", () => {
+    it("follows the car, holding its x within ±450 however far the car drives sideways", async () => {
+      play = await Play.start();
+      await play.untilBuilt();
+      const camera = play.node("Canvas/carCamera");
+      const xs: number[] = [];
+      const sample = async (seconds: number) => {
+        for (let i = 0; i < seconds * 60; i++) {
+          await play.host.frames(1);
+          xs.push(camera.x);
+        }
+      };
+      let finger = play.press(-150, 0);
+      await sample(3);
+      play.host.touch.end(finger, 225, 700);
+      await sample(0.5);
+      finger = play.press(150, 0);
+      await sample(5);
+      play.host.touch.end(finger, 525, 700);
+      await sample(1);
+      expect(Math.min(...xs)).toBeGreaterThanOrEqual(-450);
+      expect(Math.max(...xs)).toBeLessThanOrEqual(450);
+      expect(Math.min(...xs)).toBeLessThan(-440);
+      expect(Math.max(...xs)).toBeGreaterThan(440);
+      const car = play.carNode!.getWorldPosition();
+      expect(camera.getWorldPosition().y).toBeCloseTo(car.y, 0);
+    });
+  });
+});
