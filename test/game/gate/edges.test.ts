@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GateHost } from "./gateHost";
+
+vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+
+const LEVEL_3 = JSON.stringify({ power: 3, fuel: 0, bPower: 0, bNum: 0 });
+
+let g: GateHost;
+afterEach(() => g?.dispose());
+
+describe("a tap before the map below is in place", () => {
+  it.each([
+    { below: "nothing", withMap: false },
+    { below: "the next map without its gate yet", withMap: true },
+  ])("with $below under the gate leaves it whole and the player free", async ({ withMap }) => {
+    g = await GateHost.start({ saved: { attr: LEVEL_3 }, following: false });
+    if (withMap) g.placeMap(2, 1);
+    const gate = g.gate(1);
+    await g.carOnGate(gate);
+    g.tap(gate.button!);
+    await g.host.seconds(3);
+    expect(g.log.filter((e) => e.startsWith("updateMapCollider"))).toEqual([]);
+    expect(gate.node.getChildByName("breaks")!.active).toBe(false);
+    expect(g.whole(gate)).toBe(true);
+    expect(gate.disDiff).toBeGreaterThan(0);
+    // The canvas still takes touches: the joystick answers.
+    const before = g.game.joystickStarts;
+    g.host.touch.tap(375, 300);
+    expect(g.game.joystickStarts).toBe(before + 1);
+    expect(g.savedMap()).toBe(1);
+  });
+
+  it("opens on the next tap once the map and its gate are there, and the car arrives in it", async () => {
+    g = await GateHost.start({ saved: { attr: LEVEL_3 }, following: false });
+    const gate = g.gate(1);
+    await g.carOnGate(gate);
+    g.tap(gate.button!);
+    await g.host.frames(30);
+    g.showNextMap();
+    await g.host.frames(1);
+    g.tap(gate.button!);
+    const mapBelow = g.maps.children[2];
+    await g.host.until(() => mapBelow.getSiblingIndex() === 0, 300);
+    expect(g.savedMap()).toBe(2);
+    expect(g.heard(mapBelow)).toEqual(["updateMapCollider false", "revealed", "updateMapCollider true"]);
+  });
+});
+
+describe("a fall faster than the broken gate leaves", () => {
+  it("still counts once: only the gate under the map below advances the level", async () => {
+    g = await GateHost.start({ saved: { attr: LEVEL_3 } });
+    const gate = g.gate(1);
+    await g.carOnGate(gate);
+    // Hurled down as the ceilings open, the car passes the 1200 mark while the broken gate is
+    // still in play and watching the same map.
+    g.engine.mainBus.on("updateMapCollider", (solid: boolean) => {
+      if (!solid) g.pushCar(-8000);
+    });
+    g.tap(gate.button!);
+    let brokenGateActiveAtMark: boolean | null = null;
+    await g.host.until(() => {
+      if (brokenGateActiveAtMark === null && g.savedMap() === 2) brokenGateActiveAtMark = gate.node.active;
+      return gate.node.parent === null;
+    }, 300);
+    expect(brokenGateActiveAtMark).toBe(true);
+    await g.host.frames(2);
+    expect(g.savedMap()).toBe(2);
+    expect(g.log.filter((e) => e === "showNextMapBlocks")).toHaveLength(1);
+  });
+});
