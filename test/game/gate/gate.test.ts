@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Label } from "../../../src/engine/components/Label";
+import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
+import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
+import { GameManager } from "../../../src/game/Manages/GameManager";
+import type { rock } from "../../../src/game/Mods/rock";
+import { GameHost, levels } from "./gameHost";
+
+vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+
+let game: GameHost;
+afterEach(() => game?.dispose());
+
+const text = (gate: rock, path: string) => gate.node.findChild(path)?.getComponent(Label)?.string;
+const line = (gate: rock) => gate.node.getChildByName("New Node")!;
+
+/** What a gate shows: its requirement line with the number, or the button. */
+function shown(gate: rock) {
+  return {
+    line: line(gate).active ? `${text(gate, "New Node/text")}${gate.level!.string}` : null,
+    button: gate.button!.active ? text(gate, "button/New Label") : null,
+  };
+}
+
+/** Whether the gate is whole: its box, its rock picture, no fragments. */
+function whole(gate: rock): boolean {
+  const n = gate.node;
+  return (
+    n.getComponent(BoxCollider) !== null &&
+    n.getChildByName("bg")!.activeInHierarchy &&
+    !n.getChildByName("breaks")!.activeInHierarchy
+  );
+}
+
+describe("what a gate asks for", () => {
+  it.each([
+    { map: 1, total: 2, line: "Required Drill Bit Level: 3", button: null },
+    { map: 1, total: 3, line: null, button: "UNLOCK" },
+    { map: 34, total: 100, line: "Required Drill Bit Level: 101", button: null },
+    { map: 100, total: 232, line: "Required Drill Bit Level: 233", button: null },
+    { map: 101, total: 232, line: "Required Drill Bit Level: 233", button: null },
+    { map: 101, total: 233, line: null, button: "UNLOCK" },
+  ])("at map $map with total level $total: $line $button", async ({ map, total, line, button }) => {
+    game = await GameHost.start({ map: String(map), attr: levels(total) });
+    await game.untilNextMapBuilt();
+    // The gate under the next map asks the same: every gate shows the saved map's requirement.
+    for (const gate of [game.gate(1), game.gate(3)]) expect(shown(gate)).toEqual({ line, button });
+  });
+
+  it("shows Unlock after one more upgrade, and keeps the line in English", async () => {
+    game = await GameHost.start({ attr: levels(2) });
+    await game.untilNextMapBuilt();
+    const gate = game.gate(1);
+    expect(shown(gate)).toEqual({ line: "Required Drill Bit Level: 3", button: null });
+    // What an upgrade does: the level rises and every gate is told.
+    GameManager.Ins.sumLevel += 1;
+    game.engine.mainBus.emit("freshRockUI");
+    await game.host.frames(1);
+    expect(shown(gate)).toEqual({ line: null, button: "UNLOCK" });
+  });
+});
+
+describe("the Unlock button", () => {
+  /** Gaps of the car's bottom edge over the gate's top, visited in order after resting on it; 0 rests. */
+  it.each([
+    { moves: "lifted 200 above it", path: [200], takes: false },
+    { moves: "lifted 100 above it", path: [100], takes: false },
+    { moves: "lifted 200, then lowered to 40", path: [200, 40], takes: false },
+    { moves: "resting on it", path: [], takes: true },
+    { moves: "lifted 40 above it", path: [40], takes: true },
+    { moves: "lifted 200, then back on it", path: [200, 0], takes: true },
+  ])("with the car $moves, a tap bursts the gate: $takes", async ({ path, takes }) => {
+    game = await GameHost.start({ attr: levels(3) });
+    await game.untilNextMapBuilt();
+    const gate = await game.carOnGate();
+    for (const gap of path) {
+      if (gap > 0) await game.holdCar(gate, gap);
+      else await game.host.frames(90);
+    }
+    const held = path.at(-1);
+    if (held) game.placeCar(gate, held);
+    game.tap(gate.button!);
+    expect(whole(gate)).toBe(!takes);
+  });
+
+  it.each([
+    { gas: 0, bursts: false },
+    { gas: 1, bursts: true },
+  ])("with $gas fuel left a tap bursts the gate: $bursts", async ({ gas, bursts }) => {
+    game = await GameHost.start({ attr: levels(3) });
+    await game.untilNextMapBuilt();
+    const gate = await game.carOnGate();
+    // The tank as the last block broken on the way down left it.
+    game.setGas(gas);
+    game.tap(gate.button!);
+    await game.host.frames(10);
+    expect(whole(gate)).toBe(!bursts);
+    expect(gate.button!.active).toBe(!bursts);
+    if (bursts) {
+      const sprays = gate.node.getChildByName("breaks")!.getComponentsInChildren(ParticleSystem);
+      expect(sprays).toHaveLength(4);
+      expect(sprays.every((s) => s.particleCount > 0)).toBe(true);
+    }
+    await game.host.seconds(3);
+    expect(game.savedMap()).toBe(bursts ? 2 : 1);
+    expect(game.events("updateMapCollider")).toEqual(
+      bursts ? ["updateMapCollider false", "updateMapCollider true"] : [],
+    );
+  });
+});
