@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Vec2 } from "../../../src/engine/core/math";
+import { Node } from "../../../src/engine/core/Node";
+import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { block } from "../../../src/game/Mods/block";
 import { Play } from "./playHost";
 
@@ -337,6 +339,60 @@ describe("the drill car", () => {
       expect(Math.max(...xs)).toBeGreaterThan(440);
       const car = play.carNode!.getWorldPosition();
       expect(camera.getWorldPosition().y).toBeCloseTo(car.y, 0);
+    });
+  });
+
+  describe("after the upgrade station closes", () => {
+    it("without the levels for the gate gives input back at once and keeps the camera on the car", async () => {
+      play = await Play.start({ saved: { Guide: "true" } });
+      await play.untilBuilt();
+      const canvas = play.node("Canvas");
+      const input = play.engine.input;
+      input.pauseTree(canvas);
+      play.car.cameraMoveRock();
+      expect(input.isPaused(canvas)).toBe(false);
+      expect(play.car.cameraMovetoRock).toBe(false);
+      await play.host.seconds(0.5);
+      // The camera keeps the car at the centre of the screen.
+      expect(play.node("Canvas/carCamera").y).toBeCloseTo(650 + play.carNode!.y, 0);
+    });
+
+    it("with them shows the gate for 1.8 s while input waits, then glides back to the car", async () => {
+      play = await Play.start({ saved: { Guide: "true", attr: attr(3) } });
+      await play.untilBuilt();
+      const canvas = play.node("Canvas");
+      const camera = play.node("Canvas/carCamera");
+      const input = play.engine.input;
+      input.pauseTree(canvas);
+      play.car.cameraMoveRock();
+      expect(input.isPaused(canvas)).toBe(true);
+      await play.host.seconds(0.6);
+      expect(camera.y).toBeCloseTo(-1263, 0);
+      await play.host.seconds(1.1);
+      expect(input.isPaused(canvas)).toBe(true);
+      expect(camera.y).toBeCloseTo(-1263, 0);
+      await play.host.seconds(0.2);
+      expect(input.isPaused(canvas)).toBe(false);
+      await play.host.seconds(1);
+      expect(camera.y).toBeGreaterThan(0);
+    });
+
+    it("does not refuel at a station entered while the upgrade station's panel is up", async () => {
+      play = await Play.start({ saved: { Guide: "true", money: money(2, 0, 10) } });
+      await play.untilBuilt();
+      // The panel itself comes with the upgrade station; what counts here is that it is up.
+      const panel = new Node("upgradeModal");
+      play.node("Canvas/interface").addChild(panel);
+      GameManager.Ins.upgradeModal = panel;
+      const finger = play.press(-150, 0);
+      await play.host.until(() => play.carNode!.x < -480, 120);
+      play.host.touch.end(finger, 225, 700);
+      await play.host.seconds(1.5);
+      expect(play.money).toEqual({ gem: 2, coin: 0, gas: 10 });
+      panel.active = false;
+      await play.host.seconds(1);
+      expect(play.money).toEqual({ gem: 2, coin: 0, gas: 10 });
+      expect(play.interstitials).toBe(0);
     });
   });
 });

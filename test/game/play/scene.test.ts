@@ -137,17 +137,28 @@ describe("the game scene", () => {
   });
 
   describe("building the play field", () => {
-    it("saved map 5 and skin 3: map 5 at −410, car 3, then map 6 below at −3810", async () => {
-      play = await Play.start({ saved: { map: "5", skin: skin(3) } });
+    it("saved map 5 and skin 3: map 5 at −410 with its gate, car 3, then map 6 and its gate below", async () => {
+      const freshBots = vi.fn();
+      play = await Play.startWith(
+        (host) => host.engine.mainBus.on("freshBots", () => freshBots(play.carNode?.name)),
+        { saved: { map: "5", skin: skin(3) } },
+      );
       await play.untilBuilt();
-      const maps = play.maps();
-      expect(maps.map((m) => m.node.y)).toEqual([-410, -3810]);
-      expect(maps.map((m) => [m.mapID, m.isNextMap])).toEqual([
+      const field = play.node("Canvas/maps").children.map((n) => [n.name, n.y]);
+      expect(field).toEqual([
+        ["map", -410],
+        ["rock", -1263],
+        ["map", -3810],
+        ["rock", -4663],
+      ]);
+      expect(play.maps().map((m) => [m.mapID, m.isNextMap])).toEqual([
         [5, false],
         [6, true],
       ]);
       expect(play.node("Canvas/carBox").children.map((n) => n.name)).toEqual(["car3"]);
-      expect(play.carNode!.getPosition()).toEqual({ x: expect.closeTo(0, 6), y: expect.any(Number) });
+      expect(play.carNode!.x).toBeCloseTo(0, 6);
+      // Once, after the first gate, when the car already exists.
+      expect(freshBots.mock.calls).toEqual([["car3"]]);
       expect(GameManager.Ins.carBox).toBe(play.node("Canvas/carBox"));
       expect(GameManager.Ins.miniCarBox).toBe(play.node("Canvas/miniCarBox"));
     });
