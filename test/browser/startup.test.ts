@@ -5,7 +5,12 @@ const DEFAULTS = {
   map: "1",
   skin: JSON.stringify({
     usingID: 1,
-    getStatus: [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({ skinID: k, video: 0, allVideo: k - 1, geted: k === 1 })),
+    getStatus: [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({
+      skinID: k,
+      video: 0,
+      allVideo: k - 1,
+      geted: k === 1,
+    })),
   }),
   attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
   money: '{"gem":0,"coin":0,"gas":30}',
@@ -23,7 +28,9 @@ async function restartWith(game: GamePage, saved: Record<string, string>): Promi
 }
 
 const storeOf = (game: GamePage) =>
-  game.page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
+  game.page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
+  );
 
 browserSuite("start-up in the browser", (harness) => {
   it("goes from an empty store to the game scene and saves exactly the default records", async () => {
