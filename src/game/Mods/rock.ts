@@ -87,11 +87,10 @@ export class rock extends Component {
   private readonly onFreshRockUI = () => this.freshRockUI();
 
   private readonly openCeilings = () => {
-    const bus = engine().mainBus;
-    bus.emit("updateMapCollider", false);
-    // A finger put down again since the tap may be steering; let go so the car drops.
-    this._touchEnd();
-    this.pauseCanvas();
+    engine().mainBus.emit("updateMapCollider", false);
+    // A car steered back up since the tap would wait above the hole with no way to move again;
+    // it keeps its joystick until it falls past the gate's place, where the watch takes over.
+    if (this.carThrough()) this.pauseCanvas();
     this.scheduleOnce(this.nextMap, LEAVE_DELAY);
   };
 
@@ -178,12 +177,17 @@ export class rock extends Component {
 
   /** The button takes touches only while the car stands on the gate. */
   private followCar(car: Node): void {
-    const parent = this.node.parent;
-    if (!parent) return;
-    const carPos = parent.convertToNodeSpaceAR(car.convertToWorldSpaceAR({ x: 0, y: 0 }), this.carPos);
-    this.disDiff = this.node.y + this.node.height / 2 - (carPos.y - car.height / 2);
+    this.disDiff = this.edgeGap(car);
     if (this.disDiff > 0) this.setButtonLive(true);
     else if (this.disDiff < -car.height) this.setButtonLive(false);
+  }
+
+  /** The gate's top edge minus the car's bottom edge, by the nodes' sizes. */
+  private edgeGap(car: Node): number {
+    const parent = this.node.parent;
+    if (!parent) return Number.NEGATIVE_INFINITY;
+    const carPos = parent.convertToNodeSpaceAR(car.convertToWorldSpaceAR({ x: 0, y: 0 }), this.carPos);
+    return this.node.y + this.node.height / 2 - (carPos.y - car.height / 2);
   }
 
   /**
@@ -231,6 +235,12 @@ export class rock extends Component {
       left.destroy();
     }
     this.scheduleOnce(this.afterArrival, 0);
+  }
+
+  /** Whether the car's bottom edge has dropped below the gate's top edge. */
+  private carThrough(): boolean {
+    const car = this.carBox?.children[0];
+    return car !== undefined && this.edgeGap(car) > 0;
   }
 
   /** Whether the map below this gate and that map's gate are in the container yet. */

@@ -46,6 +46,30 @@ describe("a tap before the map below is in place", () => {
   });
 });
 
+describe("a car that goes back up after the tap", () => {
+  it("keeps the joystick while it stays above the hole, and arrives below once it drops", async () => {
+    g = await GateHost.start({ saved: { attr: LEVEL_3 } });
+    const gate = g.gate(1);
+    await g.carOnGate(gate);
+    g.tap(gate.button!);
+    // Steered up and held there past the second at which the ceilings below open.
+    for (let i = 0; i < 90; i++) {
+      g.placeCar(gate, 150);
+      await g.host.frames(1);
+    }
+    expect(g.log).toContain("updateMapCollider false");
+    const before = g.game.joystickStarts;
+    g.host.touch.tap(375, 300);
+    expect(g.game.joystickStarts).toBe(before + 1);
+
+    await g.host.until(() => gate.node.parent === null, 300);
+    expect(g.savedMap()).toBe(2);
+    await g.host.frames(1);
+    g.host.touch.tap(375, 300);
+    expect(g.game.joystickStarts).toBe(before + 2);
+  });
+});
+
 describe("a fall faster than the broken gate leaves", () => {
   it("still counts once: only the gate under the map below advances the level", async () => {
     g = await GateHost.start({ saved: { attr: LEVEL_3 } });

@@ -218,9 +218,15 @@ export class GateHost {
 
   /** Sets the car down just above a gate and lets it settle there. */
   async carOnGate(gate: rock): Promise<void> {
-    const top = gate.node.convertToWorldSpaceAR({ x: 0, y: gate.node.height / 2 });
-    this.car.setWorldPosition({ x: top.x, y: top.y + CAR_BOTTOM + 5 });
+    this.placeCar(gate, 5);
     await this.host.frames(60);
+  }
+
+  /** Puts the car's bottom edge `gap` above a gate's top edge, at rest. */
+  placeCar(gate: rock, gap: number): void {
+    const top = gate.node.convertToWorldSpaceAR({ x: 0, y: gate.node.height / 2 });
+    this.car.setWorldPosition({ x: top.x, y: top.y + CAR_BOTTOM + gap });
+    this.pushCar(0);
   }
 
   /** Whether a gate still stops the car. */
