@@ -46,6 +46,12 @@ function savedMap(): number {
   return StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
 }
 
+/** Cancels the pending timers of every component in a tree. */
+function cancelTimers(node: Node): void {
+  for (const comp of node.components) comp.unscheduleAllCallbacks();
+  for (const child of node.children) cancelTimers(child);
+}
+
 function savedGas(): number {
   return StorageManager.Ins.getValue(StorageKey.Money)?.gas ?? 0;
 }
@@ -230,6 +236,9 @@ export class rock extends Component {
     }
     // The broken gate, then the map that was left: the container starts with the current map again.
     for (const left of [maps.children[1], maps.children[0]]) {
+      // Cancelled while still in the scene: a tree destroyed out of it leaves its pending timers,
+      // such as the prop waves, holding the whole map.
+      cancelTimers(left);
       left.removeFromParent();
       // Out of the scene the destruction is immediate: nothing left behind hears the buses.
       left.destroy();
