@@ -13,8 +13,8 @@ import { Tween } from "./core/Tween";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
 import { TouchInput } from "./input/TouchInput";
-import { OverlapSystem } from "./overlap";
-import { PhysicsSystem } from "./physics";
+import { OverlapSystem } from "./overlap/OverlapSystem";
+import { PhysicsSystem } from "./physics/PhysicsSystem";
 import type { EngineSettings } from "./settings";
 
 export interface EngineOptions {

@@ -169,3 +169,24 @@ describe("tweens", () => {
     expect(host.director.tweens.count).toBe(0);
   });
 });
+
+describe("timers of destroyed components", () => {
+  it("are dropped with the node, whichever way it goes", () => {
+    const host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
+    const scene = new Scene("T");
+    const parent = new Node("parent");
+    scene.addChild(parent);
+    host.director.runScene(scene);
+    const lifecycle = scene.lifecycle;
+    for (const destroy of [(n: Node) => n.destroy(), () => parent.destroy()]) {
+      const node = new Node("n");
+      parent.addChild(node);
+      const ticker = node.addComponent(Ticker);
+      ticker.schedule(ticker.tick, 0.1);
+      destroy(node);
+      host.step(1);
+      expect(lifecycle.timers.pendingCount).toBe(0);
+    }
+    host.dispose();
+  });
+});

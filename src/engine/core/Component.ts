@@ -1,3 +1,4 @@
+import type { Lifecycle } from "./Lifecycle";
 import type { Node } from "./Node";
 import type { Scene } from "./Scene";
 
@@ -111,12 +112,11 @@ export abstract class Component {
   }
 
   /** @internal */
-  _destroyNow(): void {
+  _destroyNow(life: Lifecycle | null = this.node?._scene?.lifecycle ?? null): void {
     if (this._destroyed) return;
-    const scene = this.node?._scene;
-    if (scene) {
-      if (this._live) scene.lifecycle.disable(this);
-      scene.lifecycle.forget(this);
+    if (life) {
+      if (this._live) life.disable(this);
+      life.forget(this);
     }
     if (this._loaded && this.onDestroy) {
       try {

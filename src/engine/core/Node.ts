@@ -1,5 +1,6 @@
 import type { Component, ComponentClass } from "./Component";
 import { EventBus, type Handler } from "./EventBus";
+import type { Lifecycle } from "./Lifecycle";
 import { type Color, Mat2D, type Vec2 } from "./math";
 import type { Scene } from "./Scene";
 
@@ -381,13 +382,15 @@ export class Node {
   /** @internal */
   _destroyNow(): void {
     if (this._destroyed) return;
+    // Taken before the node leaves the scene, so that its components' timers go with them.
+    const life = this._scene?.lifecycle ?? null;
     this.removeFromParent();
-    this._destroyTree();
+    this._destroyTree(life);
   }
 
-  private _destroyTree(): void {
-    for (const child of this.children.slice()) child._destroyTree();
-    for (const comp of this.components.slice()) comp._destroyNow();
+  private _destroyTree(life: Lifecycle | null): void {
+    for (const child of this.children.slice()) child._destroyTree(life);
+    for (const comp of this.components.slice()) comp._destroyNow(life);
     this._destroyed = true;
     this._destroyPending = false;
     this._events = null;

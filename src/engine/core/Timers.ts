@@ -99,6 +99,11 @@ export class Timers {
         cancelled++;
         continue;
       }
+      if (t.owner._destroyed) {
+        this.removeAll(t.owner);
+        cancelled++;
+        continue;
+      }
       if (t.armedFrame === frame || !t.owner._live) continue;
       t.remaining -= dt;
       if (t.remaining > EPSILON) continue;
