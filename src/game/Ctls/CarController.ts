@@ -176,6 +176,9 @@ export class CarController extends Component {
     this.stopDrill = false;
     this.isDowning = false;
     this.isDownDone = false;
+    // A car held on the joystick is not settling: a turn-around armed while it stood still, before
+    // the finger moved, would snap it level in the middle of the drive.
+    this.unschedule(this.turnAround);
     // A heading of exactly 0 would read as "no heading" further on; 1° drives the same.
     const heading = input === 0 || input === undefined ? 1 : -input;
     this.angle = heading;

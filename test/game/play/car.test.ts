@@ -47,6 +47,19 @@ describe("the drill car", () => {
       expect(play.carNode!.scaleY).toBe(1);
     });
 
+    it("stays turned the way it drives when the finger rests a moment before it moves", async () => {
+      play = await Play.start({ saved: { Guide: "true" } });
+      await play.untilBuilt();
+      const finger = play.host.touch.start(375, 700);
+      await play.host.seconds(0.2);
+      play.host.touch.move(finger, 300, 600);
+      await play.host.seconds(1);
+      const heading = play.car.angle!;
+      expect(heading).toBeCloseTo(233.13, 1);
+      expect(play.carNode!.angle).toBe(heading);
+      expect(play.carNode!.scaleY).toBe(-1);
+    });
+
     it.each([
       [45, { x: 100, y: 0 }],
       [135, { x: 0, y: 100 }],
@@ -111,13 +124,19 @@ describe("the drill car", () => {
         play.carNode!.x = -50;
         await play.host.frames(30);
         const reduce = vi.spyOn(under, "reduceBlood");
+        const sounds = vi.spyOn(GameManager.Ins, "playSound");
+        const bit = play.node("Canvas/carBox/car1/drill");
         play.press(0, -150);
-        // Frame by frame, noting when each stroke lands.
+        // Frame by frame, noting when each stroke lands and whether the drill bit shows.
         const hits: number[] = [];
+        let bitShown = 0;
         for (let frame = 0; frame < 120 && !under.isDie; frame++) {
           await play.host.frames(1);
           if (reduce.mock.calls.length > hits.length) hits.push(frame);
+          if (bit.active) bitShown++;
         }
+        expect(sounds.mock.calls.filter(([name]) => name === "dig")).toHaveLength(strokes);
+        expect(bitShown).toBeGreaterThan(0);
         expect(reduce.mock.calls.map((c) => c[0])).toEqual(new Array(strokes).fill(power));
         // A stroke takes 0.25 s; the next one follows after just over 0.2 s more of holding.
         expect(hits[0]).toBe(12);
@@ -259,21 +278,34 @@ describe("the drill car", () => {
     });
 
     it("stands level at the station after the trip: the next touch does not send it diving", async () => {
-      play = await Play.start({ saved: { money: money(0, 0, 1) } });
+      // The last time the finger lifted, the car stood five rows down the mine.
+      play = await Play.start({ saved: { Guide: "true", money: money(0, 0, 6) } });
       await play.untilBuilt();
       vi.spyOn(console, "log").mockImplementation(() => {});
-      play.host.touch.end(await drillTopBlock(), 375, 550);
-      await play.host.seconds(1);
+      plain(play.grid());
+      play.carNode!.x = -50;
+      await play.host.frames(30);
+      play.topBlocks()[1].destroyBlock();
+      for (let row = 0; row < 4; row++) play.gridBlock(row, 6).destroyBlock();
+      await play.host.seconds(1.5);
+      expect(play.carNode!.y).toBeLessThan(-500);
+      play.host.touch.tap(375, 700);
+      await play.host.seconds(0.5);
+      const finger = play.press(0, -150);
+      await play.host.until(() => play.money.gas === 0, 120);
+      play.host.touch.end(finger, 375, 550);
+      await play.host.seconds(0.5);
       const button = play.screenOf("Canvas/interface/refuelBtn");
       play.host.touch.tap(button.x, button.y);
       await play.host.seconds(2);
-      const finger = play.host.touch.start(375, 700);
+      expect(play.money.gas).toBe(30);
+      const rest = play.host.touch.start(375, 700);
       await play.host.seconds(0.5);
-      play.host.touch.end(finger, 375, 700);
+      play.host.touch.end(rest, 375, 700);
       await play.host.seconds(1);
       expect(play.car.isDowning).toBe(false);
       expect(play.carNode!.angle).toBe(0);
-      expect(play.money.gas).toBe(30);
+      expect(play.carNode!.y).toBeGreaterThan(-100);
     });
 
     it.each([

@@ -1,0 +1,166 @@
+import type { CDPSession } from "playwright-core";
+import { expect, it } from "vitest";
+import { browserSuite, type GamePage } from "./harness";
+
+const skinRecord = JSON.stringify({
+  usingID: 1,
+  getStatus: [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({ skinID: k, video: 0, allVideo: k - 1, geted: k === 1 })),
+});
+
+interface Money {
+  gem: number;
+  coin: number;
+  gas: number;
+}
+
+/** Starts the page again over a store holding exactly `saved` (nothing for a fresh store). */
+async function restartWith(game: GamePage, saved: Record<string, string>): Promise<void> {
+  await game.page.evaluate((records) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
+  }, saved);
+  await game.page.reload();
+  // Playable once the loading overlay has gone, the first map is complete (the next one is being
+  // laid out below it) and the car has come to rest on the grass.
+  await game.page.waitForFunction(
+    () => {
+      const g = window.__game;
+      return (
+        g?.scene === "Game" &&
+        g.node("Canvas/loading") === null &&
+        g.node("Canvas/carBox/car1") !== null &&
+        (g.node("Canvas/maps")?.children.length ?? 0) >= 3
+      );
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  await game.untilFrame((await game.game((g) => g.frame)) + 60);
+}
+
+/**
+ * A finger on the touch screen, through the browser's own input pipeline. Points are design units
+ * from the bottom-left of the visible area, as the game reads them.
+ */
+class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly game: GamePage,
+  ) {}
+
+  static async on(game: GamePage): Promise<Finger> {
+    return new Finger(await game.page.context().newCDPSession(game.page), game);
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    await this.send("touchStart", x, y);
+  }
+
+  async move(x: number, y: number): Promise<void> {
+    await this.send("touchMove", x, y);
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  private async send(type: "touchStart" | "touchMove", x: number, y: number): Promise<void> {
+    const at = await this.game.page.evaluate(
+      ([dx, dy]) => {
+        const r = document.getElementById("GameCanvas")!.getBoundingClientRect();
+        const view = window.__game!.view;
+        return { x: r.left + (dx / view.width) * r.width, y: r.bottom - (dy / view.height) * r.height };
+      },
+      [x, y],
+    );
+    await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+  }
+}
+
+/** Where the car is on screen, in design units from the bottom-left, and in the canvas. */
+async function carOnScreen(game: GamePage) {
+  return game.game((g) => {
+    const car = g.node("Canvas/carBox/car1")!;
+    const camera = g.node("Canvas/carCamera")!;
+    const canvas = g.node("Canvas")!;
+    return {
+      x: car.worldX - camera.worldX + g.view.width / 2,
+      y: car.worldY - camera.worldY + g.view.height / 2,
+      canvasX: car.worldX - canvas.worldX,
+      canvasY: car.worldY - canvas.worldY,
+    };
+  });
+}
+
+const moneyOf = async (game: GamePage): Promise<Money> =>
+  JSON.parse((await game.game((g) => g.records())).money) as Money;
+
+/** Waits `frames` game frames from now. */
+async function frames(game: GamePage, n: number): Promise<void> {
+  await game.untilFrame((await game.game((g) => g.frame)) + n);
+}
+
+browserSuite("play in the browser", (harness) => {
+  it("from a fresh store, a drag down from the car drills through a top block and the car drops in", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await restartWith(game, {});
+    const finger = await Finger.on(game);
+    const start = await carOnScreen(game);
+    // The car starts on the seam between two top blocks, and its drill reaches straight down from
+    // its centre: the drag leans a little to the left, as a thumb does, so that the car works its
+    // way over one block while it drills.
+    await finger.down(start.x, start.y);
+    await finger.move(start.x - 40, start.y - 100);
+    await frames(game, 120);
+    await finger.up();
+    await frames(game, 60);
+    const end = await carOnScreen(game);
+    // Only a broken top block lets the car down from the grass, and each block costs one fuel.
+    expect(end.canvasY).toBeLessThan(start.canvasY - 80);
+    expect((await moneyOf(game)).gas).toBeLessThan(30);
+    // The portal bridge's notice about a local page is expected; nothing else may go wrong.
+    expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
+  });
+
+  it("with 3 gems and 20 fuel, a drag left to the gas station fills the tank and trades the gems", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await restartWith(game, {
+      map: "1",
+      skin: skinRecord,
+      attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
+      money: '{"gem":3,"coin":0,"gas":20}',
+      Guide: "true",
+    });
+    const finger = await Finger.on(game);
+    const start = await carOnScreen(game);
+    await finger.down(start.x, start.y);
+    await finger.move(start.x - 150, start.y);
+    // Lifted over the station, the car coasts to a stop inside it, short of the wall.
+    await game.page.waitForFunction(
+      () => {
+        const g = window.__game!;
+        const car = g.node("Canvas/carBox/car1")!;
+        return car.worldX - g.node("Canvas")!.worldX < -480;
+      },
+      null,
+      { timeout: 10_000, polling: "raf" },
+    );
+    await finger.up();
+    await game.page.waitForFunction(
+      () => {
+        const money = JSON.parse(window.__game!.records().money) as Money;
+        return money.gas === 30 && money.coin === 69;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await frames(game, 60);
+    expect(await moneyOf(game)).toEqual({ gem: 0, coin: 69, gas: 30 });
+    const labels = await game.game((g) => [
+      g.node("Canvas/interface/moneys/coin/coinLab")!.text,
+      g.node("Canvas/interface/moneys/gem/gemLab")!.text,
+      g.node("Canvas/interface/moneys/gas/gasLab")!.text,
+    ]);
+    expect(labels).toEqual(["69", "0", "30/30"]);
+  });
+});
