@@ -2,11 +2,14 @@
 // biome-ignore lint/suspicious/noExplicitAny: payloads differ per event name and are typed at the call sites
 export type Handler = (...args: any[]) => void;
 
-interface Subscription {
+/** One subscription: the handler, its `this`, and whether it runs once. */
+export interface Subscription {
   handler: Handler;
   target: unknown;
   once: boolean;
 }
+
+const NONE: readonly Subscription[] = [];
 
 /**
  * Named events with synchronous delivery in subscription order. A handler added while an event is
@@ -42,6 +45,14 @@ export class EventBus {
       for (const s of list) if (s.target === target) s.handler = removed;
       this.subs.set(name, kept);
     }
+  }
+
+  /**
+   * The subscriptions to an event now, in delivery order. Each keeps its identity for as long as
+   * it stays subscribed, so a caller may tell the ones it has seen from later ones.
+   */
+  subscriptions(name: string): readonly Subscription[] {
+    return this.subs.get(name) ?? NONE;
   }
 
   hasListeners(name: string): boolean {

@@ -1,8 +1,10 @@
 import type { Component, ComponentClass } from "./Component";
-import { EventBus, type Handler } from "./EventBus";
+import { EventBus, type Handler, type Subscription } from "./EventBus";
 import type { Lifecycle } from "./Lifecycle";
 import { type Color, Mat2D, type Vec2 } from "./math";
 import type { Scene } from "./Scene";
+
+const NO_LISTENERS: readonly Subscription[] = [];
 
 /**
  * One node of the scene tree. Position is the anchor point's place in the parent's frame, and the
@@ -362,6 +364,11 @@ export class Node {
 
   emit(name: string, ...args: unknown[]): void {
     this._events?.emit(name, ...args);
+  }
+
+  /** The node's subscriptions to an event, in delivery order. */
+  listeners(name: string): readonly Subscription[] {
+    return this._events?.subscriptions(name) ?? NO_LISTENERS;
   }
 
   hasEventListener(name: string): boolean {

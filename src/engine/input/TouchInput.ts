@@ -4,7 +4,7 @@ import type { Node } from "../core/Node";
 import type { Engine } from "../runtime";
 import { topCameraFor } from "./hitTest";
 import { NodeTouchEvent, TOUCH_EVENT_TYPES, TouchEvents, type TouchEventType } from "./NodeTouchEvent";
-import { callListener, type Listener, listenersOf } from "./nodeListeners";
+import { callListener, type Listener } from "./nodeListeners";
 import type { PointerSink } from "./PointerSink";
 import { Touch } from "./Touch";
 
@@ -66,13 +66,13 @@ export class TouchInput implements PointerSink {
    */
   pauseTree(root: Node): void {
     if (!root.active) return;
-    for (const type of TOUCH_EVENT_TYPES) for (const l of listenersOf(root, type)) this.paused.add(l);
+    for (const type of TOUCH_EVENT_TYPES) for (const l of root.listeners(type)) this.paused.add(l);
     for (const child of root.children) this.pauseTree(child);
   }
 
   /** Lifts every pause mark in the tree, shown or hidden. */
   resumeTree(root: Node): void {
-    for (const type of TOUCH_EVENT_TYPES) for (const l of listenersOf(root, type)) this.paused.delete(l);
+    for (const type of TOUCH_EVENT_TYPES) for (const l of root.listeners(type)) this.paused.delete(l);
     for (const child of root.children) this.resumeTree(child);
   }
 
@@ -80,7 +80,7 @@ export class TouchInput implements PointerSink {
   isPaused(node: Node): boolean {
     let any = false;
     for (const type of TOUCH_EVENT_TYPES) {
-      for (const l of listenersOf(node, type)) {
+      for (const l of node.listeners(type)) {
         if (!this.paused.has(l)) return false;
         any = true;
       }
@@ -103,7 +103,7 @@ export class TouchInput implements PointerSink {
 
   private hasLiveListeners(node: Node): boolean {
     for (const type of TOUCH_EVENT_TYPES) {
-      for (const l of listenersOf(node, type)) if (!this.paused.has(l)) return true;
+      for (const l of node.listeners(type)) if (!this.paused.has(l)) return true;
     }
     return false;
   }
@@ -147,7 +147,7 @@ export class TouchInput implements PointerSink {
       // A listener below may hide the tree the touch was in; what no longer shows does not react.
       if (!node.activeInHierarchy) return;
       event.currentTarget = node;
-      for (const l of listenersOf(node, type).slice()) {
+      for (const l of node.listeners(type).slice()) {
         if (this.paused.has(l)) continue;
         try {
           callListener(node, type, l, event);
