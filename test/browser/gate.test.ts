@@ -8,16 +8,6 @@ const STICK = { x: 375, y: 700 };
 /** How far a drag goes: past the joystick's reach of 100. */
 const DRAG = 150;
 
-/** Starts the page again over a store holding exactly `saved`. */
-async function restartWith(game: GamePage, saved: Record<string, string>): Promise<void> {
-  await game.page.evaluate((records) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
-  }, saved);
-  await game.page.reload();
-  await untilGame(game);
-}
-
 async function untilGame(game: GamePage): Promise<void> {
   await game.page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 30_000 });
 }
@@ -147,7 +137,7 @@ const firstMapID = (game: GamePage) =>
 browserSuite("a map change in the browser", (harness) => {
   it("reaches map 2 by touch alone at total level 3, and a reload starts in map 2", async () => {
     const game = await harness.open(PAGE);
-    await restartWith(game, { attr: '{"power":3,"fuel":0,"bPower":0,"bNum":0}', Guide: "true" });
+    await game.restart({ attr: '{"power":3,"fuel":0,"bPower":0,"bNum":0}', Guide: "true" });
     // The first map is complete once the next one and its gate lie below it.
     await game.page.waitForFunction(() => window.__game?.node("Canvas/maps")?.children.length === 4, null, {
       timeout: 30_000,

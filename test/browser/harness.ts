@@ -18,6 +18,8 @@ export interface GamePage {
   untilFrame(frames: number, timeoutMs?: number): Promise<void>;
   node(path: string): Promise<NodeSnapshot | null>;
   game<T>(read: (game: AutomationHandle) => T): Promise<T>;
+  /** Starts the page again over a store holding exactly `saved`, and waits for the game scene. */
+  restart(saved: Record<string, string>): Promise<void>;
 }
 
 /**
@@ -94,6 +96,14 @@ async function gamePage(page: Page, url: string): Promise<GamePage> {
     },
     node(path) {
       return page.evaluate((p) => window.__game?.node(p) ?? null, path);
+    },
+    async restart(saved) {
+      await page.evaluate((records) => {
+        localStorage.clear();
+        for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
+      }, saved);
+      await page.reload();
+      await page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 30_000 });
     },
     game(read) {
       // The reader runs in the page: it must not close over anything of the test's.

@@ -1,11 +1,7 @@
 import type { CDPSession } from "playwright-core";
 import { expect, it } from "vitest";
+import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
-
-const skinRecord = JSON.stringify({
-  usingID: 1,
-  getStatus: [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({ skinID: k, video: 0, allVideo: k - 1, geted: k === 1 })),
-});
 
 interface Money {
   gem: number;
@@ -15,11 +11,7 @@ interface Money {
 
 /** Starts the page again over a store holding exactly `saved` (nothing for a fresh store). */
 async function restartWith(game: GamePage, saved: Record<string, string>): Promise<void> {
-  await game.page.evaluate((records) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
-  }, saved);
-  await game.page.reload();
+  await game.restart(saved);
   // Playable once the loading overlay has gone, the first map is complete (the next one is being
   // laid out below it) and the car has come to rest on the grass.
   await game.page.waitForFunction(
@@ -126,7 +118,7 @@ browserSuite("play in the browser", (harness) => {
     const game = await harness.open("index.html?autotest&seed=1");
     await restartWith(game, {
       map: "1",
-      skin: skinRecord,
+      skin: DEFAULT_RECORDS.skin,
       attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
       money: '{"gem":3,"coin":0,"gas":20}',
       Guide: "true",

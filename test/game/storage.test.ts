@@ -2,22 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { StorageKey, StorageManager, unreadableKey } from "../../src/game/Manages/StorageManager";
-
-const DEFAULTS = {
-  map: "1",
-  skin: JSON.stringify({
-    usingID: 1,
-    getStatus: [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({
-      skinID: k,
-      video: 0,
-      allVideo: k - 1,
-      geted: k === 1,
-    })),
-  }),
-  attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
-  money: '{"gem":0,"coin":0,"gas":30}',
-  Guide: "false",
-};
+import { DEFAULT_RECORDS as DEFAULTS } from "../fixtures/records";
 
 function hostWith(saved: Record<string, string>) {
   const store = new MemoryStore();
