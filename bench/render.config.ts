@@ -6,7 +6,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     root: resolve(__dirname, ".."),
-    include: ["bench/render.browser.ts", "bench/startup.browser.ts"],
+    include: ["bench/render.browser.ts", "bench/startup.browser.ts", "bench/game.browser.ts"],
     globalSetup: ["test/browser/setup.ts"],
     environment: "node",
     testTimeout: 180_000,
