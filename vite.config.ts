@@ -7,7 +7,7 @@ const BUNDLES = ["internal", "resources", "main", "Game", "Sound"];
 
 // Pages under test/browser/pages are built only for the browser tests (BROWSER_TEST_PAGES=1).
 function testPages(): Record<string, string> {
-  const dir = resolve(__dirname, "test/browser/pages");
+  const dir = resolve(import.meta.dirname, "test/browser/pages");
   if (!process.env.BROWSER_TEST_PAGES || !existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
@@ -25,7 +25,7 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      input: { main: resolve(__dirname, "index.html"), ...testPages() },
+      input: { main: resolve(import.meta.dirname, "index.html"), ...testPages() },
     },
   },
   server: { host: "127.0.0.1" },

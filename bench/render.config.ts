@@ -5,7 +5,7 @@ import { defineConfig } from "vitest/config";
 // the Node benchmarks, with the browser tests' build and server.
 export default defineConfig({
   test: {
-    root: resolve(__dirname, ".."),
+    root: resolve(import.meta.dirname, ".."),
     include: ["bench/render.browser.ts", "bench/startup.browser.ts", "bench/game.browser.ts"],
     globalSetup: ["test/browser/setup.ts"],
     environment: "node",

@@ -6,7 +6,6 @@ import { attachPointerEvents } from "../engine/input/pointerEvents";
 import { startRenderer } from "../engine/render";
 import { Engine, setEngine } from "../engine/runtime";
 import type { EngineSettings } from "../engine/settings";
-import { installAutomation } from "./automation";
 
 export interface BootOptions {
   settings: EngineSettings;
@@ -55,7 +54,11 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   await startRenderer(engine, opts.canvas);
   attachPointerEvents(opts.canvas, engine);
   pauseInBackground(engine);
-  installAutomation(win, engine);
+  // The test handle is fetched only when a test asks for it, not by every player.
+  if (new URLSearchParams(page.search).has("autotest")) {
+    const { installAutomation } = await import("./automation");
+    installAutomation(win, engine);
+  }
 
   const launch = opts.settings.launchScene;
   const bundle = engine.assets.bundleWithScene(launch);
