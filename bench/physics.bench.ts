@@ -6,6 +6,7 @@ import { Random } from "../src/engine/core/Random";
 import { Scene } from "../src/engine/core/Scene";
 import { HeadlessHost } from "../src/engine/headless/HeadlessHost";
 import { BoxCollider, PolygonCollider, RigidBody } from "../src/engine/physics";
+import { carGeometry } from "../src/game/Ctls/carPrefab";
 import { report } from "./measure";
 
 const T = true;
@@ -28,22 +29,8 @@ const BOT_OUTLINE: Vec2[] = [
   [-34.3, -18.1],
 ].map(([x, y]) => ({ x, y }));
 
-const CAR_OUTLINE: Vec2[] = [
-  [-2.1, 30.1],
-  [15.7, 24.7],
-  [29.9, -11.7],
-  [30.3, -18],
-  [29.6, -22.8],
-  [27.2, -26.4],
-  [24.2, -30.2],
-  [-44.3, -30.1],
-  [-48.68, -26.03],
-  [-50.3, -18.4],
-  [-48.2, -11.5],
-  [-41.3, -3.5],
-  [-32.8, 25.8],
-  [-25.5, 30.1],
-].map(([x, y]) => ({ x, y }));
+/** The first drill car's body outline: concave, fourteen points. */
+const CAR_OUTLINE: Vec2[] = carGeometry(1).bodyPoints.map((p) => ({ ...p }));
 
 /** Counts the contacts its bot hears, as a bot's drilling would react to them. */
 class Bump extends Component {

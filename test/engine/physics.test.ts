@@ -13,6 +13,7 @@ import {
   type RigidBodyType,
 } from "../../src/engine/physics";
 import { convexPieces, signedArea2 } from "../../src/engine/physics/convex";
+import { carGeometry } from "../../src/game/Ctls/carPrefab";
 
 const GROUPS = ["default", "car", "other", "miniCar", "block"];
 const T = true;
@@ -27,23 +28,8 @@ const MATRIX = [
   [T, T, T, T, T],
 ];
 
-/** The drill car's body outline: concave, fourteen points, clockwise. */
-const CAR_OUTLINE: Vec2[] = [
-  [-2.1, 30.1],
-  [15.7, 24.7],
-  [29.9, -11.7],
-  [30.3, -18],
-  [29.6, -22.8],
-  [27.2, -26.4],
-  [24.2, -30.2],
-  [-44.3, -30.1],
-  [-48.68, -26.03],
-  [-50.3, -18.4],
-  [-48.2, -11.5],
-  [-41.3, -3.5],
-  [-32.8, 25.8],
-  [-25.5, 30.1],
-].map(([x, y]) => ({ x, y }));
+/** The first drill car's body outline: concave, fourteen points. */
+const CAR_OUTLINE: Vec2[] = carGeometry(1).bodyPoints.map((p) => ({ ...p }));
 
 /** An L: a 20-wide post at x 0–20 up to 100, on a 20-high foot out to x 100. */
 const L_OUTLINE: Vec2[] = [
