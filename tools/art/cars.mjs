@@ -525,14 +525,24 @@ function smallCar(skinId) {
   return place(doc, body, parts.join(""));
 }
 
-/** @param {number} skinId */
-function crawler(skinId) {
-  const body = CAR_BODIES[1];
+/**
+ * What every boom car starts from: its body and skin, a fresh document, the outline width, the
+ * body paint and where the drill's base sits.
+ * @param {number} bodyIndex
+ * @param {number} skinId
+ */
+function boomCar(bodyIndex, skinId) {
+  const body = CAR_BODIES[bodyIndex];
   const skin = SKINS[skinId];
   const doc = createDoc(body.width, body.height);
-  const L = 2.6;
   const paint = ramp(doc, skin.body);
   const [bx, by] = drillBase(body);
+  return { body, skin, doc, L: 2.6, paint, bx, by };
+}
+
+/** @param {number} skinId */
+function crawler(skinId) {
+  const { body, skin, doc, L, paint, bx, by } = boomCar(1, skinId);
   const parts = [
     // Exhaust out of the back.
     el("path", { d: roundRect([-104, -32, 20, 10], 4), fill: skin.trim.base, ...ink(L) }),
@@ -605,12 +615,7 @@ function crawler(skinId) {
 
 /** @param {number} skinId */
 function rover(skinId) {
-  const body = CAR_BODIES[2];
-  const skin = SKINS[skinId];
-  const doc = createDoc(body.width, body.height);
-  const L = 2.6;
-  const paint = ramp(doc, skin.body);
-  const [bx, by] = drillBase(body);
+  const { body, skin, doc, L, paint, bx, by } = boomCar(2, skinId);
   const parts = [
     el("path", { d: roundRect([-80, -3, 18, 8], 3.5), fill: skin.trim.base, ...ink(L) }),
     // Short drill boom.
@@ -670,12 +675,7 @@ function rover(skinId) {
 
 /** @param {number} skinId */
 function hauler(skinId) {
-  const body = CAR_BODIES[3];
-  const skin = SKINS[skinId];
-  const doc = createDoc(body.width, body.height);
-  const L = 2.6;
-  const paint = ramp(doc, skin.body);
-  const [bx, by] = drillBase(body);
+  const { body, skin, doc, L, paint, bx, by } = boomCar(3, skinId);
   const parts = [
     // Exhaust out of the back and twin stacks on the engine.
     el("path", { d: roundRect([-146, -16, 20, 11], 4), fill: skin.trim.base, ...ink(L) }),
