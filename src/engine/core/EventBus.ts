@@ -4,9 +4,14 @@ export type Handler = (...args: any[]) => void;
 
 /** One subscription: the handler, its `this`, and whether it runs once. */
 export interface Subscription {
-  handler: Handler;
-  target: unknown;
-  once: boolean;
+  readonly handler: Handler;
+  readonly target: unknown;
+  readonly once: boolean;
+}
+
+/** A subscription as the bus keeps it: `live` drops to false the moment it is removed. */
+interface Entry extends Subscription {
+  live: boolean;
 }
 
 const NONE: readonly Subscription[] = [];
@@ -16,35 +21,27 @@ const NONE: readonly Subscription[] = [];
  * being delivered waits for the next emit; one removed during delivery is skipped at once.
  */
 export class EventBus {
-  private readonly subs = new Map<string, Subscription[]>();
+  private readonly subs = new Map<string, Entry[]>();
 
   on(name: string, handler: Handler, target?: unknown): void {
-    this.add(name, { handler, target, once: false });
+    this.add(name, { handler, target, once: false, live: true });
   }
 
   once(name: string, handler: Handler, target?: unknown): void {
-    this.add(name, { handler, target, once: true });
+    this.add(name, { handler, target, once: true, live: true });
   }
 
   /** Removes one handler, or every handler of `target` when no handler is given. */
   off(name: string, handler?: Handler, target?: unknown): void {
-    const list = this.subs.get(name);
-    if (!list) return;
-    const kept = list.filter(
-      (s) =>
-        !((handler === undefined || s.handler === handler) && (target === undefined || s.target === target)),
+    this.removeWhere(
+      name,
+      (s) => (handler === undefined || s.handler === handler) && (target === undefined || s.target === target),
     );
-    for (const s of list) if (!kept.includes(s)) s.handler = removed;
-    this.subs.set(name, kept);
   }
 
   /** Removes every subscription of `target`, whatever the event. */
   targetOff(target: unknown): void {
-    for (const [name, list] of this.subs) {
-      const kept = list.filter((s) => s.target !== target);
-      for (const s of list) if (s.target === target) s.handler = removed;
-      this.subs.set(name, kept);
-    }
+    for (const name of this.subs.keys()) this.removeWhere(name, (s) => s.target === target);
   }
 
   /**
@@ -62,14 +59,22 @@ export class EventBus {
   emit(name: string, ...args: unknown[]): void {
     const list = this.subs.get(name);
     if (!list || list.length === 0) return;
-    for (const s of list.slice()) {
-      if (s.handler === removed) continue;
-      if (s.once) this.off(name, s.handler, s.target);
-      s.handler.apply(s.target, args);
-    }
+    for (const s of list.slice()) this.deliver(name, s, args);
   }
 
-  private add(name: string, sub: Subscription): void {
+  /**
+   * Calls one subscription of this bus as `emit` would: skipped if it was removed meanwhile, and a
+   * one-off is taken off first (only itself: an `on` of the same handler and target stays), so a
+   * handler that emits the same event again does not run twice.
+   */
+  deliver(name: string, sub: Subscription, args: readonly unknown[]): void {
+    const entry = sub as Entry;
+    if (!entry.live) return;
+    if (entry.once) this.removeWhere(name, (s) => s === entry);
+    entry.handler.apply(entry.target, args as unknown[]);
+  }
+
+  private add(name: string, sub: Entry): void {
     let list = this.subs.get(name);
     if (!list) {
       list = [];
@@ -77,6 +82,15 @@ export class EventBus {
     }
     list.push(sub);
   }
-}
 
-function removed(): void {}
+  private removeWhere(name: string, match: (s: Entry) => boolean): void {
+    const list = this.subs.get(name);
+    if (!list) return;
+    const kept: Entry[] = [];
+    for (const s of list) {
+      if (match(s)) s.live = false;
+      else kept.push(s);
+    }
+    this.subs.set(name, kept);
+  }
+}

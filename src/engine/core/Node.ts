@@ -354,6 +354,11 @@ export class Node {
     this._events.on(name, handler, target);
   }
 
+  once(name: string, handler: Handler, target?: unknown): void {
+    if (!this._events) this._events = new EventBus();
+    this._events.once(name, handler, target);
+  }
+
   off(name: string, handler?: Handler, target?: unknown): void {
     this._events?.off(name, handler, target);
   }
@@ -364,6 +369,11 @@ export class Node {
 
   emit(name: string, ...args: unknown[]): void {
     this._events?.emit(name, ...args);
+  }
+
+  /** Calls one of this node's listeners the way `emit` would; a one-off is taken off first. */
+  deliver(name: string, listener: Subscription, ...args: unknown[]): void {
+    this._events?.deliver(name, listener, args);
   }
 
   /** The node's subscriptions to an event, in delivery order. */

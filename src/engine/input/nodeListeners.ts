@@ -6,6 +6,5 @@ export type Listener = Subscription;
 
 /** Calls one subscription the way the node's bus would. */
 export function callListener(node: Node, name: string, listener: Listener, arg: unknown): void {
-  if (listener.once) node.off(name, listener.handler, listener.target);
-  listener.handler.call(listener.target, arg);
+  node.deliver(name, listener, arg);
 }
