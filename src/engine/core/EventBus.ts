@@ -35,7 +35,8 @@ export class EventBus {
   off(name: string, handler?: Handler, target?: unknown): void {
     this.removeWhere(
       name,
-      (s) => (handler === undefined || s.handler === handler) && (target === undefined || s.target === target),
+      (s) =>
+        (handler === undefined || s.handler === handler) && (target === undefined || s.target === target),
     );
   }
 
