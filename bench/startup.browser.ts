@@ -1,17 +1,28 @@
-import { readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { spawnSync } from "node:child_process";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
+import { serveFolder } from "../test/browser/setup";
 
 /**
- * Start-up of the real page in headless Chromium on localhost: the JavaScript fetched before the
- * launch scene's first frame (gzip sizes of the built files) and the times from navigation to the
- * launch scene's and the game scene's first frames. Prints figures; asserts nothing.
+ * Start-up of the production build in headless Chromium on localhost, as a phone at pixel ratio 2:
+ * the times from navigation to the launch scene's and the game scene's first frames, each over a
+ * blank pixi page measured in the same run (navigation to its first frame), with a desktop and an
+ * Android user agent (Android limits downloads to two at a time). Also what the build emits and
+ * the JavaScript fetched before the launch scene. Prints figures; asserts nothing.
+ *
+ * STARTUP_DIST=<folder> measures another production build (an older tree's, say) instead of
+ * building this one, so two trees can be compared under the same load.
  */
 const executable = chromiumPath();
-const OUT = resolve(__dirname, "../.artifacts/dist-test");
-const RUNS = 5;
+const ROOT = resolve(__dirname, "..");
+const RUNS = 7;
+const ANDROID_UA =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36";
 
 // Runs in the page before its scripts: notes when each scene first draws a game frame.
 const WATCH = `(() => {
@@ -21,55 +32,132 @@ const WATCH = `(() => {
     const g = window.__game;
     if (g && g.scene && g.frame > 0 && !(g.scene in seen)) {
       seen[g.scene] = performance.now();
-      seen[g.scene + ":scripts"] = performance.getEntriesByType("resource")
-        .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
-        .map((e) => new URL(e.name).pathname);
+      seen[g.scene + ":requests"] = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
 
-it.skipIf(!executable)("start-up: JavaScript before the launch scene, time to the first frames", async () => {
+function productionBuild(): string {
+  const given = process.env.STARTUP_DIST;
+  if (given) return resolve(given);
+  const out = join(ROOT, ".artifacts/dist-startup");
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", out], {
+    cwd: ROOT,
+    env: { ...process.env, BROWSER_TEST_PAGES: "" },
+    stdio: "inherit",
+  });
+  if (build.status !== 0)
+    throw new Error(`the production build failed (vite build exited with ${build.status})`);
+  return out;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .map((f) => join(dir, f))
+    .filter((f) => statSync(f).isFile());
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** What the build emits, by kind: scripts, and each bundle's pictures and other files. */
+function emitted(dist: string): string[] {
+  const groups = new Map<string, { files: number; bytes: number }>();
+  for (const file of filesUnder(dist)) {
+    const rel = relative(dist, file);
+    const bundle = /^bundles\/([^-/]+)-/.exec(rel)?.[1];
+    const ext = rel.slice(rel.lastIndexOf(".") + 1);
+    const kind = bundle
+      ? `bundle ${bundle}: ${/^(svg|png|webp|jpg)$/.test(ext) ? "pictures" : ext}`
+      : `page: ${ext}`;
+    const g = groups.get(kind) ?? { files: 0, bytes: 0 };
+    g.files++;
+    g.bytes += statSync(file).size;
+    groups.set(kind, g);
+  }
+  return [...groups]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([kind, g]) => `    ${kind}: ${g.files} files, ${kb(g.bytes)}`);
+}
+
+async function phonePage(newPage: () => Promise<Page>, userAgent: string | null): Promise<Page> {
+  const page = await newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setDeviceMetricsOverride", {
+    width: 375,
+    height: 812,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+  if (userAgent) await cdp.send("Emulation.setUserAgentOverride", { userAgent });
+  return page;
+}
+
+it.skipIf(!executable)("start-up of the production build over a blank pixi page", async () => {
+  const dist = productionBuild();
+  const server = await serveFolder(dist);
+  const gameBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const session = await launchChromium(executable!);
+  const rows: string[] = [];
+  let launchScripts: string[] = [];
+  let gameRequests: string[] = [];
   try {
-    const launch: number[] = [];
-    const game: number[] = [];
-    let scripts: string[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const page = await session.newPage({ width: 375, height: 812 });
-      await page.addInitScript(WATCH);
-      await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
-      await page.waitForFunction(
-        () => "Game" in ((window as unknown as { __startup: object }).__startup ?? {}),
-        null,
-        {
-          timeout: 60_000,
-        },
+    for (const [label, ua] of [
+      ["desktop", null],
+      ["Android", ANDROID_UA],
+    ] as const) {
+      const blank: number[] = [];
+      const launch: number[] = [];
+      const game: number[] = [];
+      // Alternating the two pages spreads the machine's load over both alike.
+      for (let run = 0; run < RUNS; run++) {
+        const b = await phonePage(() => session.newPage(), ua);
+        await b.goto(new URL("test/browser/pages/blank.html", inject("pageBase")).href);
+        await b.waitForFunction(() => "__firstFrame" in window, null, { timeout: 60_000 });
+        blank.push((await b.evaluate("window.__firstFrame")) as number);
+        await b.close();
+
+        const g = await phonePage(() => session.newPage(), ua);
+        await g.addInitScript(WATCH);
+        await g.goto(new URL("index.html?autotest&seed=1", gameBase).href);
+        await g.waitForFunction(
+          () => "Game" in ((window as unknown as { __startup: object }).__startup ?? {}),
+          null,
+          {
+            timeout: 60_000,
+          },
+        );
+        const seen = (await g.evaluate("window.__startup")) as Record<string, number | string[]>;
+        launch.push(seen.Loading as number);
+        game.push(seen.Game as number);
+        launchScripts = (seen["Loading:requests"] as string[]).filter((p) => p.endsWith(".js"));
+        gameRequests = seen["Game:requests"] as string[];
+        await g.close();
+      }
+      const base = median(blank);
+      rows.push(
+        `  ${label}: blank pixi page ${base.toFixed(0)} ms; launch scene ${median(launch).toFixed(0)} ms (${(median(launch) / base).toFixed(2)}×); game scene ${median(game).toFixed(0)} ms (${(median(game) / base).toFixed(2)}×)`,
       );
-      const seen = (await page.evaluate("window.__startup")) as Record<string, number | string[]>;
-      launch.push(seen.Loading as number);
-      game.push(seen.Game as number);
-      scripts = [...new Set([...(seen["Loading:scripts"] as string[])])];
-      await page.close();
     }
-    // The page is served from dist-test: its files are the ones the browser fetched.
-    const sizes = scripts.map((p) => {
-      const bytes = readFileSync(join(OUT, p));
-      return { p, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    });
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(0);
-    console.log(
-      [
-        `start-up (${RUNS} runs on localhost; the browser cache is warm after the first):`,
-        `  JavaScript before the launch scene's first frame: ${kb(sizes.reduce((s, f) => s + f.gzip, 0))} gzip (${kb(sizes.reduce((s, f) => s + f.raw, 0))} raw) in ${sizes.length} files`,
-        ...sizes.map((f) => `    ${f.p}: ${kb(f.gzip)} gzip`),
-        `  navigation → launch scene's first frame: median ${median(launch)} ms`,
-        `  navigation → game scene's first frame: median ${median(game)} ms`,
-      ].join("\n"),
-    );
   } finally {
     await session.close();
+    await new Promise<void>((done) => server.close(() => done()));
   }
+  const sizes = launchScripts.map((p) => {
+    const bytes = readFileSync(join(dist, p));
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const count = (test: (p: string) => boolean) => gameRequests.filter(test).length;
+  console.log(
+    [
+      `start-up of the production build (${dist === join(ROOT, ".artifacts/dist-startup") ? "this tree" : dist}), phone at pixel ratio 2, median of ${RUNS} runs, navigation → first frame:`,
+      ...rows,
+      `  JavaScript before the launch scene's first frame: ${kb(sizes.reduce((s, f) => s + f.gzip, 0))} gzip (${kb(sizes.reduce((s, f) => s + f.raw, 0))} raw) in ${sizes.length} files`,
+      `  requests before the game scene's first frame: ${gameRequests.length} (${count((p) => p.endsWith(".js"))} scripts, ${count((p) => /\.(svg|png|webp)$/.test(p))} pictures, ${count((p) => p.endsWith(".json"))} JSON)`,
+      "  the build emits:",
+      ...emitted(dist),
+    ].join("\n"),
+  );
 });

@@ -1,3 +1,4 @@
+import { LoadTicket } from "./LoadTicket";
 import type { BundleIndex, BundleSource, IndexEntry, LoadedImage } from "./source";
 
 /** Lazy loaders of the data modules, keyed "/assets/<bundle>/<file>" (Vite's import.meta.glob). */
@@ -16,31 +17,36 @@ export interface BrowserSourceOptions {
   maxConcurrent?: number;
 }
 
-/** Bundles fetched from the server the page came from. */
+interface Waiting {
+  ticket: LoadTicket;
+  start: () => void;
+}
+
+/**
+ * Bundles fetched from the server the page came from. A download holds its slot until its body
+ * has been read, and waiting downloads start in order, those the running scene asked for first.
+ */
 export class BrowserSource implements BundleSource {
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Waiting[] = [];
 
   constructor(private readonly opts: BrowserSourceOptions) {}
 
-  async loadIndex(name: string, version: string): Promise<BundleIndex> {
-    const res = await this.fetch(`${this.folder(name, version)}/index.json`);
-    return (await res.json()) as BundleIndex;
+  loadIndex(name: string, version: string): Promise<BundleIndex> {
+    const url = `${this.folder(name, version)}/index.json`;
+    return this.download(url, undefined, (res) => res.json() as Promise<BundleIndex>);
   }
 
-  async loadJson(bundle: string, entry: IndexEntry): Promise<unknown> {
-    const res = await this.fetch(this.url(bundle, entry));
-    return res.json();
+  loadJson(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<unknown> {
+    return this.download(this.url(bundle, entry), ticket, (res) => res.json());
   }
 
-  async loadAudio(bundle: string, entry: IndexEntry): Promise<ArrayBuffer> {
-    const res = await this.fetch(this.url(bundle, entry));
-    return res.arrayBuffer();
+  loadAudio(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<ArrayBuffer> {
+    return this.download(this.url(bundle, entry), ticket, (res) => res.arrayBuffer());
   }
 
-  async loadImage(bundle: string, entry: IndexEntry): Promise<LoadedImage> {
-    const res = await this.fetch(this.url(bundle, entry));
-    const blob = await res.blob();
+  async loadImage(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<LoadedImage> {
+    const blob = await this.download(this.url(bundle, entry), ticket, (res) => res.blob());
     const url = URL.createObjectURL(blob);
     try {
       const img = new Image();
@@ -82,33 +88,44 @@ export class BrowserSource implements BundleSource {
     return `${this.folder(bundle, this.opts.versions[bundle] ?? "")}/${entry.file}`;
   }
 
-  private async fetch(url: string): Promise<Response> {
-    await this.slot();
+  /** Fetches `url` and reads its body with `read`, all inside one download slot. */
+  private async download<T>(
+    url: string,
+    ticket: LoadTicket | undefined,
+    read: (res: Response) => Promise<T>,
+  ): Promise<T> {
+    await this.slot(ticket ?? new LoadTicket(false));
     try {
       const res = await fetch(url);
       if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-      return res;
+      return await read(res);
     } finally {
       this.release();
     }
   }
 
-  private slot(): Promise<void> {
+  private slot(ticket: LoadTicket): Promise<void> {
     const max = this.opts.maxConcurrent ?? Number.POSITIVE_INFINITY;
     if (this.active < max) {
       this.active++;
       return Promise.resolve();
     }
     return new Promise((resolve) =>
-      this.waiting.push(() => {
-        this.active++;
-        resolve();
+      this.waiting.push({
+        ticket,
+        start: () => {
+          this.active++;
+          resolve();
+        },
       }),
     );
   }
 
   private release(): void {
     this.active--;
-    this.waiting.shift()?.();
+    // A ticket may have been promoted while it waited, so the choice is made only now.
+    let next = this.waiting.findIndex((w) => !w.ticket.background);
+    if (next < 0) next = 0;
+    this.waiting.splice(next, 1)[0]?.start();
   }
 }

@@ -11,6 +11,7 @@ import {
 import { answer, type LoadCallback } from "./callback";
 import type { AssetKind, AssetRef, DataModule } from "./describe";
 import { assetRefs, DescriptionError, instantiateDesc } from "./instantiate";
+import { LoadTicket } from "./LoadTicket";
 import type { BundleIndex, BundleSource, IndexEntry } from "./source";
 
 export type { LoadCallback };
@@ -35,7 +36,7 @@ const kindOf: Record<AssetKind, AssetClass> = {
 export class Bundle {
   private readonly byPath = new Map<string, IndexEntry>();
   private readonly loaded = new Map<string, Asset>();
-  private readonly inFlight = new Map<string, Promise<Asset>>();
+  private readonly inFlight = new Map<string, { promise: Promise<Asset>; ticket: LoadTicket }>();
   /** Progress listeners of prefabs and scenes being loaded: (done, total) in assets. */
   private readonly progress = new Map<string, (done: number, total: number) => void>();
 
@@ -74,12 +75,7 @@ export class Bundle {
 
   /** Loads an asset by path. The callback, if given, runs after the promise settles. */
   load<T extends Asset>(path: string, type?: AssetClass<T>, callback?: LoadCallback<T>): Promise<T> {
-    const promise = this.loadAsset(path).then((asset) => {
-      if (type && !(asset instanceof type)) {
-        throw new Error(`${this.name}:${path} is a ${asset.constructor.name}, not a ${type.name}`);
-      }
-      return asset as T;
-    });
+    const promise = this.loadAs(path, type, new LoadTicket(false));
     answer(promise, callback, `${this.name}:${path}`);
     return promise;
   }
@@ -96,7 +92,7 @@ export class Bundle {
 
   /** Starts loading in the background; a failure only means the later load tries again. */
   preload(path: string): void {
-    this.loadAsset(path).catch((err: Error) =>
+    this.loadAsset(path, new LoadTicket(true)).catch((err: Error) =>
       console.info(`preload of ${this.name}:${path} failed:`, err.message),
     );
   }
@@ -128,14 +124,21 @@ export class Bundle {
     return this.has(sceneFile(name));
   }
 
-  private loadAsset(path: string): Promise<Asset> {
+  /**
+   * The one load of `path`, shared by everyone who asks while it runs. `ticket` says how urgently
+   * this caller wants it; a load asked for by the scene is never left behind a preload.
+   */
+  private loadAsset(path: string, ticket = new LoadTicket(false)): Promise<Asset> {
     const cached = this.loaded.get(path);
     if (cached) return Promise.resolve(cached);
     const running = this.inFlight.get(path);
-    if (running) return running;
+    if (running) {
+      ticket.include(running.ticket);
+      return running.promise;
+    }
     const entry = this.byPath.get(path);
     if (!entry) return Promise.reject(new Error(`bundle "${this.name}" has no asset "${path}"`));
-    const promise = this.read(entry).then(
+    const promise = this.read(entry, ticket).then(
       (asset) => {
         this.inFlight.delete(path);
         this.loaded.set(path, asset);
@@ -146,34 +149,54 @@ export class Bundle {
         throw err instanceof Error ? err : new Error(String(err));
       },
     );
-    this.inFlight.set(path, promise);
+    this.inFlight.set(path, { promise, ticket });
     return promise;
   }
 
-  private async read(entry: IndexEntry): Promise<Asset> {
+  private async read(entry: IndexEntry, ticket: LoadTicket): Promise<Asset> {
     const name = this.name;
     switch (entry.type) {
       case "json":
-        return new JsonAsset(name, entry.path, await this.source.loadJson(name, entry));
+        return new JsonAsset(name, entry.path, await this.source.loadJson(name, entry, ticket));
       case "image": {
-        const img = await this.source.loadImage(name, entry);
+        const img = await this.source.loadImage(name, entry, ticket);
         return new SpriteFrame(name, entry.path, img.width, img.height, img.source, img.resolution);
       }
       case "audio":
-        return new AudioClip(name, entry.path, await this.source.loadAudio(name, entry));
+        return new AudioClip(name, entry.path, await this.source.loadAudio(name, entry, ticket));
       case "module":
-        return this.readModule(entry, await this.source.loadModule(name, entry));
+        return this.readModule(entry, await this.source.loadModule(name, entry, ticket), ticket);
     }
   }
 
-  private async readModule(entry: IndexEntry, data: unknown): Promise<Asset> {
+  /** Loads one asset that another of `ticket`'s loads is made of. */
+  private loadPart<T extends Asset>(bundle: Bundle, path: string, type: AssetClass<T>, ticket: LoadTicket) {
+    const part = new LoadTicket(true);
+    ticket.include(part);
+    return bundle.loadAs(path, type, part);
+  }
+
+  private loadAs<T extends Asset>(
+    path: string,
+    type: AssetClass<T> | undefined,
+    ticket: LoadTicket,
+  ): Promise<T> {
+    return this.loadAsset(path, ticket).then((asset) => {
+      if (type && !(asset instanceof type)) {
+        throw new Error(`${this.name}:${path} is a ${asset.constructor.name}, not a ${type.name}`);
+      }
+      return asset as T;
+    });
+  }
+
+  private async readModule(entry: IndexEntry, data: unknown, ticket: LoadTicket): Promise<Asset> {
     const source = `${this.name}:${entry.path}`;
     const mod = data as DataModule | undefined;
     if (!mod || typeof mod !== "object" || !("kind" in mod)) {
       throw new DescriptionError(source, "default", "a data module must export a prefab, scene or clip");
     }
     if (mod.kind === "clip") {
-      const frames = await Promise.all(mod.frames.map((p) => this.load(p, SpriteFrame)));
+      const frames = await Promise.all(mod.frames.map((p) => this.loadPart(this, p, SpriteFrame, ticket)));
       return new AnimationClip(this.name, entry.path, mod.name, frames, mod.sample, mod.loop);
     }
     if (mod.kind !== "prefab" && mod.kind !== "scene") {
@@ -190,7 +213,7 @@ export class Bundle {
     await Promise.all(
       refs.map(async ({ ref, field }) => {
         try {
-          await this.bundleFor(ref).load(ref.$asset, kindOf[ref.kind]);
+          await this.loadPart(this.bundleFor(ref), ref.$asset, kindOf[ref.kind], ticket);
         } catch (err) {
           throw new DescriptionError(source, field, (err as Error).message);
         }

@@ -1,3 +1,5 @@
+import type { LoadTicket } from "./LoadTicket";
+
 /** What a bundle index says of one asset. */
 export interface IndexEntry {
   /** Path the game loads it by, without extension: "image/map/map01_2". */
@@ -25,15 +27,16 @@ export interface LoadedImage {
 
 /**
  * Where bundles come from: the browser fetches the built bundle folders, Node reads the bundle
- * folders on disk. Each call rejects with an Error that names the file on failure.
+ * folders on disk. Each call rejects with an Error that names the file on failure. The ticket,
+ * when given, says whether the load may wait behind the ones the running scene asks for.
  */
 export interface BundleSource {
   loadIndex(name: string, version: string): Promise<BundleIndex>;
-  loadJson(bundle: string, entry: IndexEntry): Promise<unknown>;
-  loadImage(bundle: string, entry: IndexEntry): Promise<LoadedImage>;
-  loadAudio(bundle: string, entry: IndexEntry): Promise<ArrayBuffer | null>;
+  loadJson(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<unknown>;
+  loadImage(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<LoadedImage>;
+  loadAudio(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<ArrayBuffer | null>;
   /** A data module's default export. */
-  loadModule(bundle: string, entry: IndexEntry): Promise<unknown>;
+  loadModule(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<unknown>;
 }
 
 const typesByExtension: Record<string, EntryType> = {

@@ -1,3 +1,4 @@
+import type { LoadTicket } from "../assets/LoadTicket";
 import type { BundleIndex, BundleSource, IndexEntry, LoadedImage } from "../assets/source";
 import type { ManualClock } from "./ManualClock";
 
@@ -42,20 +43,20 @@ export class FaultySource implements BundleSource {
     return this.gate(name, null, () => this.inner.loadIndex(name, version));
   }
 
-  loadJson(bundle: string, entry: IndexEntry): Promise<unknown> {
-    return this.gate(bundle, entry.path, () => this.inner.loadJson(bundle, entry));
+  loadJson(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<unknown> {
+    return this.gate(bundle, entry.path, () => this.inner.loadJson(bundle, entry, ticket));
   }
 
-  loadImage(bundle: string, entry: IndexEntry): Promise<LoadedImage> {
-    return this.gate(bundle, entry.path, () => this.inner.loadImage(bundle, entry));
+  loadImage(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<LoadedImage> {
+    return this.gate(bundle, entry.path, () => this.inner.loadImage(bundle, entry, ticket));
   }
 
-  loadAudio(bundle: string, entry: IndexEntry): Promise<ArrayBuffer | null> {
-    return this.gate(bundle, entry.path, () => this.inner.loadAudio(bundle, entry));
+  loadAudio(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<ArrayBuffer | null> {
+    return this.gate(bundle, entry.path, () => this.inner.loadAudio(bundle, entry, ticket));
   }
 
-  loadModule(bundle: string, entry: IndexEntry): Promise<unknown> {
-    return this.gate(bundle, entry.path, () => this.inner.loadModule(bundle, entry));
+  loadModule(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<unknown> {
+    return this.gate(bundle, entry.path, () => this.inner.loadModule(bundle, entry, ticket));
   }
 
   private async gate<T>(bundle: string, path: string | null, load: () => Promise<T>): Promise<T> {

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BrowserSource } from "../../src/engine/assets/BrowserSource";
+import { Bundle } from "../../src/engine/assets/Bundle";
+import { entryForFile } from "../../src/engine/assets/source";
+
+/**
+ * A stand-in server behind `fetch`: headers come back at once, and each body is read only when
+ * the test lets it through, so the test sees exactly which downloads are under way.
+ */
+class StubServer {
+  /** URLs in the order their requests went out. */
+  readonly requested: string[] = [];
+  /** Bodies asked for and not yet let through, by URL. */
+  private readonly bodies = new Map<string, () => void>();
+  /** Most bodies under way at once. */
+  peak = 0;
+
+  readonly fetch = async (url: string) => {
+    this.requested.push(url);
+    const body = <T>(value: T) =>
+      new Promise<T>((resolve) => {
+        this.bodies.set(url, () => resolve(value));
+        this.peak = Math.max(this.peak, this.bodies.size);
+      });
+    return {
+      ok: true,
+      status: 200,
+      json: () => body(url.endsWith("index.json") ? { name: "b", version: "1", entries: [] } : { url }),
+      arrayBuffer: () => body(new ArrayBuffer(4)),
+      blob: () => body(new Blob(["<svg/>"])),
+    };
+  };
+
+  /** URLs whose bodies are being read now. */
+  get open(): string[] {
+    return [...this.bodies.keys()];
+  }
+
+  /** Lets the body of `url` (the oldest under way when not given) through, then lets loads go on. */
+  async finish(url = this.open[0]): Promise<void> {
+    const done = this.bodies.get(url);
+    if (!done) throw new Error(`no body of ${url} is under way`);
+    this.bodies.delete(url);
+    done();
+    await settle();
+  }
+}
+
+/** Lets every promise chain that can move on do so. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// Just enough of a screen for pictures: they decode at once to 10 × 10.
+class StubImage {
+  src = "";
+  naturalWidth = 10;
+  naturalHeight = 10;
+  decode = () => Promise.resolve();
+}
+const stubDocument = { createElement: () => ({ getContext: () => ({ drawImage() {} }) }) };
+
+const FILES = [
+  "image/map/a.svg",
+  "image/map/b.svg",
+  "image/map/c.svg",
+  "image/map/d.svg",
+  "image/gem/gem.svg",
+  "json/level.json",
+  "json/shop.json",
+  "sound/dig.mp3",
+  "anim/spin.ts",
+];
+
+const urlOf = (file: string) => `bundles/b-1/${file}`;
+
+describe("downloads of the browser source", () => {
+  let server: StubServer;
+  beforeEach(() => {
+    server = new StubServer();
+    vi.stubGlobal("fetch", server.fetch);
+    vi.stubGlobal("Image", StubImage);
+    vi.stubGlobal("document", stubDocument);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function bundleOver(maxConcurrent: number): Bundle {
+    const entries = FILES.map((f) => entryForFile(f)!);
+    const source = new BrowserSource({
+      base: "bundles/",
+      versions: { b: "1" },
+      modules: {
+        "/assets/b/anim/spin.ts": async () => ({
+          default: {
+            kind: "clip",
+            name: "spin",
+            frames: ["image/map/c", "image/map/d"],
+            sample: 10,
+            loop: true,
+          },
+        }),
+      },
+      moduleRoot: "/assets",
+      imageResolution: 2,
+      maxConcurrent,
+    });
+    return new Bundle({ name: "b", version: "1", entries }, source, { getBundle: () => null });
+  }
+
+  it.each([
+    ["pictures", ["image/map/a", "image/map/b", "image/map/c", "image/map/d", "image/gem/gem"]],
+    ["tables and sounds", ["json/level", "json/shop", "sound/dig"]],
+  ])("keeps at most two %s downloading, bodies included, with a limit of two", async (_, paths) => {
+    const bundle = bundleOver(2);
+    const loads = paths.map((p) => bundle.load(p));
+    await settle();
+    for (let i = 0; i < paths.length; i++) {
+      expect(server.open.length).toBe(Math.min(2, paths.length - i));
+      await server.finish();
+    }
+    await Promise.all(loads);
+    expect(server.peak).toBe(2);
+    expect(server.requested).toHaveLength(paths.length);
+  });
+
+  it("lets what the scene asks for go before background preloads, and promotes a preload it asks for", async () => {
+    const bundle = bundleOver(1);
+    bundle.preloadDir("image/map");
+    bundle.preload("json/shop");
+    await settle();
+    expect(server.open).toEqual([urlOf("image/map/a.svg")]);
+    const level = bundle.load("json/level");
+    const shop = bundle.load("json/shop");
+    await server.finish();
+    await server.finish();
+    await server.finish();
+    await Promise.all([level, shop]);
+    // a was already downloading; the two the scene wants follow it (shop in its old place in the
+    // queue), then the other preloads.
+    expect(server.requested).toEqual(
+      ["image/map/a.svg", "json/shop.json", "json/level.json", "image/map/b.svg"].map(urlOf),
+    );
+  });
+
+  it("promotes the pictures of a preloaded clip when the scene asks for the clip", async () => {
+    const bundle = bundleOver(1);
+    bundle.preload("json/shop");
+    bundle.preload("anim/spin");
+    bundle.preloadDir("image/gem");
+    await settle();
+    const spin = bundle.load("anim/spin");
+    while (server.open.length > 0) await server.finish();
+    await spin;
+    expect(server.requested).toEqual(
+      ["json/shop.json", "image/map/c.svg", "image/map/d.svg", "image/gem/gem.svg"].map(urlOf),
+    );
+  });
+
+  it("frees the slot of a failed download for the next one", async () => {
+    const bundle = bundleOver(1);
+    vi.stubGlobal("fetch", async (url: string) => {
+      if (url.endsWith("level.json")) return { ok: false, status: 404 };
+      return server.fetch(url);
+    });
+    const level = bundle.load("json/level");
+    const shop = bundle.load("json/shop");
+    await expect(level).rejects.toThrow("HTTP 404");
+    await settle();
+    expect(server.open).toEqual([urlOf("json/shop.json")]);
+    await server.finish();
+    await expect(shop).resolves.toBeTruthy();
+  });
+});
