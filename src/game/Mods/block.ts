@@ -17,12 +17,6 @@ import { blastOffsets, CELL, cellPosition, imageIndexOf, levelRow, mapPicture } 
 /** Collider tag the drill ray, the dive and the bots know a block by. */
 export const BLOCK_TAG = 10;
 
-/** Distances (px) within which a vehicle switches a block's body on, and from which off. */
-const CAR_ON = 200;
-const CAR_OFF = 300;
-const BOT_ON = 250;
-const BOT_OFF = 400;
-
 /** A block is decorated when its draw lies above this: one block in five. */
 const DECORATE_ABOVE = 0.8;
 
@@ -37,7 +31,7 @@ const GAS_CAN = 1000;
 /**
  * One breakable cell of a mine map: hit points from the level table, cracks, maybe a small gem, a
  * share of a big gem or for a while a gas can or a TNT; a physics body only while a vehicle is
- * near. Breaking it pays out and then bursts it, or blasts its neighbours when it held a TNT.
+ * near (the map switches it, see blockBodies). Breaking it pays out and then bursts it, or blasts its neighbours when it held a TNT.
  */
 export class block extends Component {
   static override readonly typeName = "block";
@@ -205,25 +199,15 @@ export class block extends Component {
     this.node.active = false;
   }
 
-  lateUpdate(): void {
-    const gm = GameManager.Ins;
-    const m = this.node.getWorldMatrix();
-    const px = m.tx;
-    const py = m.ty;
-    const bots = gm.miniCarBox;
-    if (bots?.children[0]?.isValid) {
-      for (const bot of bots.children) this.switchBody(bot, px, py, BOT_ON, BOT_OFF);
-    }
-    const car = gm.carBox?.children[0];
-    // The car decides last: far from the car a block is off even with a bot beside it.
-    if (car?.isValid) this.switchBody(car, px, py, CAR_ON, CAR_OFF);
+  /** Whether the block has a body in the world's play now. */
+  get solid(): boolean {
+    return this.body?.enabled ?? false;
   }
 
-  private switchBody(vehicle: Node, px: number, py: number, on: number, off: number): void {
-    const m = vehicle.getWorldMatrix();
-    const d = Math.hypot(m.tx - px, m.ty - py);
-    if (d < on) (this.body ?? this.createPhysics()).enabled = true;
-    if (this.body && d >= off) this.body.enabled = false;
+  /** Switches the body on, making it on first need, or off. The map decides this each frame. */
+  setSolid(on: boolean): void {
+    if (on) (this.body ?? this.createPhysics()).enabled = true;
+    else if (this.body) this.body.enabled = false;
   }
 
   private createPhysics(): RigidBody {

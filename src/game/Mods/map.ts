@@ -12,6 +12,7 @@ import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { bigGem } from "./bigGem";
 import { block } from "./block";
+import { BlockBodies } from "./blockBodies";
 import { CELL, drawAccepted, GEM_CELLS, GRID_COLUMNS, imageIndexOf, levelRow, mapPicture } from "./mineGrid";
 
 /** Tag of the ceiling box, the floor a car rests on after breaking the gate of the map above. */
@@ -55,6 +56,8 @@ export class map extends Component {
   loadIndex = 0;
 
   private imageIndex = 0;
+  private readonly bodies = new BlockBodies();
+  private topBlocks: Node[] = [];
   /** Shown to the player: a current map from the start, a following one once revealed. */
   private revealed = false;
 
@@ -125,6 +128,10 @@ export class map extends Component {
   onDestroy(): void {
     engine().mainBus.targetOff(this);
     this.unschedule(this.showProp);
+  }
+
+  lateUpdate(): void {
+    this.bodies.update(this.blocks, this.topBlocks);
   }
 
   /**
@@ -232,6 +239,7 @@ export class map extends Component {
       top.getComponent(block)?.init(0, this.mapID);
       top.setPosition(rowSlot(row, i, TOP_BLOCKS), 0);
       row.addChild(top);
+      this.topBlocks.push(top);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Vec2 } from "../../../src/engine/core/math";
 import type { Node } from "../../../src/engine/core/Node";
-import type { block } from "../../../src/game/Mods/block";
+import { block } from "../../../src/game/Mods/block";
 import { MineHost } from "./mineHost";
 
 let mine: MineHost;
@@ -80,4 +80,92 @@ describe("block bodies", () => {
     await mine.host.frames(5);
     expect(solid(b, left)).toBe(true);
   });
+});
+
+/** A repeatable stream of numbers in [0, 1). */
+function stream(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/**
+ * What each block's body should be after a frame, worked out block by block the plain way: every
+ * bot in its holder's order switches on within 250 and off from 400, then the car on within 200 and
+ * off from 300; hidden blocks keep their state.
+ */
+function expectedBodies(blocks: block[], before: boolean[], bots: Node[], car: Node | null): boolean[] {
+  return blocks.map((b, i) => {
+    if (!b.node.activeInHierarchy) return before[i];
+    const p = b.node.getWorldPosition();
+    let on = before[i];
+    const rule = (v: Node, near: number, far: number) => {
+      const q = v.getWorldPosition();
+      const d = Math.hypot(q.x - p.x, q.y - p.y);
+      if (d < near) on = true;
+      if (d >= far) on = false;
+    };
+    if (bots[0]?.isValid) for (const bot of bots) rule(bot, 250, 400);
+    if (car?.isValid) rule(car, 200, 300);
+    return on;
+  });
+}
+
+describe("block bodies decided once a frame", () => {
+  it.each([
+    ["the car alone", 0, true, 0],
+    ["the car and three bots about it", 3, true, 350],
+    ["the car and forty bots spread wide", 40, true, 700],
+    ["bots with no car", 12, false, 450],
+  ])(
+    "%s: every block ends each frame as the block-by-block rule leaves it",
+    async (_name, botCount, withCar, spread) => {
+      mine = await MineHost.start();
+      const m = await mine.builtMap(1);
+      const grid = m.blocks!;
+      const blocks = [
+        ...mine.blocksOf(m),
+        ...m.node
+          .getChildByName("grass")!
+          .getChildByName("topBlocks")!
+          .children.map((n) => n.getComponent(block)!),
+      ];
+      // A few broken blocks keep their state out of play.
+      for (const k of [100, 101, 115]) blocks[k].destroyBlock(true);
+      if (!withCar) mine.car.removeFromParent();
+      const bots = Array.from({ length: botCount }, (_, i) => mine.add(`bot${i}`, mine.miniCarBox));
+      const random = stream(botCount * 7 + 1);
+      let at = { x: 0, y: 400 };
+      let mismatches = 0;
+      let bornOff = 0;
+      let switched = 0;
+      for (let frame = 0; frame < 150; frame++) {
+        // The car wanders through the grid; the bots keep within `spread` of it.
+        at = {
+          x: Math.max(-700, Math.min(700, at.x + (random() - 0.5) * 120)),
+          y: Math.max(-800, Math.min(1000, at.y + (random() - 0.55) * 120)),
+        };
+        if (withCar) mine.car.setWorldPosition(grid.convertToWorldSpaceAR(at));
+        for (const bot of bots) {
+          const off = { x: (random() - 0.5) * 2 * spread, y: (random() - 0.5) * 2 * spread };
+          bot.setWorldPosition(grid.convertToWorldSpaceAR({ x: at.x + off.x, y: at.y + off.y }));
+        }
+        const before = blocks.map((b) => b.solid);
+        const hadBody = blocks.map((b) => b.body !== null);
+        await mine.host.frames(1);
+        const want = expectedBodies(blocks, before, bots, withCar ? mine.car : null);
+        blocks.forEach((b, i) => {
+          if (b.solid !== want[i]) mismatches++;
+          if (!hadBody[i] && b.body !== null && !b.solid) bornOff++;
+          if (b.solid !== before[i]) switched++;
+        });
+      }
+      expect(mismatches).toBe(0);
+      expect(bornOff).toBe(0);
+      // The walk does cross the radii: bodies come and go.
+      expect(switched).toBeGreaterThan(20);
+    },
+  );
 });
