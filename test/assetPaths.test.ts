@@ -27,7 +27,7 @@ const anywhere = (path: string) =>
 
 // Named by code already, made with the features still to come (the bot cars, the upgrade
 // station); until then their loads fail, are logged, and the game goes on without them.
-const NOT_YET = ["prefab/miniCar", "prefab/upgradeModal"];
+const NOT_YET = ["prefab/upgradeModal"];
 
 /** Sources that name assets: the game's code and every scene, prefab and clip description. */
 function sources(): { file: string; text: string }[] {

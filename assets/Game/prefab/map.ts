@@ -86,8 +86,10 @@ export default prefab({
     }),
   ],
   children: [
+    // The backgrounds and the stations are scenery of the car's world: no bot meets them.
     {
       name: "downBg",
+      group: "car",
       y: 73.028,
       size: { width: 1700, height: 2500 },
       children: [
@@ -96,6 +98,7 @@ export default prefab({
     },
     {
       name: "upBg",
+      group: "car",
       y: 946.242,
       anchor: { x: 0.5, y: 0 },
       size: { width: 1700, height: 1500 },
@@ -103,6 +106,7 @@ export default prefab({
     },
     {
       name: "func",
+      group: "car",
       y: 1375,
       size: { width: 1400, height: 856 },
       children: [

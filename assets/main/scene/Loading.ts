@@ -18,8 +18,10 @@ export default scene({
           name: "Main Camera",
           components: [comp(Camera, { groups: ["default"], depth: -1, clearColor: "#1b1530" })],
         },
+        { name: "otherCamera", components: [comp(Camera, { groups: ["other"], depth: 1 })] },
         {
           name: "loading",
+          group: "other",
           size: { width: 750, height: 1624 },
           components: [fillScreen, comp(BlockInputEvents)],
           children: [

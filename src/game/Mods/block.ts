@@ -166,16 +166,19 @@ export class block extends Component {
       this.toDestroy();
     } else if (hasBadge(this.tntIcon)) {
       ZentariSDK.showRewardedVideo((earned) => {
-        if (earned) this.TNTAction();
+        if (earned) this.TNTAction(byBot);
         else this.toDestroy();
       });
     } else {
-      this.TNTAction();
+      this.TNTAction(byBot);
     }
   }
 
-  /** The blast: breaks the square around this cell, of a size by the skin in use, and chains. */
-  TNTAction(): void {
+  /**
+   * The blast: breaks the square around this cell, of a size by the skin in use, and chains. A TNT
+   * a bot set off breaks its square as the bot would: no fuel for any block of the chain.
+   */
+  TNTAction(byBot = false): void {
     GameManager.Ins.playSound("bomb");
     const skin = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID ?? 1;
     this.arrIndex = [...blastOffsets(skin)];
@@ -188,7 +191,7 @@ export class block extends Component {
       if (j < 0 || j >= cells.length) continue;
       const other = cells[j].getComponent(block);
       if (!other || other.isDie) continue;
-      other.destroyBlock();
+      other.destroyBlock(byBot);
     }
   }
 

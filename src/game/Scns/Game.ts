@@ -2,7 +2,7 @@ import { Prefab } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
-import { componentClass, registerComponent } from "../../engine/core/registry";
+import { registerComponent } from "../../engine/core/registry";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { engine, nestedTween, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
@@ -10,6 +10,7 @@ import { CAR_SKINS } from "../Ctls/carPrefab";
 import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { map as mineMap } from "../Mods/map";
+import { MAX_BOTS, miniCar, upgradeLevel } from "../Mods/miniCar";
 
 /** Maps are stacked downward in slots of the map's height, the first one's centre at y −410. */
 const MAP_TOP_Y = -410;
@@ -23,11 +24,6 @@ const RELEASE_DELAY = 0.07;
 const BOTS_DELAY = 3.8;
 /** A new bot starts this far above the car. */
 const BOT_ABOVE_CAR = 100;
-
-/** What the scene asks of a bot car. */
-interface BotCar extends Component {
-  setTarget(car: Node): void;
-}
 
 /**
  * The game scene: starts the game manager, builds the play field once the tables are in (first
@@ -48,8 +44,12 @@ export class Game extends Component {
 
   private readonly releaseCar = () => this.carController()?.roleMoving(false);
 
+  /** Bots asked for whose prefab has not come in yet; they count toward the cap. */
+  private botsOnTheWay = 0;
+
   private readonly spawnBots = () => {
-    const bots = StorageManager.Ins.getValue(StorageKey.Attr)?.bNum ?? 0;
+    // A stored count that is not a whole number from 0 to 100 spawns what it can safely mean.
+    const bots = upgradeLevel(StorageManager.Ins.getValue(StorageKey.Attr)?.bNum);
     for (let i = 0; i < bots; i++) this.showOneMiniCar();
   };
 
@@ -123,15 +123,23 @@ export class Game extends Component {
     });
   };
 
+  /** Adds one bot at x 0, above the car; never more than the top level's hundred. */
   showOneMiniCar(): void {
-    this.loadPrefab("prefab/miniCar", (botPrefab) => {
-      const car = this.car;
-      if (!car?.isValid) return;
-      const bot = this.make(botPrefab);
-      bot.setPosition(0, car.y + BOT_ABOVE_CAR);
-      botOf(bot)?.setTarget(car);
-      this.miniCarBox?.addChild(bot);
-    });
+    const box = this.miniCarBox;
+    if (!box || box.childrenCount + this.botsOnTheWay >= MAX_BOTS) return;
+    this.botsOnTheWay++;
+    this.loadPrefab(
+      "prefab/miniCar",
+      (botPrefab) => {
+        const car = this.car;
+        if (!car?.isValid || !box.isValid) return;
+        const bot = this.make(botPrefab);
+        bot.setPosition(0, car.y + BOT_ABOVE_CAR);
+        bot.getComponent(miniCar)?.setTarget(car);
+        box.addChild(bot);
+      },
+      () => this.botsOnTheWay--,
+    );
   }
 
   showMiniCar(): void {
@@ -153,7 +161,7 @@ export class Game extends Component {
       car.setPosition(at.x, at.y);
       this.car = car;
       box.addChild(car);
-      for (const bot of this.miniCarBox?.children ?? []) botOf(bot)?.setTarget(car);
+      for (const bot of this.miniCarBox?.children ?? []) bot.getComponent(miniCar)?.setTarget(car);
     });
   }
 
@@ -287,14 +295,19 @@ export class Game extends Component {
     return instantiate(prefab, engine().assets);
   }
 
-  /** Loads a prefab of the game bundle; a failed load is logged and ends the chain there. */
-  private loadPrefab(path: string, then: (prefab: Prefab) => void): void {
+  /**
+   * Loads a prefab of the game bundle; a failed load is logged and ends the chain there.
+   * `settled` runs first when the load ends, however it ends.
+   */
+  private loadPrefab(path: string, then: (prefab: Prefab) => void, settled?: () => void): void {
     const bundle = GameManager.Ins.GameBundle;
     if (!bundle) {
       console.error(`${path}: the Game bundle is not loaded`);
+      settled?.();
       return;
     }
     bundle.load(path, Prefab, (err, prefab) => {
+      settled?.();
       if (err || !prefab) {
         console.error(`${path} failed to load:`, err?.message);
         return;
@@ -319,13 +332,4 @@ function carPath(): string {
   const id = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID;
   const skin = typeof id === "number" && Number.isInteger(id) && id >= 1 && id <= CAR_SKINS ? id : 1;
   return `prefab/car/car${skin}`;
-}
-
-function componentNamed<T extends Component>(node: Node, typeName: string): T | null {
-  const cls = componentClass(typeName);
-  return cls ? (node.getComponent(cls) as T | null) : null;
-}
-
-function botOf(node: Node): BotCar | null {
-  return componentNamed<BotCar>(node, "miniCar");
 }

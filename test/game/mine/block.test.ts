@@ -231,8 +231,9 @@ describe("breaking", () => {
     ],
     ["a gas can with its badge", gasCan(true), () => []],
     ["a gas can without its badge", gasCan(false), () => []],
-    ["a TNT without its badge (its neighbours still cost fuel)", tntBlock(false), () => eightNeighbours],
-  ])("%s, broken by a bot, changes no fuel of its own", async (_name, setup, events) => {
+    ["a TNT without its badge, nor its blast", tntBlock(false), () => []],
+    ["a TNT with its badge, video granted, nor its blast", tntBlock(true), () => ["rewarded video"]],
+  ])("%s, broken by a bot, changes no fuel", async (_name, setup, events) => {
     const { blocks } = await quietMap();
     const b = setup(blocks);
     b.destroyBlock(true);

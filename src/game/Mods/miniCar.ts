@@ -1,0 +1,196 @@
+import { Component } from "../../engine/core/Component";
+import type { Vec2 } from "../../engine/core/math";
+import type { Node } from "../../engine/core/Node";
+import { registerComponent } from "../../engine/core/registry";
+import type { Tween } from "../../engine/core/Tween";
+import type { Collider } from "../../engine/physics/Collider";
+import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
+import { RigidBody } from "../../engine/physics/RigidBody";
+import { engine, tween } from "../../engine/runtime";
+import { GameManager } from "../Manages/GameManager";
+import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { upgradeRowOf } from "../Manages/tables";
+import { BLOCK_TAG, block } from "./block";
+
+/** The most bots a run holds, and the highest upgrade level: the upgrade table's last row. */
+export const MAX_BOTS = 100;
+
+/** The rock gate's collider tag; a bot touching it is sent off to the right. */
+const GATE_TAG = 20;
+/** Velocity a gate gives a bot, px/s. */
+const GATE_PUSH = { x: 150, y: 0 };
+/** The point a bot steers to lies this far below the car's centre. */
+const FOLLOW_BELOW = 50;
+/** Farther than this from its follow point a bot stops and rides on the car. */
+const RIDE_FROM = 400;
+/** Steering gain, drawn per bot from [100, 200), 1/s per px/s. */
+const SPEED_MIN = 100;
+const SPEED_SPAN = 100;
+/** The rest between a hit and the next stroke. */
+const AFTER_HIT = 0.2;
+
+/** An upgrade level as stored, made safe: a whole number from 0 to 100; anything else is 0. */
+export function upgradeLevel(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) return 0;
+  return Math.min(MAX_BOTS, Math.max(0, Math.floor(value)));
+}
+
+/** Hit points one bot stroke takes at the saved bot power, read afresh for every hit. */
+export function botDamage(): number {
+  const rows = GameManager.Ins.upgradeData;
+  if (rows.length === 0) return 0;
+  // Levels past the table's last row (99) hit as hard as that row.
+  return upgradeRowOf(rows, upgradeLevel(StorageManager.Ins.getValue(StorageKey.Attr)?.bPower)).botPower;
+}
+
+/**
+ * A bot car: it steers toward a point just below the drill car, rides on the car when it falls too
+ * far behind, and drills whatever block it bumps into, one stroke every 0.8 s, until the block
+ * breaks. Blocks it breaks pay their gems but leave the fuel alone.
+ */
+export class miniCar extends Component {
+  static override readonly typeName = "miniCar";
+
+  /** The drill car followed; none until `setTarget`. */
+  car: Node | null = null;
+  /** The block being drilled. */
+  target: Node | null = null;
+  /** The picture the drilling shake moves. */
+  skin: Node | null = null;
+  body: RigidBody | null = null;
+  isDrilling = false;
+  speed = 0;
+  /** Riding on the car, body off, because it fell too far behind; a bot starts that way. */
+  isFollow = true;
+  /** Offset from the follow point, and its length. */
+  dx = 0;
+  dy = 0;
+  disCar = 0;
+
+  /** The running drilling cycle: its shake, the hit, the rest, the next stroke. */
+  private cycle: Tween<Node> | null = null;
+  /** Heading toward the block of the stroke just begun, taken up on the next frame. */
+  private aim = 0;
+
+  private readonly faceTarget = () => {
+    if (this.isDrilling) this.node.angle = this.aim;
+  };
+
+  onLoad(): void {
+    this.body = this.node.getComponent(RigidBody);
+    this.skin = this.node.children[0] ?? null;
+    this.speed = SPEED_MIN + SPEED_SPAN * engine().random.next();
+  }
+
+  onDisable(): void {
+    // Hidden, as during a fall between maps: whatever it was drilling is left behind.
+    this.endCycle();
+  }
+
+  onDestroy(): void {
+    this.endCycle();
+  }
+
+  setTarget(car: Node): void {
+    this.car = car;
+  }
+
+  update(dt: number): void {
+    const car = this.car;
+    if (!car?.isValid) return;
+    const at = this.carPosition(car);
+    const node = this.node;
+    this.dx = node.x - at.x;
+    this.dy = node.y - at.y + FOLLOW_BELOW;
+    this.disCar = Math.hypot(this.dx, this.dy);
+    if (this.disCar > RIDE_FROM) {
+      // Catching up through the rock would cost a chase; it rides on the car with physics off.
+      this.isFollow = true;
+      this.endCycle();
+      if (this.body) this.body.enabled = false;
+      node.setPosition(at.x, at.y);
+    } else {
+      this.isFollow = false;
+      if (this.body) this.body.enabled = true;
+    }
+    if (this.isDrilling) return;
+    const vx = at.x - node.x;
+    const vy = at.y - node.y;
+    // Right on the car (just after riding) there is no heading to take.
+    if (vx === 0 && vy === 0) return;
+    node.angle = headingOf(vx, vy);
+    if (this.body)
+      this.body.linearVelocity = { x: -this.dx * dt * this.speed, y: -this.dy * dt * this.speed };
+  }
+
+  onBeginContact(_contact: PhysicsContact, _self: Collider, other: Collider): void {
+    if (other.tag === GATE_TAG) {
+      if (this.body) this.body.linearVelocity = GATE_PUSH;
+      return;
+    }
+    if (other.tag === BLOCK_TAG && other.node.getComponent(block)) {
+      // A new block takes over from the one being drilled.
+      this.target = other.node;
+      this.drillAction();
+    }
+  }
+
+  /** One stroke on `target`: turn to it, shake, hit at the shake's end, rest, and go on while it stands. */
+  drillAction(): void {
+    const target = this.target;
+    if (!target?.isValid || this.isFollow) {
+      this.endCycle();
+      return;
+    }
+    this.isDrilling = true;
+    const to = this.inOwnFrame(target);
+    this.aim = headingOf(to.x - this.node.x, to.y - this.node.y);
+    this.scheduleOnce(this.faceTarget, 0);
+    this.cycle?.stop();
+    let left = -1;
+    const strike = () => {
+      const b = this.target?.isValid ? this.target.getComponent(block) : null;
+      if (!b) {
+        this.endCycle();
+        return;
+      }
+      left = b.reduceBlood(botDamage(), true);
+    };
+    const next = () => {
+      this.isDrilling = false;
+      this.cycle = null;
+      if (left > 0 && !this.isFollow) this.drillAction();
+    };
+    const skin = this.skin;
+    const shake = skin
+      ? tween(skin).to(0.1, { x: -10 }).to(0.2, { x: 20 }).to(0.2, { x: -10 }).to(0.1, { x: 0 })
+      : tween(this.node).delay(0.6);
+    this.cycle = shake.call(strike).delay(AFTER_HIT).call(next).start();
+  }
+
+  /** Stops the cycle and its shake, and lets go of the block. */
+  private endCycle(): void {
+    this.cycle?.stop();
+    this.cycle = null;
+    this.isDrilling = false;
+    this.target = null;
+    if (this.skin?.isValid) this.skin.x = 0;
+  }
+
+  /** The car's centre in the bots' holder, which shares its frame with the car's holder. */
+  private carPosition(car: Node): Vec2 {
+    return this.inOwnFrame(car);
+  }
+
+  private inOwnFrame(other: Node): Vec2 {
+    const world = other.getWorldPosition();
+    const parent = this.node.parent;
+    return parent ? parent.convertToNodeSpaceAR(world, world) : world;
+  }
+}
+registerComponent(miniCar);
+
+/** Degrees counter-clockwise from +x of a direction: where the bot's nose (+x) must point. */
+function headingOf(x: number, y: number): number {
+  return (Math.atan2(y, x) * 180) / Math.PI;
+}
