@@ -111,7 +111,9 @@ describe("bots at the start of a run", () => {
       added.push({ ...child.getPosition(), car: car.getPosition() });
       addChild(child, index);
     };
-    const waited = count > 0 ? await untilBots(count) : (await play.host.seconds(5), 5);
+    let waited = 5;
+    if (count > 0) waited = await untilBots(count);
+    else await play.host.seconds(waited);
     await play.host.frames(2);
     expect(box().childrenCount).toBe(count);
     if (count === 0) return;
