@@ -12,7 +12,16 @@ import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { flySmallGem, gemTargetWorld } from "./gemFlight";
 import { JellyTween } from "./JellyTween";
-import { blastOffsets, CELL, cellPosition, imageIndexOf, levelRow, mapPicture } from "./mineGrid";
+import {
+  blastOffsets,
+  blastReach,
+  CELL,
+  cellPosition,
+  GRID_COLUMNS,
+  imageIndexOf,
+  levelRow,
+  mapPicture,
+} from "./mineGrid";
 
 /** Collider tag the drill ray, the dive and the bots know a block by. */
 export const BLOCK_TAG = 10;
@@ -186,9 +195,13 @@ export class block extends Component {
     const grid = this.node.parent;
     if (!grid) return;
     const cells = grid.children;
+    const column = this.index % GRID_COLUMNS;
+    const reach = blastReach(this.arrIndex);
     for (let k = this.arrIndex.length - 1; k >= 0; k--) {
       const j = this.index + this.arrIndex[k];
       if (j < 0 || j >= cells.length) continue;
+      // Cells across the side wall are off screen; the blast does not wrap round into them.
+      if (Math.abs((j % GRID_COLUMNS) - column) > reach) continue;
       const other = cells[j].getComponent(block);
       if (!other || other.isDie) continue;
       other.destroyBlock(byBot);

@@ -55,6 +55,15 @@ export function blastOffsets(skin: number): readonly number[] {
 }
 
 /**
+ * How many columns a blast of these offsets reaches to either side of its cell. Offsets are plain
+ * index steps, so beside a side wall they would wrap round into the far end of the rows above and
+ * below; the blast keeps to the columns within this reach.
+ */
+export function blastReach(offsets: readonly number[]): number {
+  return Math.max(0, ...offsets.map((o) => Math.abs(o - GRID_COLUMNS * Math.round(o / GRID_COLUMNS))));
+}
+
+/**
  * Draws cells ⌊count · r⌋ until one is accepted. Rejection is how placements spread at random,
  * but a grid that has run out of acceptable cells would keep it drawing for ever: after `tries`
  * refusals in a row it picks among the acceptable cells directly, and gives −1 when there is none.

@@ -42,6 +42,11 @@ export class Game extends Component {
   /** The current car; none until it has been created. */
   car: Node | null = null;
 
+  /** The first map's rock gate is in "Canvas/maps"; the map below may only come after it. */
+  private firstGateIn = false;
+  /** The first map finished its grid before its gate had arrived. */
+  private nextMapDue = false;
+
   private readonly releaseCar = () => this.carController()?.roleMoving(false);
 
   /** Bots asked for whose prefab has not come in yet; they count toward the cap. */
@@ -99,13 +104,22 @@ export class Game extends Component {
           rock.y = MAP_TOP_Y - GATE_BELOW_MAP;
           this.maps()?.addChild(rock);
           engine().mainBus.emit("freshBots");
+          this.firstGateIn = true;
+          if (this.nextMapDue) this.showNextMap();
         });
       });
     });
   };
 
-  /** Places the next map below the ones there, with its rock gate under it. */
+  /**
+   * Places the next map below the ones there, with its rock gate under it. The gates find the maps
+   * by their places in the container (current map, its gate, next map, its gate), so a next map
+   * asked for before the first gate has arrived waits for it: a slow gate load must not put the
+   * next map in the gate's place.
+   */
   readonly showNextMap = () => {
+    this.nextMapDue = !this.firstGateIn;
+    if (this.nextMapDue) return;
     const gm = GameManager.Ins;
     const mapNumber = (StorageManager.Ins.getValue(StorageKey.Map) ?? 1) + 1;
     const slot = gm.nextMapIndex;

@@ -9,6 +9,9 @@ import { botCountLabel, levelRowOf } from "../Manages/tables";
 /** Answers whether a requested change of money was made. */
 export type MoneyAnswer = (ok: boolean) => void;
 
+/** How often the fuel gauge looks again for a tank size still unknown. */
+const TABLE_WAIT_STEP = 0.1;
+
 /** Balances never pass this: beyond it a JS number no longer counts in whole steps. */
 const MAX_BALANCE = Number.MAX_SAFE_INTEGER;
 
@@ -25,8 +28,12 @@ export class moneys extends Component {
   coinLab: Label | null = null;
   botsLab: Label | null = null;
 
-  // The tank size comes from the upgrade table, which may still be loading when the HUD is.
-  private readonly showGas = () => this.setGasLabel(readMoney().gas);
+  // The tank size comes from the upgrade table, which may still be loading when the HUD is: a
+  // gauge reading "30/0" would stay until the first fuel change, so it waits for the table.
+  private readonly showGas = () => {
+    if (GameManager.Ins.fullGas > 0) this.setGasLabel(readMoney().gas);
+    else this.scheduleOnce(this.showGas, TABLE_WAIT_STEP);
+  };
 
   onLoad(): void {
     const record = readMoney();

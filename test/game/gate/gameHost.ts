@@ -41,10 +41,15 @@ export class GameHost {
     });
   }
 
-  static async start(saved: Record<string, string> = {}): Promise<GameHost> {
+  /** `prepare` may inject load faults before anything loads. */
+  static async start(
+    saved: Record<string, string> = {},
+    prepare: (host: HeadlessHost) => void = () => {},
+  ): Promise<GameHost> {
     const game = new GameHost(saved);
     game.standInAds();
     const h = game.host;
+    prepare(h);
     await h.loadBundles("resources", "Game");
     StorageManager.Ins.init();
     GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");

@@ -44,13 +44,14 @@ function armTNT(b: block): void {
 const broken = (blocks: block[]) => blocks.filter((b) => b.isDie).map((b) => b.index);
 const effects = (name: string) => mine.canvas.children.filter((n) => n.name === name);
 
-/** Cells of the square of side 2r + 1 around `at` by plain offsets, clipped to 0–223 only. */
+/** Cells of the square of side 2r + 1 around `at`, clipped to the grid's rows and columns. */
 function square(at: number, r: number): number[] {
   const out: number[] = [];
+  const column = at % 14;
   for (let dy = -r; dy <= r; dy++) {
     for (let dx = -r; dx <= r; dx++) {
       const j = at + 14 * dy + dx;
-      if (j >= 0 && j < 224) out.push(j);
+      if (j >= 0 && j < 224 && column + dx >= 0 && column + dx < 14) out.push(j);
     }
   }
   return out;
@@ -62,7 +63,10 @@ describe("the TNT blast", () => {
     ["skin 2, in the middle", 2, 101, square(101, 1)],
     ["skin 3, in the middle", 3, 101, square(101, 2)],
     ["skin 8, in the middle", 8, 101, square(101, 2)],
-    ["skin 1, in cell 0: the row's far end comes in", 1, 0, [0, 1, 13, 14, 15]],
+    ["skin 1, in cell 0: nothing across the left wall", 1, 0, [0, 1, 14, 15]],
+    ["skin 1, at the right wall", 1, 55, [40, 41, 54, 55, 68, 69]],
+    ["skin 8, at the left wall", 8, 98, [70, 71, 72, 84, 85, 86, 98, 99, 100, 112, 113, 114, 126, 127, 128]],
+    ["skin 8, one in from the right wall", 8, 110, square(110, 2)],
     ["skin 1, in the bottom row", 1, 215, [200, 201, 202, 214, 215, 216]],
     [
       "skin 8, in the bottom row",

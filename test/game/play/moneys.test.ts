@@ -42,6 +42,23 @@ describe("the currency display", () => {
     expect(label("gas")).toBe("17/30");
   });
 
+  it.each([0.5, 3])(
+    "with the upgrade table %s s late, the gauge never shows an unknown tank size",
+    async (late) => {
+      play = await Play.startWith((h) => h.delayLoad("json/upgrade", late), {
+        saved: { Guide: "true", money: JSON.stringify({ gem: 0, coin: 0, gas: 17 }) },
+      });
+      const shown = new Set<string>();
+      for (let frame = 0; frame < (late + 1.5) * 60; frame++) {
+        await play.host.frames(1);
+        shown.add(label("gas"));
+      }
+      // No fuel has changed meanwhile: the gauge caught up with the table by itself.
+      expect([...shown]).toEqual(["0", "17/30"]);
+      expect(play.money.gas).toBe(17);
+    },
+  );
+
   describe("fuel", () => {
     it.each([
       ["+1000 with 29 of 30", 29, 1000, 30, "30/30"],
