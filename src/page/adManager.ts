@@ -12,6 +12,11 @@ const interstitialCoolTime = 300;
 export const INTER_LOAD_RETRY_MS = 30_000;
 /** After a failed rewarded video load (ms). */
 export const REWARD_LOAD_RETRY_MS = 3_000;
+/** A rewarded request waiting its turn gives up when no video is ready this long after (ms). */
+export const REWARD_WAIT_MS = 10_000;
+/** An ad the plugin has taken on and then says nothing more about counts as closed after (ms). */
+export const INTER_SILENCE_MS = 60_000;
+export const REWARD_SILENCE_MS = 180_000;
 
 /** Ad unit value sent with every plugin action; iOS builds set none unless one is given. */
 export interface AdUnits {
@@ -44,6 +49,15 @@ export interface AdManagerScope {
 
 const noop = (): void => {};
 
+/** One rewarded request, from its asking to its one answer. */
+interface RewardedShow {
+  id: number;
+  answer: (earned: boolean) => void;
+  /** The plugin has taken it on (accepted the show, or raised an event of it). */
+  taken: boolean;
+  done: boolean;
+}
+
 /**
  * Publishes `adManager` and starts it: both ads are loaded at once and the first interstitial
  * cool-down begins. Needs the phone bridge already on `scope`; without it nothing is published,
@@ -65,11 +79,21 @@ export function installAdManager(
   let interFirstShow = false;
   let coolTimer = -1;
   let cloudShowInterstitial = false;
-  // Callbacks that have had an answer, and those whose show a newer one replaced before they had
-  // any. The replaced ones hear "no reward" along with the next answer, so every request gets
-  // exactly one, and the game stays paused until a video really ends.
-  const answered = new WeakSet<(earned: boolean) => void>();
-  let replaced: ((earned: boolean) => void)[] = [];
+
+  // One ad on screen at a time. The plugin refuses a show while another one plays, and its events
+  // name no show, so a rewarded request made while an ad is open waits its turn; every answer
+  // goes to the show it belongs to, and events that come after that show has answered are dropped.
+  let rewardedLoaded = false;
+  let nextShow = 1;
+  /** The rewarded show asked of the plugin and not yet answered. */
+  let open: RewardedShow | null = null;
+  /** Since a show answered, events may still come for it, until the plugin takes on the next. */
+  let strays = false;
+  const waiting: RewardedShow[] = [];
+  let waitTimer = -1;
+  let rewardSilence = -1;
+  let interOpen = false;
+  let interSilence = -1;
 
   const send = (action: string, onSuccess: (result?: unknown) => void, onFailure: (error: unknown) => void) =>
     bridge.exec(onSuccess, onFailure, VELT_SERVICE, action, REWARDED_AD_TEST_ID);
@@ -85,19 +109,112 @@ export function installAdManager(
     }
   };
 
-  const deliver = (callback: (earned: boolean) => void, earned: boolean) => {
-    const waiting = replaced.filter((cb) => cb !== callback);
-    replaced = [];
-    for (const cb of waiting) {
-      answered.add(cb);
-      cb(false);
-    }
-    answered.add(callback);
-    callback(earned);
+  const clearTimer = (id: number) => {
+    if (id >= 0) page.timers.clearTimeout(id);
+    return -1;
   };
 
-  const answerCurrent = () => {
-    if (manager.onComplete) deliver(manager.onComplete, manager.receivedReward);
+  // A plugin that has taken a show on and then falls silent would keep the game paused for good.
+  const watchRewarded = (show: RewardedShow) => {
+    clearTimer(rewardSilence);
+    rewardSilence = page.timers.setTimeout(() => {
+      rewardSilence = -1;
+      console.error(
+        `rewarded video ${show.id}: no word from the plugin for ${REWARD_SILENCE_MS / 1000} s, closed without reward`,
+      );
+      load("loadRewardAd");
+      deliver(show, false);
+    }, REWARD_SILENCE_MS);
+  };
+
+  const watchInterstitial = () => {
+    clearTimer(interSilence);
+    interSilence = page.timers.setTimeout(() => {
+      interSilence = -1;
+      console.error(
+        `interstitial: no word from the plugin for ${INTER_SILENCE_MS / 1000} s, taken as closed`,
+      );
+      interstitialEnded();
+      manager.interCallback?.();
+    }, INTER_SILENCE_MS);
+  };
+
+  const interstitialEnded = () => {
+    interOpen = false;
+    interSilence = clearTimer(interSilence);
+    load("loadInterAd");
+    manager.coolTime();
+    nextTurn();
+  };
+
+  const deliver = (show: RewardedShow, earned: boolean) => {
+    if (show.done) return;
+    show.done = true;
+    if (open === show) {
+      open = null;
+      strays = true;
+      rewardSilence = clearTimer(rewardSilence);
+    }
+    show.answer(earned);
+    nextTurn();
+  };
+
+  /** Sends a show to the plugin. A throw goes to the caller: nothing was shown. */
+  const present = (show: RewardedShow) => {
+    open = show;
+    rewardedLoaded = false;
+    manager.onComplete = show.answer;
+    manager.receivedReward = false;
+    watchRewarded(show);
+    try {
+      send(
+        "rewardAdShow",
+        () => taken(show),
+        () => deliver(show, false),
+      );
+    } catch (err) {
+      open = null;
+      rewardSilence = clearTimer(rewardSilence);
+      throw err;
+    }
+  };
+
+  /** The plugin has taken the show on: from now on its events are this show's. */
+  const taken = (show: RewardedShow | null) => {
+    if (!show || show.done || open !== show) return;
+    show.taken = true;
+    strays = false;
+    watchRewarded(show);
+  };
+
+  /** The next waiting request, once no ad is open and a video is ready. */
+  const nextTurn = () => {
+    if (open || interOpen || waiting.length === 0) return;
+    if (rewardedLoaded) {
+      waitTimer = clearTimer(waitTimer);
+      const show = waiting.shift() as RewardedShow;
+      try {
+        present(show);
+      } catch (err) {
+        console.error(`rewarded video ${show.id} could not be shown`, err);
+        deliver(show, false);
+      }
+      return;
+    }
+    if (waitTimer >= 0) return;
+    waitTimer = page.timers.setTimeout(() => {
+      waitTimer = -1;
+      console.error(`no rewarded video ready within ${REWARD_WAIT_MS / 1000} s`);
+      for (const show of waiting.splice(0)) deliver(show, false);
+    }, REWARD_WAIT_MS);
+  };
+
+  /** The open show, if the plugin's event can be its; null for an event of a show that has answered. */
+  const current = (type: string): RewardedShow | null => {
+    const show = open;
+    if (show && (show.taken || !strays)) return show;
+    console.log(`${type}: for a show that has answered, dropped`);
+    return null;
   };
 
   const on = (type: string, handler: PageEventHandler) => page.addEventListener(type, handler);
@@ -118,19 +235,18 @@ export function installAdManager(
     },
 
     initializeInterstitialAds() {
+      const whileOpen = () => {
+        if (interOpen) watchInterstitial();
+      };
       on("OnInterstitialLoadedEvent", noop);
       on("OnInterstitialLoadFailedEvent", () => {
         page.timers.setTimeout(() => load("loadInterAd"), INTER_LOAD_RETRY_MS);
       });
-      on("OnInterstitialClickedEvent", noop);
-      on("OnInterstitialDisplayedEvent", noop);
-      on("OnInterstitialAdFailedToDisplayEvent", () => {
-        load("loadInterAd");
-        manager.coolTime();
-      });
+      on("OnInterstitialClickedEvent", whileOpen);
+      on("OnInterstitialDisplayedEvent", whileOpen);
+      on("OnInterstitialAdFailedToDisplayEvent", interstitialEnded);
       on("OnInterstitialHiddenEvent", () => {
-        load("loadInterAd");
-        manager.coolTime();
+        interstitialEnded();
         manager.interCallback?.();
       });
       load("loadInterAd");
@@ -138,24 +254,34 @@ export function installAdManager(
     },
 
     initializeRewardedAds() {
-      on("OnRewardedAdLoadedEvent", noop);
+      on("OnRewardedAdLoadedEvent", () => {
+        rewardedLoaded = true;
+        nextTurn();
+      });
       on("OnRewardedAdLoadFailedEvent", () => {
+        rewardedLoaded = false;
         page.timers.setTimeout(() => load("loadRewardAd"), REWARD_LOAD_RETRY_MS);
       });
-      on("OnRewardedAdClickedEvent", noop);
-      on("OnRewardedAdDisplayedEvent", noop);
+      on("OnRewardedAdClickedEvent", (info) => taken(current(info.type)));
+      // A show on screen is the open one, whether or not the plugin's answer to it came first.
+      on("OnRewardedAdDisplayedEvent", () => taken(open));
       on("OnRewardedAdFailedToDisplayEvent", (info) => {
         load("loadRewardAd");
-        if (!manager.onComplete) return;
-        answerCurrent();
+        const show = current(info.type);
+        if (!show) return;
         if (manager.receivedReward) console.log(`ad info is ${JSON.stringify(info)}`);
+        deliver(show, manager.receivedReward);
       });
-      on("OnRewardedAdHiddenEvent", () => {
+      on("OnRewardedAdHiddenEvent", (info) => {
         load("loadRewardAd");
-        answerCurrent();
+        const show = current(info.type);
+        if (show) deliver(show, manager.receivedReward);
       });
-      on("OnRewardedAdReceivedRewardEvent", () => {
+      on("OnRewardedAdReceivedRewardEvent", (info) => {
+        const show = current(info.type);
+        if (!show) return;
         manager.receivedReward = true;
+        watchRewarded(show);
       });
       load("loadRewardAd");
     },
@@ -177,21 +303,37 @@ export function installAdManager(
 
     showInterstitial(callback) {
       console.log("cloudShowInterstitial is ", cloudShowInterstitial);
-      // Requests during the cool-down are dropped, not queued.
-      if (!cloudShowInterstitial) return;
+      // Requests during the cool-down are dropped, not queued; so are those while a video plays,
+      // which the plugin would refuse, closing the gate for the rest of the run.
+      if (!cloudShowInterstitial || open || interOpen) return;
       cloudShowInterstitial = false;
-      send("insertAdShow", noop, noop);
+      interOpen = true;
+      watchInterstitial();
       manager.interCallback = callback ?? null;
+      try {
+        send("insertAdShow", noop, () => {
+          interOpen = false;
+          interSilence = clearTimer(interSilence);
+          nextTurn();
+        });
+      } catch (err) {
+        interOpen = false;
+        interSilence = clearTimer(interSilence);
+        throw err;
+      }
     },
 
     showRewardedAd(onComplete) {
-      // No check for a loaded video: the plugin's failure callback or its failed-to-display
-      // event answers when none is ready. A throw here reaches the asker as its request's error.
-      send("rewardAdShow", noop, () => deliver(onComplete, false));
-      const previous = manager.onComplete;
-      if (previous && previous !== onComplete && !answered.has(previous)) replaced.push(previous);
-      manager.onComplete = onComplete;
-      manager.receivedReward = false;
+      const show: RewardedShow = { id: nextShow++, answer: onComplete, taken: false, done: false };
+      // No check for a loaded video when nothing else is open: the plugin's failure callback or
+      // its failed-to-display event answers when none is ready. A throw here reaches the asker as
+      // its request's error.
+      if (open || interOpen || waiting.length > 0) {
+        waiting.push(show);
+        nextTurn();
+        return;
+      }
+      present(show);
     },
   };
 

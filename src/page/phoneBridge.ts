@@ -92,12 +92,17 @@ function nativeBridge(host: NativeHost, page: PageServices): NativePhoneBridge {
   };
 }
 
-/** How the stand-in plugin behaves, from `?ads=` in the address; anything else grants. */
-export type StandInMode = "grant" | "refuse" | "noload" | "noshow";
+/**
+ * How the stand-in plugin behaves, from `?ads=` in the address; anything else grants. "silent"
+ * takes every show on and then says nothing more, like a plugin that has hung.
+ */
+export type StandInMode = "grant" | "refuse" | "noload" | "noshow" | "silent";
+
+const MODES: readonly StandInMode[] = ["grant", "refuse", "noload", "noshow", "silent"];
 
 export function standInMode(search: string): StandInMode {
   const value = new URLSearchParams(search).get("ads");
-  return value === "refuse" || value === "noload" || value === "noshow" ? value : "grant";
+  return MODES.find((mode) => mode === value) ?? "grant";
 }
 
 /** How long a stand-in load takes (ms). */
@@ -141,8 +146,10 @@ const ACTIONS: Record<string, { kind: AdKind; show: boolean }> = {
  * comes on a later page task, never inside `exec`.
  */
 function standInBridge(page: PageServices, doc: Document | undefined): PhoneBridge {
-  const mode = standInMode(page.search);
-  console.info(`phone bridge: no phone app, the ad plugin is a stand-in (ads=${mode})`);
+  console.info(`phone bridge: no phone app, the ad plugin is a stand-in (ads=${standInMode(page.search)})`);
+  // Read at each action rather than once: a real plugin's fill comes and goes between two shows,
+  // and a page whose services can change their address can have the stand-in do the same.
+  const currentMode = () => standInMode(page.search);
   const loaded: Record<AdKind, boolean> = { interstitial: false, rewarded: false };
   let showing = false;
   const later = (fn: () => void, ms = 0) => page.timers.setTimeout(fn, ms);
@@ -151,7 +158,7 @@ function standInBridge(page: PageServices, doc: Document | undefined): PhoneBrid
     later(() => {
       success();
       const info = { adUnitId: argument, adFormat: kind };
-      if (mode === "noload") {
+      if (currentMode() === "noload") {
         page.dispatchEvent(EVENTS[kind].loadFailed, { ...info, errorMessage: "stand-in: no fill" });
         return;
       }
@@ -167,6 +174,8 @@ function standInBridge(page: PageServices, doc: Document | undefined): PhoneBrid
       if (!doc) return failure("stand-in: no page to show the ad on");
       loaded[kind] = false;
       success();
+      const mode = currentMode();
+      if (mode === "silent") return;
       const events = EVENTS[kind];
       const info = { adUnitId: argument, adFormat: kind };
       if (mode === "noshow") {

@@ -19,7 +19,9 @@ describe("rewarded protocol of the ad manager", () => {
     { steps: ["failedToDisplay"], answers: [false] },
     { steps: ["reward", "failedToDisplay"], answers: [true] },
     { steps: ["failure"], answers: [false] },
-    { steps: ["failure", "hidden"], answers: [false, false] },
+    // The show has answered: a late event of it answers nobody again.
+    { steps: ["failure", "hidden"], answers: [false] },
+    { steps: ["hidden", "failedToDisplay", "hidden"], answers: [false] },
   ])("$steps answers $answers", ({ steps, answers }) => {
     const plugin = new ScriptedPlugin();
     h = new AdHost({ bridge: plugin });
@@ -43,6 +45,7 @@ describe("rewarded protocol of the ad manager", () => {
     h.page.dispatchEvent("OnRewardedAdReceivedRewardEvent");
     h.page.dispatchEvent("OnRewardedAdHiddenEvent");
     manager?.showRewardedAd((earned) => got.push(earned));
+    plugin.last("rewardAdShow").success();
     h.page.dispatchEvent("OnRewardedAdHiddenEvent");
     expect(got).toEqual([true, false]);
   });
@@ -66,8 +69,10 @@ describe("platform configuration", () => {
     { platformId: "android", argument: "" },
     { platformId: "browser", argument: "" },
   ])("on $platformId every action carries $argument", async ({ platformId, argument }) => {
-    h = new AdHost({ bridge: new ScriptedPlugin(platformId) });
+    const plugin = new ScriptedPlugin(platformId);
+    h = new AdHost({ bridge: plugin });
     h.rewarded();
+    plugin.last("rewardAdShow").failure("no fill");
     await h.advance(60_000);
     h.interstitial();
     expect(h.actions.map((a) => a.action)).toEqual([

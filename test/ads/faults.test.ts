@@ -26,7 +26,7 @@ describe("a plugin that answers more than once", () => {
         p.last("rewardAdShow").failure("no fill");
       },
       earned: false,
-      alerts: 2,
+      alerts: 1,
     },
     {
       name: "the hidden event twice after the reward",
@@ -45,41 +45,39 @@ describe("a plugin that answers more than once", () => {
         h.page.dispatchEvent(HIDDEN);
       },
       earned: false,
-      alerts: 2,
+      alerts: 1,
     },
-  ])("$name: the game still gets one answer", async ({ answer, earned, alerts }) => {
-    pageWithPlugin();
-    h.rewarded();
-    answer(h, plugin);
-    await h.settle();
-    expect(h.answers).toEqual([earned]);
-    expect(h.page.alerts).toEqual(Array(alerts).fill(AD_FAILED_ALERT));
-    expect(h.director.paused).toBe(false);
-  });
+  ])(
+    "$name: the game gets one answer, and the player one alert at most",
+    async ({ answer, earned, alerts }) => {
+      pageWithPlugin();
+      h.rewarded();
+      answer(h, plugin);
+      await h.settle();
+      expect(h.answers).toEqual([earned]);
+      expect(h.page.alerts).toEqual(Array(alerts).fill(AD_FAILED_ALERT));
+      expect(h.director.paused).toBe(false);
+    },
+  );
 
-  it("events for a show that a second one replaced answer the second; the first hears no, once", async () => {
+  it("the events of a show that has answered do not answer the show after it", async () => {
     pageWithPlugin();
     const answers: string[] = [];
     ZentariSDK.showRewardedVideo((earned) => answers.push(`first ${earned}`));
+    plugin.last("rewardAdShow").failure("no fill");
+    await h.settle();
     ZentariSDK.showRewardedVideo((earned) => answers.push(`second ${earned}`));
+    // The first show's own events, late: the second show is not yet the plugin's.
+    h.page.dispatchEvent(REWARD);
+    h.page.dispatchEvent(HIDDEN);
     await h.settle();
-    expect(answers).toEqual([]);
+    expect(answers).toEqual(["first false"]);
     expect(h.director.paused).toBe(true);
-    h.page.dispatchEvent(REWARD);
+    plugin.last("rewardAdShow").success();
     h.page.dispatchEvent(HIDDEN);
     await h.settle();
-    expect(answers).toEqual(["first false", "second true"]);
+    expect(answers).toEqual(["first false", "second false"]);
     expect(h.director.paused).toBe(false);
-    // The second video's own events come late: nobody is answered again.
-    h.page.dispatchEvent(REWARD);
-    h.page.dispatchEvent(HIDDEN);
-    plugin.calls
-      .filter((c) => c.action === "rewardAdShow")
-      .forEach((c) => {
-        c.failure("late");
-      });
-    await h.settle();
-    expect(answers).toEqual(["first false", "second true"]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Director } from "../../engine/core/Director";
 import { engine } from "../../engine/runtime";
 import type { ZentariAdsApi, ZentariScope } from "./adAdapter";
 
@@ -5,6 +6,12 @@ import type { ZentariAdsApi, ZentariScope } from "./adAdapter";
 function pageScope(): ZentariScope {
   return globalThis as unknown as ZentariScope;
 }
+
+/**
+ * Requests not yet answered, per game loop: `silenced` of both kinds (they hold the sound off),
+ * `frozen` rewarded ones (they hold the loop paused).
+ */
+const openRequests = new WeakMap<Director, { silenced: number; frozen: number }>();
 
 function messageOf(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason);
@@ -39,6 +46,24 @@ export class ZentariSDK {
 
   private constructor() {}
 
+  // Requests may overlap (two TNT blasts, an interstitial while a video waits): sound and the
+  // game loop come back only when the last of them has answered, never under a video still open.
+  private static hold(freeze: boolean): () => void {
+    const director = engine().director;
+    let open = openRequests.get(director);
+    if (!open) {
+      open = { silenced: 0, frozen: 0 };
+      openRequests.set(director, open);
+    }
+    const counts = open;
+    if (counts.silenced++ === 0) ZentariSDK.pauseSound?.();
+    if (freeze && counts.frozen++ === 0) director.pause();
+    return () => {
+      if (freeze && --counts.frozen === 0) director.resume();
+      if (--counts.silenced === 0) ZentariSDK.resumeSound?.();
+    };
+  }
+
   /** Calls `onReady` before returning when the platform SDK and the adapter are both on the page. */
   static init(onReady?: () => void): void {
     const scope = pageScope();
@@ -52,18 +77,14 @@ export class ZentariSDK {
 
   /** Freezes sound and the game loop until the video answers; `onDone(true)` means the reward is earned. */
   static showRewardedVideo(onDone?: (earned: boolean) => void): void {
-    const director = engine().director;
-    ZentariSDK.pauseSound?.();
-    director.pause();
+    const release = ZentariSDK.hold(true);
     ask((ads) => ads.showRewardedVideo()).then(
       () => {
-        ZentariSDK.resumeSound?.();
-        director.resume();
+        release();
         onDone?.(true);
       },
       (err: unknown) => {
-        ZentariSDK.resumeSound?.();
-        director.resume();
+        release();
         onDone?.(false);
         console.error(`zentari showRewardedVideo error: ${messageOf(err)}`);
       },
@@ -75,14 +96,14 @@ export class ZentariSDK {
    * request went through, not that an interstitial was shown.
    */
   static showInterstitial(onDone?: (passed: boolean) => void): void {
-    ZentariSDK.pauseSound?.();
+    const release = ZentariSDK.hold(false);
     ask((ads) => ads.showInterstitial()).then(
       () => {
-        ZentariSDK.resumeSound?.();
+        release();
         onDone?.(true);
       },
       (err: unknown) => {
-        ZentariSDK.resumeSound?.();
+        release();
         onDone?.(false);
         console.error(`zentari showInterstitial error: ${messageOf(err)}`);
       },

@@ -9,7 +9,9 @@ import { block } from "../../../src/game/Mods/block";
 import { map } from "../../../src/game/Mods/map";
 import { Game } from "../../../src/game/Scns/Game";
 import type { ZentariAdsApi, ZentariScope } from "../../../src/game/zentari-sdk/adAdapter";
+import { type AdScriptsScope, installAdScripts } from "../../../src/page/adScripts";
 import { settings } from "../../../src/page/settings";
+import { FakeDocument } from "../../ads/fakeDocument";
 
 // Test files that use this import the page settings through it, whose bundle versions come from
 // the build; each such file mocks "virtual:bundle-versions" and the host reads them from disk.
@@ -19,6 +21,11 @@ export interface PlayOptions {
   saved?: Record<string, string>;
   seed?: number;
   viewHeight?: number;
+  /**
+   * "instant": every ad request goes through at once. "standIn": the page's own ad scripts over
+   * the stand-in plugin, its ads put up on `adPage`.
+   */
+  ads?: "instant" | "standIn";
 }
 
 /**
@@ -30,6 +37,8 @@ export class Play {
   readonly store = new MemoryStore();
   /** Interstitials asked for so far. */
   interstitials = 0;
+  /** Where the stand-in plugin puts its ads up. */
+  readonly adPage = new FakeDocument();
 
   private constructor(opts: PlayOptions) {
     for (const [k, v] of Object.entries(opts.saved ?? {})) this.store.setItem(k, v);
@@ -50,7 +59,9 @@ export class Play {
     const play = new Play(opts);
     const h = play.host;
     prepare(h);
-    play.standInAds();
+    if (opts.ads === "standIn")
+      installAdScripts(globalThis as unknown as AdScriptsScope, h.page, play.adPage.asDocument());
+    else play.standInAds();
     await h.loadBundles("resources", "Game");
     StorageManager.Ins.init();
     GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");
@@ -148,7 +159,9 @@ export class Play {
   }
 
   dispose(): void {
-    delete (globalThis as unknown as ZentariScope).ZentariAds;
+    for (const name of ["ZentariAds", "h5api", "phoneBridge", "adManager"]) {
+      delete (globalThis as unknown as Record<string, unknown>)[name];
+    }
     this.host.dispose();
   }
 
