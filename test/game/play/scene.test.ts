@@ -179,7 +179,11 @@ describe("the game scene", () => {
     it("without the rock gate prefab the map and the car still play", async () => {
       const errors = vi.spyOn(console, "error").mockImplementation(() => {});
       play = await Play.startWith((host) => host.failLoad("Game:prefab/rock"), { saved: { Guide: "true" } });
-      await play.untilBuilt();
+      // The map below waits for the gate above it, which never comes: the first map is all there is.
+      await play.untilCar();
+      await play.host.until(() => (play.maps()[0]?.loadIndex ?? 0) >= 224, 300);
+      await play.host.frames(5);
+      expect(play.maps()).toHaveLength(1);
       expect(errors).toHaveBeenCalledWith(
         "prefab/rock failed to load:",
         expect.stringContaining("prefab/rock"),
