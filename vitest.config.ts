@@ -10,6 +10,11 @@ const generatorTests = ["test/art.test.ts", "test/sound.test.ts", "test/tables.t
 // the other. The timeouts are generous on purpose: no test measures time, and a busy machine may
 // take many times longer than an idle one.
 export default defineConfig({
+  resolve: {
+    alias: {
+      "virtual:bundle-versions": new URL("./test/fixtures/bundleVersions.ts", import.meta.url).pathname,
+    },
+  },
   test: {
     projects: [
       {

@@ -1,7 +1,7 @@
 import { PerformanceObserver } from "node:perf_hooks";
 import { bench, describe } from "vitest";
 import type { map } from "../src/game/Mods/map";
-import { BUILD_FRAMES, MineHost } from "../test/game/mine/mineHost";
+import { BUILD_FRAMES, MineScene } from "../test/game/mine/mineScene";
 import { measure, report } from "./measure";
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -17,7 +17,7 @@ function skin(usingID: number): string {
 }
 
 /** Drives the stand-in car back and forth across the grid, one row lower each pass, at 600 px/s. */
-function driver(mine: MineHost, m: map): () => void {
+function driver(mine: MineScene, m: map): () => void {
   let x = -650;
   let row = 0;
   let dir = 1;
@@ -36,7 +36,7 @@ describe("the mine", () => {
   bench(
     "game frame: two built maps, the car moving over the first (block bodies switching)",
     async () => {
-      const mine = await MineHost.start({ seed: 11 });
+      const mine = await MineScene.start({ seed: 11 });
       const current = await mine.builtMap(1);
       await mine.builtMap(2, true, 1);
       const drive = driver(mine, current);
@@ -56,7 +56,7 @@ describe("the mine", () => {
   bench(
     "worst frame while a map is laid out",
     async () => {
-      const mine = await MineHost.start({ seed: 12 });
+      const mine = await MineScene.start({ seed: 12 });
       const current = await mine.builtMap(1);
       const drive = driver(mine, current);
       const placing: number[] = [];
@@ -107,7 +107,7 @@ describe("the mine", () => {
       const chains: number[] = [];
       const after: number[] = [];
       for (let round = 0; round < 13; round++) {
-        const mine = await MineHost.start({ seed: 20 + round, saved: { skin: skin(8) } });
+        const mine = await MineScene.start({ seed: 20 + round, saved: { skin: skin(8) } });
         const m = await mine.builtMap(1);
         for (const b of mine.blocksOf(m)) {
           b.haveTNT = true;

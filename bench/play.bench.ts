@@ -1,5 +1,5 @@
 import { bench, describe, vi } from "vitest";
-import { Play } from "../test/game/play/playHost";
+import { GameFixture } from "../test/game/fixture";
 import { measure } from "./measure";
 
 // The page settings read their bundle versions from the build; the host reads them from disk.
@@ -18,7 +18,7 @@ const saved = {
  * A finger held on the joystick that swings between down, down-left, down and down-right every
  * two seconds, so the car keeps drilling its way down and across the grid.
  */
-function driller(play: Play): () => void {
+function driller(play: GameFixture): () => void {
   const drags = [
     [0, -150],
     [-120, -90],
@@ -40,7 +40,7 @@ describe("play", () => {
   bench(
     "game frame: the full game scene, two maps, the car drilling through map 1",
     async () => {
-      const play = await Play.start({ seed: 5, saved });
+      const play = await GameFixture.start({ seed: 5, saved });
       await play.untilBuilt();
       // The next map builds too; let it finish and let its pictures arrive before measuring.
       await play.host.frames(240);

@@ -4,6 +4,7 @@ import type { BundleSource } from "./assets/source";
 import type { AudioBackend } from "./audio/AudioBackend";
 import { AudioSystem } from "./audio/AudioSystem";
 import { RecordingAudioBackend } from "./audio/RecordingAudioBackend";
+import type { GameBusEvents, MainBusEvents } from "./busEvents";
 import { approximateTextWidth, type TextMeasurer } from "./components/textMeasure";
 import { Director } from "./core/Director";
 import { EventBus } from "./core/EventBus";
@@ -40,10 +41,10 @@ export interface View {
 export class Engine {
   readonly settings: EngineSettings;
   readonly director: Director;
-  /** Carries every game event. */
-  readonly mainBus = new EventBus();
+  /** Carries every game event; the game declares them (see busEvents). */
+  readonly mainBus = new EventBus<MainBusEvents>();
   /** Carries the interface messages ("showMessage"). */
-  readonly gameBus = new EventBus();
+  readonly gameBus = new EventBus<GameBusEvents>();
   readonly random: Random;
   readonly page: PageServices;
   readonly storage: SafeStore;

@@ -4,17 +4,11 @@ import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { OverlapBox } from "../../src/engine/overlap";
+import { settings } from "../../src/page/settings";
 
-const GROUPS = ["default", "car", "other", "miniCar", "block"];
-const T = true;
-const F = false;
-const MATRIX = [
-  [T, T, F, T, T],
-  [T, T, F, F, T],
-  [F, F, F, T, T],
-  [T, F, T, F, T],
-  [T, T, T, T, T],
-];
+// The game's own groups and matrix: the car meets blocks and its own kind, bots meet blocks and
+// "other", and "other" meets neither the car nor itself.
+const { groups: GROUPS, collisionMatrix: MATRIX } = settings;
 
 /** Every overlap callback of every node it sits on, in order, into one shared list. */
 class OverlapLog extends Component {

@@ -14,19 +14,11 @@ import {
 } from "../../src/engine/physics";
 import { convexPieces, signedArea2 } from "../../src/engine/physics/convex";
 import { carGeometry } from "../../src/game/Ctls/carPrefab";
+import { settings } from "../../src/page/settings";
 
-const GROUPS = ["default", "car", "other", "miniCar", "block"];
-const T = true;
-const F = false;
-// The game's matrix: the car meets blocks and its own kind, bots meet blocks and "other", and
-// "other" meets neither the car nor itself.
-const MATRIX = [
-  [T, T, F, T, T],
-  [T, T, F, F, T],
-  [F, F, F, T, T],
-  [T, F, T, F, T],
-  [T, T, T, T, T],
-];
+// The game's own groups and matrix: the car meets blocks and its own kind, bots meet blocks and
+// "other", and "other" meets neither the car nor itself.
+const { groups: GROUPS, collisionMatrix: MATRIX } = settings;
 
 /** The first drill car's body outline: concave, fourteen points. */
 const CAR_OUTLINE: Vec2[] = carGeometry(1).bodyPoints.map((p) => ({ ...p }));

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Camera } from "../../src/engine/components/Camera";
 import type { Node } from "../../src/engine/core/Node";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
-import { Play } from "./play/playHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+import { GameFixture } from "./fixture";
 
 /** Every node under `root` (itself included) whose drawing and physics group is not `group`. */
 function outside(root: Node, group: string): string[] {
@@ -18,7 +16,7 @@ function outside(root: Node, group: string): string[] {
 }
 
 describe("groups of the game's nodes", () => {
-  let play: Play;
+  let play: GameFixture;
   afterEach(() => play?.dispose());
 
   it.each([
@@ -32,7 +30,9 @@ describe("groups of the game's nodes", () => {
     ["Canvas/interface", "other"],
     ["Canvas/loading", "other"],
   ])("everything under %s is in %s", async (path, group) => {
-    play = await Play.start({ saved: { Guide: "true", attr: '{"power":0,"fuel":0,"bPower":0,"bNum":2}' } });
+    play = await GameFixture.start({
+      saved: { Guide: "true", attr: '{"power":0,"fuel":0,"bPower":0,"bNum":2}' },
+    });
     // The in-game overlay removes itself after its frames: it is checked as the scene starts.
     if (path !== "Canvas/loading") {
       await play.untilBuilt();

@@ -9,6 +9,12 @@ export interface ComponentClass<T extends Component = Component> {
   readonly typeName: string;
 }
 
+/**
+ * What a component lookup takes: a component class, or an abstract one that several classes
+ * extend (a role, met by whichever class plays it).
+ */
+export type ComponentType<T extends Component = Component> = abstract new () => T;
+
 /** Passed as `repeat` to run a timer until it is cancelled. */
 export const REPEAT_FOREVER = Number.POSITIVE_INFINITY;
 

@@ -17,22 +17,35 @@ interface Entry extends Subscription {
 const NONE: readonly Subscription[] = [];
 
 /**
- * Named events with synchronous delivery in subscription order. A handler added while an event is
- * being delivered waits for the next emit; one removed during delivery is skipped at once.
+ * The events a bus carries: each name with the arguments its handlers get, as a tuple. A name may
+ * be a pattern (`` `done${string}` ``) for a family of events built at run time.
  */
-export class EventBus {
+export type EventsOf<E> = { [K in keyof E]: unknown[] };
+
+/** A bus whose events are not declared anywhere: any name, any arguments. */
+// biome-ignore lint/suspicious/noExplicitAny: an undeclared event may carry anything
+export type AnyEvents = Record<string, any[]>;
+
+export type EventName<E> = keyof E & string;
+
+/**
+ * Named events with synchronous delivery in subscription order. A handler added while an event is
+ * being delivered waits for the next emit; one removed during delivery is skipped at once. With a
+ * declared event list, a name it does not hold or arguments of the wrong kind fail to compile.
+ */
+export class EventBus<E extends EventsOf<E> = AnyEvents> {
   private readonly subs = new Map<string, Entry[]>();
 
-  on(name: string, handler: Handler, target?: unknown): void {
+  on<K extends EventName<E>>(name: K, handler: (...args: E[K]) => void, target?: unknown): void {
     this.add(name, { handler, target, once: false, live: true });
   }
 
-  once(name: string, handler: Handler, target?: unknown): void {
+  once<K extends EventName<E>>(name: K, handler: (...args: E[K]) => void, target?: unknown): void {
     this.add(name, { handler, target, once: true, live: true });
   }
 
   /** Removes one handler, or every handler of `target` when no handler is given. */
-  off(name: string, handler?: Handler, target?: unknown): void {
+  off<K extends EventName<E>>(name: K, handler?: (...args: E[K]) => void, target?: unknown): void {
     this.removeWhere(
       name,
       (s) =>
@@ -49,15 +62,15 @@ export class EventBus {
    * The subscriptions to an event now, in delivery order. Each keeps its identity for as long as
    * it stays subscribed, so a caller may tell the ones it has seen from later ones.
    */
-  subscriptions(name: string): readonly Subscription[] {
+  subscriptions(name: EventName<E>): readonly Subscription[] {
     return this.subs.get(name) ?? NONE;
   }
 
-  hasListeners(name: string): boolean {
+  hasListeners(name: EventName<E>): boolean {
     return (this.subs.get(name)?.length ?? 0) > 0;
   }
 
-  emit(name: string, ...args: unknown[]): void {
+  emit<K extends EventName<E>>(name: K, ...args: E[K]): void {
     const list = this.subs.get(name);
     if (!list || list.length === 0) return;
     for (const s of list.slice()) this.deliver(name, s, args);
@@ -68,7 +81,7 @@ export class EventBus {
    * one-off is taken off first (only itself: an `on` of the same handler and target stays), so a
    * handler that emits the same event again does not run twice.
    */
-  deliver(name: string, sub: Subscription, args: readonly unknown[]): void {
+  deliver(name: EventName<E>, sub: Subscription, args: readonly unknown[]): void {
     const entry = sub as Entry;
     if (!entry.live) return;
     if (entry.once) this.removeWhere(name, (s) => s === entry);

@@ -1,4 +1,4 @@
-import type { Component, ComponentClass } from "./Component";
+import type { Component, ComponentClass, ComponentType } from "./Component";
 import { EventBus, type Handler, type Subscription } from "./EventBus";
 import type { Lifecycle } from "./Lifecycle";
 import { type Color, Mat2D, type Vec2 } from "./math";
@@ -318,16 +318,16 @@ export class Node {
     return comp;
   }
 
-  getComponent<T extends Component>(cls: ComponentClass<T>): T | null {
+  getComponent<T extends Component>(cls: ComponentType<T>): T | null {
     for (const c of this.components) if (c instanceof cls) return c as T;
     return null;
   }
 
-  getComponents<T extends Component>(cls: ComponentClass<T>): T[] {
+  getComponents<T extends Component>(cls: ComponentType<T>): T[] {
     return this.components.filter((c): c is T => c instanceof cls);
   }
 
-  getComponentInChildren<T extends Component>(cls: ComponentClass<T>): T | null {
+  getComponentInChildren<T extends Component>(cls: ComponentType<T>): T | null {
     for (const child of this.children) {
       const found = child.getComponent(cls) ?? child.getComponentInChildren(cls);
       if (found) return found;
@@ -335,7 +335,7 @@ export class Node {
     return null;
   }
 
-  getComponentsInChildren<T extends Component>(cls: ComponentClass<T>, out: T[] = []): T[] {
+  getComponentsInChildren<T extends Component>(cls: ComponentType<T>, out: T[] = []): T[] {
     for (const c of this.components) if (c instanceof cls) out.push(c as T);
     for (const child of this.children) child.getComponentsInChildren(cls, out);
     return out;

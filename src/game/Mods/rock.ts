@@ -2,13 +2,14 @@ import type { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
-import { componentClass, registerComponent } from "../../engine/core/registry";
+import { registerComponent } from "../../engine/core/registry";
 import { TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf } from "../Manages/tables";
+import { SceneController } from "../Scns/SceneController";
 
 /** Seconds from the tap until the ceilings below open and the canvas stops taking touches. */
 const OPEN_DELAY = 1;
@@ -27,14 +28,6 @@ const BOTS_ABOVE_CAR = 222;
 const NOSE_DOWN = -90;
 /** Where the container keeps the map below the current one; its gate comes right after it. */
 const FOLLOWING_MAP = 2;
-
-/** What the gate asks of the scene controller on "Canvas". */
-interface GateScene {
-  /** Lets the joystick go as if the finger had lifted. */
-  _touchEnd(event?: unknown): void;
-  /** Lays out the map after the next one, with its gate. */
-  showNextMap(): void;
-}
 
 /** The total upgrade level the gate of a map asks for; the last row's beyond the table. */
 export function requiredLevel(mapNumber: number): number | null {
@@ -272,11 +265,8 @@ export class rock extends Component {
     if (this.Canvas) engine().input.pauseTree(this.Canvas);
   }
 
-  /** The scene controller on "Canvas", met by its registered name so the gate needs no import of it. */
-  private sceneController(): GateScene | null {
-    const cls = componentClass("Game");
-    const controller = cls ? this.Canvas?.getComponent(cls) : null;
-    return (controller as unknown as GateScene | null) ?? null;
+  private sceneController(): SceneController | null {
+    return this.Canvas?.getComponent(SceneController) ?? null;
   }
 }
 registerComponent(rock);

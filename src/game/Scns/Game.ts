@@ -1,6 +1,5 @@
 import { Prefab } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
-import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
@@ -11,6 +10,7 @@ import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { map as mineMap } from "../Mods/map";
 import { MAX_BOTS, miniCar, upgradeLevel } from "../Mods/miniCar";
+import { SceneController } from "./SceneController";
 
 /** Maps are stacked downward in slots of the map's height, the first one's centre at y −410. */
 const MAP_TOP_Y = -410;
@@ -31,7 +31,7 @@ const BOT_ABOVE_CAR = 100;
  * touches anywhere into a floating joystick for the car, shows the joystick guide once ever, and
  * runs the audio switch.
  */
-export class Game extends Component {
+export class Game extends SceneController {
   static override readonly typeName = "Game";
 
   carBox: Node | null = null;

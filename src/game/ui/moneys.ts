@@ -2,12 +2,10 @@ import type { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
 import { registerComponent } from "../../engine/core/registry";
 import { engine } from "../../engine/runtime";
+import type { MoneyAnswer } from "../events";
 import { GameManager } from "../Manages/GameManager";
 import { type MoneyRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
 import { botCountLabel, levelRowOf } from "../Manages/tables";
-
-/** Answers whether a requested change of money was made. */
-export type MoneyAnswer = (ok: boolean) => void;
 
 /** How often the fuel gauge looks again for a tank size still unknown. */
 const TABLE_WAIT_STEP = 0.1;

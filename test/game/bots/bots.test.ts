@@ -5,12 +5,9 @@ import { RigidBody } from "../../../src/engine/physics/RigidBody";
 import { CarController } from "../../../src/game/Ctls/CarController";
 import { block } from "../../../src/game/Mods/block";
 import { miniCar } from "../../../src/game/Mods/miniCar";
-import { GameHost, levels } from "../gate/gameHost";
-import { Play } from "../play/playHost";
+import { GameFixture, levels } from "../fixture";
 
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-let play: Play;
+let play: GameFixture;
 afterEach(() => {
   vi.restoreAllMocks();
   play?.dispose();
@@ -24,7 +21,7 @@ async function start(
   bPower: unknown = 0,
   money = { gem: 0, coin: 0, gas: 30 },
 ): Promise<void> {
-  play = await Play.start({
+  play = await GameFixture.start({
     saved: { Guide: "true", attr: attr(bNum, bPower), money: JSON.stringify(money) },
   });
   await play.untilCar();
@@ -316,15 +313,10 @@ describe("what a bot's break pays", () => {
     const b = await botOver(bot, 3, 6);
     b.blood = 1;
     prepare(b);
-    const events: string[] = [];
-    const bus = play.engine.mainBus;
-    const emit = bus.emit.bind(bus);
-    vi.spyOn(bus, "emit").mockImplementation((name: string, ...args: unknown[]) => {
-      if (name === "freshGas" || name === "freshGem") events.push(`${name} ${args[0]}`);
-      emit(name, ...args);
-    });
+    const from = play.log.length;
     await play.host.until(() => b.isDie, 120);
     await play.host.frames(2);
+    const events = play.log.slice(from).filter((e) => /^fresh(Gas|Gem) /.test(e));
     return { events, b };
   }
 
@@ -368,31 +360,31 @@ describe("what a bot's break pays", () => {
 });
 
 describe("a fall into the next map", () => {
-  let game: GameHost;
+  let game: GameFixture;
   afterEach(() => game?.dispose());
 
   it("hides the bots during the fall and shows them 222 above the car on arrival", async () => {
-    game = await GameHost.start({
-      attr: JSON.stringify({ ...JSON.parse(levels(3)), bNum: 3 }),
-      Guide: "true",
+    game = await GameFixture.start({
+      seed: 11,
+      saved: { attr: JSON.stringify({ ...JSON.parse(levels(3)), bNum: 3 }), Guide: "true" },
     });
     await game.untilNextMapBuilt();
     const holder = game.host.find("Canvas/miniCarBox")!;
     expect(holder.childrenCount).toBe(3);
     const gate = await game.carOnGate();
-    const left = game.maps.children[0];
+    const left = game.mapsNode.children[0];
     game.tap(gate.button!);
     const shown: boolean[] = [];
     let carAtArrival = { x: 0, y: 0 };
     while (left.parent !== null && shown.length < 400) {
-      carAtArrival = game.car.getPosition();
+      carAtArrival = game.car.node.getPosition();
       await game.host.frames(1);
       shown.push(holder.children.some((b) => b.active));
     }
     // Hidden from 1.1 s after the tap until the arrival frame.
     expect(shown.slice(70, -1).some(Boolean)).toBe(false);
     expect(shown.at(-1)).toBe(true);
-    const car = game.car.getPosition();
+    const car = game.car.node.getPosition();
     for (const bot of holder.children) {
       expect(bot.active).toBe(true);
       expect(Math.abs(bot.x - car.x)).toBeLessThan(15);

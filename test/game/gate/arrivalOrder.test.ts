@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { GameHost, levels } from "./gameHost";
+import { afterEach, describe, expect, it } from "vitest";
+import { GameFixture, levels } from "../fixture";
 
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-let game: GameHost;
+let game: GameFixture;
 afterEach(() => game?.dispose());
 
 const IN_ORDER = ["map 1@-410", "rock@-1263", "map 2@-3810", "rock@-4663"];
@@ -19,9 +17,13 @@ describe("a slow start: one prefab arrives late", () => {
   ])(
     "$late after $seconds s: the maps and gates stand in order, map 1 is kept, touch works, and the gate opens",
     async ({ late, seconds }) => {
-      game = await GameHost.start({ attr: levels(3), Guide: "true" }, (h) => h.delayLoad(late, seconds));
+      game = await GameFixture.start({
+        seed: 11,
+        saved: { attr: levels(3), Guide: "true" },
+        prepare: (h) => h.delayLoad(late, seconds),
+      });
       await game.host.seconds(seconds);
-      await game.host.until(() => game.maps.children.length === 4, 900);
+      await game.host.until(() => game.mapsNode.children.length === 4, 900);
       expect(game.layout()).toEqual(IN_ORDER);
       await game.untilNextMapBuilt();
       expect(game.savedMap()).toBe(1);
@@ -35,7 +37,7 @@ describe("a slow start: one prefab arrives late", () => {
       // And play goes on as after any start: the gate opens, and the fall counts once.
       const gate = await game.carOnGate();
       game.tap(gate.button!);
-      const left = game.maps.children[0];
+      const left = game.mapsNode.children[0];
       await game.host.until(() => left.parent === null, 400);
       await game.host.frames(1);
       expect(game.savedMap()).toBe(2);

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { GateHost } from "./gateHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+import { afterEach, describe, expect, it } from "vitest";
+import { GateScene } from "./gateScene";
 
 const LEVEL_3 = JSON.stringify({ power: 3, fuel: 0, bPower: 0, bNum: 0 });
 
-let g: GateHost;
+let g: GateScene;
 afterEach(() => g?.dispose());
 
 describe("a tap before the map below is in place", () => {
@@ -13,7 +11,7 @@ describe("a tap before the map below is in place", () => {
     { below: "nothing", withMap: false },
     { below: "the next map without its gate yet", withMap: true },
   ])("with $below under the gate leaves it whole and the player free", async ({ withMap }) => {
-    g = await GateHost.start({ saved: { attr: LEVEL_3 }, following: false });
+    g = await GateScene.start({ saved: { attr: LEVEL_3 }, following: false });
     if (withMap) g.placeMap(2, 1);
     const gate = g.gate(1);
     await g.carOnGate(gate);
@@ -31,7 +29,7 @@ describe("a tap before the map below is in place", () => {
   });
 
   it("opens on the next tap once the map and its gate are there, and the car arrives in it", async () => {
-    g = await GateHost.start({ saved: { attr: LEVEL_3 }, following: false });
+    g = await GateScene.start({ saved: { attr: LEVEL_3 }, following: false });
     const gate = g.gate(1);
     await g.carOnGate(gate);
     g.tap(gate.button!);
@@ -48,7 +46,7 @@ describe("a tap before the map below is in place", () => {
 
 describe("a car that goes back up after the tap", () => {
   it("keeps the joystick while it stays above the hole, and arrives below once it drops", async () => {
-    g = await GateHost.start({ saved: { attr: LEVEL_3 } });
+    g = await GateScene.start({ saved: { attr: LEVEL_3 } });
     const gate = g.gate(1);
     await g.carOnGate(gate);
     g.tap(gate.button!);
@@ -72,7 +70,7 @@ describe("a car that goes back up after the tap", () => {
 
 describe("a fall faster than the broken gate leaves", () => {
   it("still counts once: only the gate under the map below advances the level", async () => {
-    g = await GateHost.start({ saved: { attr: LEVEL_3 } });
+    g = await GateScene.start({ saved: { attr: LEVEL_3 } });
     const gate = g.gate(1);
     await g.carOnGate(gate);
     // Hurled down as the ceilings open, the car passes the 1200 mark while the broken gate is

@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Label } from "../../../src/engine/components/Label";
 import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { rock } from "../../../src/game/Mods/rock";
-import { GameHost, levels } from "./gameHost";
+import { GameFixture, levels } from "../fixture";
 
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-let game: GameHost;
+let game: GameFixture;
 afterEach(() => game?.dispose());
 
 const text = (gate: rock, path: string) => gate.node.findChild(path)?.getComponent(Label)?.string;
@@ -41,14 +39,14 @@ describe("what a gate asks for", () => {
     { map: 101, total: 232, line: "Required Drill Bit Level: 233", button: null },
     { map: 101, total: 233, line: null, button: "UNLOCK" },
   ])("at map $map with total level $total: $line $button", async ({ map, total, line, button }) => {
-    game = await GameHost.start({ map: String(map), attr: levels(total) });
+    game = await GameFixture.start({ seed: 11, saved: { map: String(map), attr: levels(total) } });
     await game.untilNextMapBuilt();
     // The gate under the next map asks the same: every gate shows the saved map's requirement.
     for (const gate of [game.gate(1), game.gate(3)]) expect(shown(gate)).toEqual({ line, button });
   });
 
   it("shows Unlock after one more upgrade, and keeps the line in English", async () => {
-    game = await GameHost.start({ attr: levels(2) });
+    game = await GameFixture.start({ seed: 11, saved: { attr: levels(2) } });
     await game.untilNextMapBuilt();
     const gate = game.gate(1);
     expect(shown(gate)).toEqual({ line: "Required Drill Bit Level: 3", button: null });
@@ -70,7 +68,7 @@ describe("the Unlock button", () => {
     { moves: "lifted 40 above it", path: [40], takes: true },
     { moves: "lifted 200, then back on it", path: [200, 0], takes: true },
   ])("with the car $moves, a tap bursts the gate: $takes", async ({ path, takes }) => {
-    game = await GameHost.start({ attr: levels(3) });
+    game = await GameFixture.start({ seed: 11, saved: { attr: levels(3) } });
     await game.untilNextMapBuilt();
     const gate = await game.carOnGate();
     for (const gap of path) {
@@ -87,7 +85,7 @@ describe("the Unlock button", () => {
     { gas: 0, bursts: false },
     { gas: 1, bursts: true },
   ])("with $gas fuel left a tap bursts the gate: $bursts", async ({ gas, bursts }) => {
-    game = await GameHost.start({ attr: levels(3) });
+    game = await GameFixture.start({ seed: 11, saved: { attr: levels(3) } });
     await game.untilNextMapBuilt();
     const gate = await game.carOnGate();
     // The tank as the last block broken on the way down left it.

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Node } from "../../../src/engine/core/Node";
 import type { Collider } from "../../../src/engine/physics/Collider";
 import type { rock } from "../../../src/game/Mods/rock";
-import { GameHost, levels } from "./gameHost";
+import { GameFixture, levels } from "../fixture";
 
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-let game: GameHost;
+let game: GameFixture;
 afterEach(() => game?.dispose());
 
 /** A map's ceiling box, which lets bodies through while it is a sensor. */
@@ -14,7 +12,7 @@ const ceiling = (mapNode: Node) => mapNode.components.find((c) => (c as Collider
 
 /** Taps the Unlock button of the gate the car stands on and steps until the car has arrived below. */
 async function fallThrough(gate: rock): Promise<{ frames: number }> {
-  const left = game.maps.children[0];
+  const left = game.mapsNode.children[0];
   game.tap(gate.button!);
   const frames = await game.host.until(() => left.parent === null, 400);
   return { frames };
@@ -22,14 +20,14 @@ async function fallThrough(gate: rock): Promise<{ frames: number }> {
 
 describe("a fall from map 1 into map 2", () => {
   it("advances the map once at the 1200 mark and lays the container out again below", async () => {
-    game = await GameHost.start({ attr: levels(3) });
+    game = await GameFixture.start({ seed: 11, saved: { attr: levels(3) } });
     await game.untilNextMapBuilt();
     // A bot, as the bot cars will be: it leaves with the gate and comes back over the car.
     const bot = new Node("miniCar");
     game.host.find("Canvas/miniCarBox")!.addChild(bot);
     const gate = await game.carOnGate();
     const watcher = game.gate(3);
-    const [oldMap, oldGate, newMap] = game.maps.children;
+    const [oldMap, oldGate, newMap] = game.mapsNode.children;
     const joystick = game.host.find("Canvas/bigCircle")!;
     const [oldCeiling, newCeiling] = [ceiling(oldMap), ceiling(newMap)];
 
@@ -38,7 +36,12 @@ describe("a fall from map 1 into map 2", () => {
     let touchedDuringFall = false;
     while (oldMap.parent !== null && seen.length < 400) {
       await game.host.frames(1);
-      seen.push({ map: game.savedMap(), dis: watcher.dis, bot: bot.active, car: game.car.getPosition() });
+      seen.push({
+        map: game.savedMap(),
+        dis: watcher.dis,
+        bot: bot.active,
+        car: game.car.node.getPosition(),
+      });
       if (seen.length === 70) {
         // Past the second after the tap the canvas takes no touches: no joystick shows.
         const id = game.host.touch.start(375, 400);
@@ -61,12 +64,12 @@ describe("a fall from map 1 into map 2", () => {
     // The frame after the arrival: the next map after that, and the car's dive into the new map.
     await game.host.frames(1);
     expect(game.layout()).toEqual(["map 2@-3810", "rock@-4663", "map 3@-7210", "rock@-8063"]);
-    expect(game.maps.children.slice(0, 2)).toEqual([newMap, watcher.node]);
+    expect(game.mapsNode.children.slice(0, 2)).toEqual([newMap, watcher.node]);
     expect(game.events("showNextMapBlocks", "nextMapFallDown")).toEqual([
       "showNextMapBlocks",
       "nextMapFallDown",
     ]);
-    expect(game.car.angle).toBe(-90);
+    expect(game.car.node.angle).toBe(-90);
     expect(game.mapAt(0).blocks!.active).toBe(true);
     expect(game.interstitials).toBe(1);
     expect(oldGate.parent).toBeNull();
@@ -84,12 +87,12 @@ describe("a fall from map 1 into map 2", () => {
     expect(joystick.active).toBe(true);
     game.host.touch.end(id, 375, 400);
     const grassTop = 898.87 + 50;
-    expect(game.car.y + 650 - newMap.y).toBeLessThan(grassTop);
+    expect(game.car.node.y + 650 - newMap.y).toBeLessThan(grassTop);
     expect(game.savedMap()).toBe(2);
   });
 
   it("goes on from map 2 into map 3 with the maps one slot further down", async () => {
-    game = await GameHost.start({ attr: levels(6) });
+    game = await GameFixture.start({ seed: 11, saved: { attr: levels(6) } });
     await game.untilNextMapBuilt();
     await fallThrough(await game.carOnGate());
     await game.untilNextMapBuilt();

@@ -6,16 +6,16 @@ import { GameManager } from "../../../src/game/Manages/GameManager";
 import { bigGem } from "../../../src/game/Mods/bigGem";
 import { block } from "../../../src/game/Mods/block";
 import type { map } from "../../../src/game/Mods/map";
-import { MineHost } from "./mineHost";
+import { MineScene } from "./mineScene";
 
-let mine: MineHost;
+let mine: MineScene;
 afterEach(() => mine?.dispose());
 
 const plain = (b: block) => !b.isDie && !b.haveGem && !b.haveBigGem && !b.haveGas && !b.haveTNT;
 
 /** A built map of level 1 (300 hit points a block) whose first props have gone again. */
 async function quietMap(): Promise<{ m: map; blocks: block[] }> {
-  mine = await MineHost.start();
+  mine = await MineScene.start();
   const m = await mine.builtMap(1);
   await mine.host.seconds(19.5);
   mine.log.length = 0;

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Vec2 } from "../../../src/engine/core/math";
 import type { Node } from "../../../src/engine/core/Node";
 import { block } from "../../../src/game/Mods/block";
-import { MineHost } from "./mineHost";
+import { MineScene } from "./mineScene";
 
-let mine: MineHost;
+let mine: MineScene;
 afterEach(() => mine?.dispose());
 
 /** Cell 101 of a built map, and the cell left of it that the test ray starts in. */
 async function target(): Promise<{ b: block; left: block }> {
-  mine = await MineHost.start();
+  mine = await MineScene.start();
   const m = await mine.builtMap(1);
   const blocks = mine.blocksOf(m);
   return { b: blocks[101], left: blocks[100] };
@@ -122,7 +122,7 @@ describe("block bodies decided once a frame", () => {
   ])(
     "%s: every block ends each frame as the block-by-block rule leaves it",
     async (_name, botCount, withCar, spread) => {
-      mine = await MineHost.start();
+      mine = await MineScene.start();
       const m = await mine.builtMap(1);
       const grid = m.blocks!;
       const blocks = [

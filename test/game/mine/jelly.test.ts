@@ -3,7 +3,7 @@ import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
 import { HeadlessHost } from "../../../src/engine/headless/HeadlessHost";
 import { JellyTween } from "../../../src/game/Mods/JellyTween";
-import { MineHost } from "./mineHost";
+import { MineScene } from "./mineScene";
 
 interface Jelly {
   totalTime: number;
@@ -130,11 +130,11 @@ describe("the jelly tween", () => {
 });
 
 describe("gems that pulse", () => {
-  let mine: MineHost;
+  let mine: MineScene;
   afterEach(() => mine?.dispose());
 
   it("a block's gem icon rests until the block gets a gem, then pulses every 4.8 s", async () => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = await mine.builtMap(1);
     const b = mine.blocksOf(m).find((x) => !x.haveGem && !x.haveBigGem)!;
     const icon = b.gemIcon!;
@@ -152,7 +152,7 @@ describe("gems that pulse", () => {
   });
 
   it("a big gem pulses from the moment it is shown and rests when hidden", async () => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = await mine.builtMap(1);
     const gem = m.node.children.find((n) => n.name === "bigGem")!;
     const settings = { ...DEFAULTS, frequency: 3, interval: 2 };

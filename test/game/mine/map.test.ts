@@ -8,9 +8,9 @@ import { GameManager } from "../../../src/game/Manages/GameManager";
 import { bigGem } from "../../../src/game/Mods/bigGem";
 import { block } from "../../../src/game/Mods/block";
 import type { map } from "../../../src/game/Mods/map";
-import { BUILD_FRAMES, MineHost } from "./mineHost";
+import { BUILD_FRAMES, MineScene } from "./mineScene";
 
-let mine: MineHost;
+let mine: MineScene;
 afterEach(() => mine?.dispose());
 
 function pictureOf(node: Node | null | undefined): string | undefined {
@@ -28,7 +28,7 @@ const free = (b: block) => !b.isDie && !b.haveGem && !b.haveBigGem && !b.haveGas
 
 describe("laying a map out", () => {
   it("makes the first block inside init, then one block a frame, and calls back once at the last", async () => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const callback = vi.fn();
     const m = mine.placeMap(1, false, 0, callback);
     expect(m.blocks!.childrenCount).toBe(1);
@@ -55,7 +55,7 @@ describe("laying a map out", () => {
     [14, -650, 650],
     [223, 650, -750],
   ])("puts block %i at (%i, %i) of the grid, 50 higher in the map", async (index, x, y) => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = await mine.builtMap(1);
     const cell = m.blocks!.children[index];
     expect(mine.blocksOf(m)[index].index).toBe(index);
@@ -67,7 +67,7 @@ describe("laying a map out", () => {
     [2, 341],
     [120, 83504821],
   ])("gives every block of map %i, and its top blocks, %i hit points", async (mapID, hp) => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = await mine.builtMap(mapID);
     const tops = m.node.findChild("grass/topBlocks")!.children;
     expect(tops.map((t) => t.x)).toEqual([-150, -50, 50, 150]);
@@ -81,7 +81,7 @@ describe("laying a map out", () => {
     [8, 4],
     [9, 1],
   ])("dresses map %i in the pictures of look %i", async (mapID, look) => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = await mine.builtMap(mapID);
     const set = `image/map/map0${look}_`;
     expect(pictureOf(m.node.findChild("upBg")?.children[0])).toBe(`${set}5`);
@@ -108,7 +108,7 @@ describe("laying a map out", () => {
   ])(
     "writes the coins a gem earns at map %i, %s, on its gas station's sign half a second in",
     async (mapID, coins) => {
-      mine = await MineHost.start({ saved: { map: "1" } });
+      mine = await MineScene.start({ saved: { map: "1" } });
       const m = mine.placeMap(mapID);
       const sign = m.node.findChild("func/gas/box/row/coin")!;
       expect(sign.getComponent(Label)).toBe(m.coinLab);
@@ -135,7 +135,7 @@ describe("gems", () => {
   it.each([1, 2, 3, 4, 5, 6])(
     "seed %i: five big gems on separate 2 × 2 squares, each at its centre",
     async (seed) => {
-      mine = await MineHost.start({ seed });
+      mine = await MineScene.start({ seed });
       const m = await mine.builtMap(3);
       const blocks = mine.blocksOf(m);
       const gems = m.node.children.filter((n) => n.name === "bigGem");
@@ -160,7 +160,7 @@ describe("gems", () => {
   it.each([1, 2, 3, 4, 5, 6])(
     "seed %i: small gems only in blocks 0–208 without a big gem, at most 30",
     async (seed) => {
-      mine = await MineHost.start({ seed });
+      mine = await MineScene.start({ seed });
       const m = await mine.builtMap(1);
       const gemmed = mine.blocksOf(m).filter((b) => b.haveGem);
       expect(gemmed.length).toBeGreaterThan(20);
@@ -176,7 +176,7 @@ describe("gems", () => {
 
 describe("a level asking for more big gems than fit", () => {
   it("places the squares there are room for, then the small gems it can, and goes on", async () => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const gm = GameManager.Ins;
     gm.levelData[0] = { ...gm.levelData[0], biGemsNum: 60 };
     const draws = mine.limitDraws();
@@ -197,7 +197,7 @@ describe("a level asking for more big gems than fit", () => {
 
 describe("prop waves", () => {
   it("gives three gas cans, then three TNT, to six different free blocks, for 19 s of each 20", async () => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = mine.placeMap(1);
     await mine.host.frames(BUILD_FRAMES - 1);
     const blocks = mine.blocksOf(m);
@@ -242,7 +242,7 @@ describe("prop waves", () => {
     [2, 2, 0],
     [0, 0, 0],
   ])("with %i free blocks left a wave gives %i gas cans and %i TNT and ends", async (left, gas, tnt) => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = await mine.builtMap(1);
     await mine.host.seconds(19.5);
     const blocks = mine.blocksOf(m);
@@ -261,7 +261,7 @@ describe("prop waves", () => {
 
 describe("a following map", () => {
   it("stays hidden without props until the saved map number reaches it, then reveals and asks for an interstitial", async () => {
-    mine = await MineHost.start({ saved: { map: "1" } });
+    mine = await MineScene.start({ saved: { map: "1" } });
     const current = await mine.builtMap(1);
     const next = await mine.builtMap(2, true, 1);
     const blocks = mine.blocksOf(next);
@@ -309,7 +309,7 @@ describe("the ceiling", () => {
   const restsOnCeiling = (y: number) => y > 1970 && y < 1985;
 
   it("lets bodies fall through while passable and stops them when solid again; the walls never change", async () => {
-    mine = await MineHost.start();
+    mine = await MineScene.start();
     const m = await mine.builtMap(1);
     const first = dropBox(m);
     await mine.host.seconds(1);

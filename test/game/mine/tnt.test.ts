@@ -4,9 +4,9 @@ import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
 import type { Node } from "../../../src/engine/core/Node";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { block } from "../../../src/game/Mods/block";
-import { MineHost } from "./mineHost";
+import { MineScene } from "./mineScene";
 
-let mine: MineHost;
+let mine: MineScene;
 afterEach(() => mine?.dispose());
 
 function skinRecord(usingID: number): string {
@@ -24,7 +24,7 @@ function skinRecord(usingID: number): string {
  * plain blocks: gems and big gems would only add their own events to the fuel of each break.
  */
 async function plainGrid(saved: Record<string, string> = {}): Promise<block[]> {
-  mine = await MineHost.start({ saved });
+  mine = await MineScene.start({ saved });
   const m = await mine.builtMap(1);
   await mine.host.seconds(19.5);
   const blocks = mine.blocksOf(m);

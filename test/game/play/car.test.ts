@@ -3,9 +3,7 @@ import type { Vec2 } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { block } from "../../../src/game/Mods/block";
-import { Play } from "./playHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+import { GameFixture } from "../fixture";
 
 const attr = (power: number) => JSON.stringify({ power, fuel: 0, bPower: 0, bNum: 0 });
 const money = (gem: number, coin: number, gas: number) => JSON.stringify({ gem, coin, gas });
@@ -30,7 +28,7 @@ function offset(p: Vec2 | null, from: Vec2 | null): Vec2 {
 }
 
 describe("the drill car", () => {
-  let play: Play;
+  let play: GameFixture;
   afterEach(() => {
     vi.restoreAllMocks();
     play.dispose();
@@ -38,7 +36,7 @@ describe("the drill car", () => {
 
   describe("heading and drill ray", () => {
     it("drives right at a heading of 1, not 0, when the finger drags straight right", async () => {
-      play = await Play.start();
+      play = await GameFixture.start();
       await play.untilBuilt();
       play.press(150, 0);
       await play.host.frames(2);
@@ -48,7 +46,7 @@ describe("the drill car", () => {
     });
 
     it("stays turned the way it drives when the finger rests a moment before it moves", async () => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilBuilt();
       const finger = play.host.touch.start(375, 700);
       await play.host.seconds(0.2);
@@ -67,7 +65,7 @@ describe("the drill car", () => {
       [-45, { x: 100, y: 0 }],
       [-46, { x: 0, y: -100 }],
     ])("a heading of %i drills toward %o", async (heading, reach) => {
-      play = await Play.start();
+      play = await GameFixture.start();
       await play.untilCar();
       const car = play.car;
       car.roleMoving(true, -heading);
@@ -96,7 +94,7 @@ describe("the drill car", () => {
       [7, -60, [-150, -120, 150, -120]],
       [7, 240, [150, -120, -150, -120]],
     ])("skin %i at heading %i casts its ray from and to %o", async (id, heading, ray) => {
-      play = await Play.start({ saved: { skin: skin(id) } });
+      play = await GameFixture.start({ saved: { skin: skin(id) } });
       await play.untilCar();
       const car = play.car;
       car.roleMoving(true, -heading);
@@ -118,7 +116,7 @@ describe("the drill car", () => {
     ])(
       "at drill level %i strokes of %i break a top block in %i, for one fuel",
       async (level, power, strokes) => {
-        play = await Play.start({ saved: { attr: attr(level) } });
+        play = await GameFixture.start({ saved: { attr: attr(level) } });
         await play.untilBuilt();
         const [, under, beside] = play.topBlocks();
         play.carNode!.x = -50;
@@ -159,7 +157,7 @@ describe("the drill car", () => {
         attr: JSON.stringify({ power: 0, fuel: 50, bPower: 0, bNum: 0 }),
         money: money(0, 0, 300),
       };
-      play = await Play.start({ saved: { ...rich, skin: skin(id) } });
+      play = await GameFixture.start({ saved: { ...rich, skin: skin(id) } });
       await play.untilBuilt();
       const grid = play.grid();
       plain(grid);
@@ -228,7 +226,7 @@ describe("the drill car", () => {
     }
 
     it("goes dry at 0 fuel: it stops, tilted, with the refuel button, and ignores the joystick", async () => {
-      play = await Play.start({ saved: { money: money(0, 0, 1) } });
+      play = await GameFixture.start({ saved: { money: money(0, 0, 1) } });
       await play.untilBuilt();
       const log = vi.spyOn(console, "log").mockImplementation(() => {});
       const finger = await drillTopBlock();
@@ -248,7 +246,7 @@ describe("the drill car", () => {
     });
 
     it("the refuel button takes it to the gas station, which fills the tank at 20 a second up to fullGas", async () => {
-      play = await Play.start({ saved: { money: money(0, 0, 1) } });
+      play = await GameFixture.start({ saved: { money: money(0, 0, 1) } });
       await play.untilBuilt();
       vi.spyOn(console, "log").mockImplementation(() => {});
       play.host.touch.end(await drillTopBlock(), 375, 550);
@@ -279,7 +277,7 @@ describe("the drill car", () => {
 
     it("stands level at the station after the trip: the next touch does not send it diving", async () => {
       // The last time the finger lifted, the car stood five rows down the mine.
-      play = await Play.start({ saved: { Guide: "true", money: money(0, 0, 6) } });
+      play = await GameFixture.start({ saved: { Guide: "true", money: money(0, 0, 6) } });
       await play.untilBuilt();
       vi.spyOn(console, "log").mockImplementation(() => {});
       plain(play.grid());
@@ -315,7 +313,7 @@ describe("the drill car", () => {
     ])(
       "with %i gems and %i fuel, a drive to the station pays %i coins and fills to %i",
       async (gems, fuel, coins, full) => {
-        play = await Play.start({ saved: { money: money(gems, 0, fuel) } });
+        play = await GameFixture.start({ saved: { money: money(gems, 0, fuel) } });
         await play.untilBuilt();
         const bus = play.engine.mainBus;
         const emitted = vi.spyOn(bus, "emit");
@@ -347,7 +345,7 @@ describe("the drill car", () => {
 
   describe("camera", () => {
     it("follows the car, holding its x within ±450 however far the car drives sideways", async () => {
-      play = await Play.start();
+      play = await GameFixture.start();
       await play.untilBuilt();
       const camera = play.node("Canvas/carCamera");
       const xs: number[] = [];
@@ -376,7 +374,7 @@ describe("the drill car", () => {
 
   describe("after the upgrade station closes", () => {
     it("without the levels for the gate gives input back at once and keeps the camera on the car", async () => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilBuilt();
       const canvas = play.node("Canvas");
       const input = play.engine.input;
@@ -390,7 +388,7 @@ describe("the drill car", () => {
     });
 
     it("with them shows the gate for 1.8 s while input waits, then glides back to the car", async () => {
-      play = await Play.start({ saved: { Guide: "true", attr: attr(3) } });
+      play = await GameFixture.start({ saved: { Guide: "true", attr: attr(3) } });
       await play.untilBuilt();
       const canvas = play.node("Canvas");
       const camera = play.node("Canvas/carCamera");
@@ -410,7 +408,7 @@ describe("the drill car", () => {
     });
 
     it("does not refuel at a station entered while the upgrade station's panel is up", async () => {
-      play = await Play.start({ saved: { Guide: "true", money: money(2, 0, 10) } });
+      play = await GameFixture.start({ saved: { Guide: "true", money: money(2, 0, 10) } });
       await play.untilBuilt();
       // The panel itself comes with the upgrade station; what counts here is that it is up.
       const panel = new Node("upgradeModal");

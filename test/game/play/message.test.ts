@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Node } from "../../../src/engine/core/Node";
-import { Play } from "./playHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+import { GameFixture } from "../fixture";
 
 describe("the toast", () => {
-  let play: Play;
+  let play: GameFixture;
   let toast: Node;
   afterEach(() => play.dispose());
 
   async function scene(): Promise<void> {
-    play = await Play.start({ saved: { Guide: "true" } });
+    play = await GameFixture.start({ saved: { Guide: "true" } });
     await play.untilCar();
     toast = play.node("Canvas/message");
   }

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { GameManager } from "../../../src/game/Manages/GameManager";
-import { Play } from "./playHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+import { GameFixture } from "../fixture";
 
 const MAX = Number.MAX_SAFE_INTEGER;
 
@@ -13,28 +11,31 @@ interface Money {
 }
 
 describe("the currency display", () => {
-  let play: Play;
+  let play: GameFixture;
   afterEach(() => play.dispose());
 
   /** The game scene with a saved money record (or raw text), its tables in and its labels set. */
   async function hud(money: Money | string, saved: Record<string, string> = {}): Promise<void> {
     const text = typeof money === "string" ? money : JSON.stringify(money);
-    play = await Play.start({ saved: { Guide: "true", money: text, ...saved } });
+    play = await GameFixture.start({ saved: { Guide: "true", money: text, ...saved } });
     await play.untilCar();
     await play.host.seconds(1.1);
   }
 
-  const emit = (event: string, ...args: unknown[]) => play.engine.mainBus.emit(event, ...args);
+  const emit: GameFixture["engine"]["mainBus"]["emit"] = (event, ...args) =>
+    play.engine.mainBus.emit(event, ...args);
   const label = (name: string) => play.text(`Canvas/interface/moneys/${name}/${name}Lab`);
   /** Emits an event with an answer callback and returns what it answered, synchronously. */
-  const ask = (event: string, ...args: unknown[]) => {
+  const ask = (event: "freshGem" | "freshCoin" | "exchangeCoin", amount = 0) => {
     const answers: boolean[] = [];
-    emit(event, ...args, (ok: boolean) => answers.push(ok));
+    const answer = (ok: boolean) => answers.push(ok);
+    if (event === "exchangeCoin") emit(event, answer);
+    else emit(event, amount, answer);
     return answers;
   };
 
   it("shows the saved gems and coins at once, and the gas with the tank size a second later", async () => {
-    play = await Play.start({
+    play = await GameFixture.start({
       saved: { Guide: "true", money: JSON.stringify({ gem: 4, coin: 1234, gas: 17 }) },
     });
     expect([label("gem"), label("coin"), label("gas"), label("bots")]).toEqual(["4", "1234", "0", "0"]);
@@ -45,7 +46,8 @@ describe("the currency display", () => {
   it.each([0.5, 3])(
     "with the upgrade table %s s late, the gauge never shows an unknown tank size",
     async (late) => {
-      play = await Play.startWith((h) => h.delayLoad("json/upgrade", late), {
+      play = await GameFixture.start({
+        prepare: (h) => h.delayLoad("json/upgrade", late),
         saved: { Guide: "true", money: JSON.stringify({ gem: 0, coin: 0, gas: 17 }) },
       });
       const shown = new Set<string>();

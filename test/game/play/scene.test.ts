@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameManager } from "../../../src/game/Manages/GameManager";
-import { Play } from "./playHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+import { GameFixture } from "../fixture";
 
 const skin = (usingID: number) =>
   JSON.stringify({
@@ -14,7 +12,7 @@ const skin = (usingID: number) =>
 const AT = { x: 375, y: 700 };
 
 describe("the game scene", () => {
-  let play: Play;
+  let play: GameFixture;
   afterEach(() => {
     vi.restoreAllMocks();
     play.dispose();
@@ -33,7 +31,7 @@ describe("the game scene", () => {
       ["down-right", 100, -100, 45],
       ["no", 0, 0, -90],
     ])("a drag %s (%i, %i) steers the car at %i", async (_name, dx, dy, angle) => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilBuilt();
       const steer = vi.spyOn(play.car, "roleMoving");
       const finger = play.host.touch.start(AT.x, AT.y);
@@ -42,7 +40,7 @@ describe("the game scene", () => {
     });
 
     it("appears under the finger and keeps the knob within 100 of the base", async () => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilBuilt();
       const base = play.node("Canvas/bigCircle");
       const knob = play.node("Canvas/smallCircle");
@@ -56,7 +54,7 @@ describe("the game scene", () => {
     });
 
     it("hides at once on release and lets the car go 0.07 s later", async () => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilBuilt();
       const finger = play.press(150, 0);
       await play.host.frames(10);
@@ -71,7 +69,7 @@ describe("the game scene", () => {
     });
 
     it("takes no touches while the loading overlay is up", async () => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilCar();
       expect(play.node("Canvas/loading").active).toBe(true);
       const finger = play.press(150, 0);
@@ -88,7 +86,7 @@ describe("the game scene", () => {
 
   describe("joystick guide", () => {
     it("shows at the first start, stored at once, and stops at the first touch", async () => {
-      play = await Play.start();
+      play = await GameFixture.start();
       expect(play.store.getItem("Guide")).toBe("true");
       const base = play.node("Canvas/bigCircle");
       const knob = play.node("Canvas/smallCircle");
@@ -107,7 +105,7 @@ describe("the game scene", () => {
     });
 
     it("stays hidden at every later start", async () => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.host.frames(30);
       expect(play.node("Canvas/bigCircle").active).toBe(false);
       expect(play.node("Canvas/smallCircle").active).toBe(false);
@@ -120,7 +118,9 @@ describe("the game scene", () => {
       ['"true"', "true", true],
       ['"false"', "false", false],
     ])("with the switch %s it shows %s and a touch stores the other", async (_name, stored, on) => {
-      play = await Play.start({ saved: { Guide: "true", ...(stored ? { isAudioOpen: stored } : {}) } });
+      play = await GameFixture.start({
+        saved: { Guide: "true", ...(stored ? { isAudioOpen: stored } : {}) },
+      });
       await play.untilBuilt();
       const audio = play.engine.audio;
       const shows = () => [play.node("Canvas/interface/moneys/audio/on").active, audio.musicVolume];
@@ -139,10 +139,10 @@ describe("the game scene", () => {
   describe("building the play field", () => {
     it("saved map 5 and skin 3: map 5 at −410 with its gate, car 3, then map 6 and its gate below", async () => {
       const freshBots = vi.fn();
-      play = await Play.startWith(
-        (host) => host.engine.mainBus.on("freshBots", () => freshBots(play.carNode?.name)),
-        { saved: { map: "5", skin: skin(3) } },
-      );
+      play = await GameFixture.start({
+        prepare: (host) => host.engine.mainBus.on("freshBots", () => freshBots(play.carNode?.name)),
+        saved: { map: "5", skin: skin(3) },
+      });
       await play.untilBuilt();
       const field = play.node("Canvas/maps").children.map((n) => [n.name, n.y]);
       expect(field).toEqual([
@@ -165,7 +165,10 @@ describe("the game scene", () => {
 
     it("without the map prefab there is no car, and touches do nothing", async () => {
       const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-      play = await Play.startWith((host) => host.failLoad("Game:prefab/map"), { saved: { Guide: "true" } });
+      play = await GameFixture.start({
+        prepare: (host) => host.failLoad("Game:prefab/map"),
+        saved: { Guide: "true" },
+      });
       await play.host.frames(240);
       expect(play.carNode).toBeNull();
       play.press(150, 0);
@@ -178,7 +181,10 @@ describe("the game scene", () => {
 
     it("without the rock gate prefab the map and the car still play", async () => {
       const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-      play = await Play.startWith((host) => host.failLoad("Game:prefab/rock"), { saved: { Guide: "true" } });
+      play = await GameFixture.start({
+        prepare: (host) => host.failLoad("Game:prefab/rock"),
+        saved: { Guide: "true" },
+      });
       // The map below waits for the gate above it, which never comes: the first map is all there is.
       await play.untilCar();
       await play.host.until(() => (play.maps()[0]?.loadIndex ?? 0) >= 224, 300);
@@ -196,7 +202,7 @@ describe("the game scene", () => {
     });
 
     it("rebuilds the car from the skin in use at the same spot", async () => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilBuilt();
       await play.drag(-150, 0, 0.5);
       await play.host.seconds(1);
@@ -215,7 +221,7 @@ describe("the game scene", () => {
   });
 
   it("pulses the refuel button between 0.9 and 1.1", async () => {
-    play = await Play.start({ saved: { Guide: "true" } });
+    play = await GameFixture.start({ saved: { Guide: "true" } });
     const button = play.node("Canvas/interface/refuelBtn");
     const scales: number[] = [];
     for (let i = 0; i < 60; i++) {

@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { block } from "../../../src/game/Mods/block";
 import { AD_STAND_IN_IDS } from "../../../src/page/adStandIn";
 import { STAND_IN_LOAD_MS, STAND_IN_VIDEO_SECONDS } from "../../../src/page/phoneBridge";
-import { Play } from "./playHost";
+import { GameFixture } from "../fixture";
 
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-let play: Play;
+let play: GameFixture;
 afterEach(() => {
   vi.restoreAllMocks();
   play.dispose();
@@ -26,7 +24,7 @@ describe("one blast that breaks two TNTs with the video badge", () => {
   it("plays their videos one after the other, the game held throughout, and each TNT blasts after its own", async () => {
     for (const level of ["log", "info", "error"] as const)
       vi.spyOn(console, level).mockImplementation(() => {});
-    play = await Play.start({ saved: { Guide: "true" }, ads: "standIn" });
+    play = await GameFixture.start({ saved: { Guide: "true" }, ads: "standIn" });
     await play.untilBuilt();
     await play.host.seconds(STAND_IN_LOAD_MS / 1000);
     const grid = play.grid();

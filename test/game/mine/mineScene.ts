@@ -3,13 +3,10 @@ import { instantiate } from "../../../src/engine/assets/AssetManager";
 import { Canvas } from "../../../src/engine/components/Canvas";
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
-import { HeadlessHost } from "../../../src/engine/headless/HeadlessHost";
-import { MemoryStore } from "../../../src/engine/host/storage";
 import { GameManager } from "../../../src/game/Manages/GameManager";
-import { StorageManager } from "../../../src/game/Manages/StorageManager";
 import { block } from "../../../src/game/Mods/block";
 import { map } from "../../../src/game/Mods/map";
-import type { ZentariAdsApi, ZentariScope } from "../../../src/game/zentari-sdk/adAdapter";
+import { GameFixture } from "../fixture";
 
 /** Where the test scene keeps the gem counter's marker, in the canvas. */
 export const MARKER = { x: 300, y: 700 };
@@ -27,16 +24,12 @@ export interface MineOptions {
 }
 
 /**
- * A small stand-in of the game scene over the headless host: Canvas with "maps", "carBox" at
+ * A small stand-in of the game scene on the game fixture: Canvas with "maps", "carBox" at
  * (0, 650) holding a stand-in car node, "miniCarBox", and "carCamera" with the gem marker; the game
- * manager started with its tables and pools; the main bus and the ad requests written into `log`
- * in order; gem payouts answered as the currency display does; ads granted or refused at will.
+ * manager started with its tables and pools; gem payouts answered as the currency display does.
  */
-export class MineHost {
-  readonly host: HeadlessHost;
-  readonly log: string[] = [];
-  /** What the next rewarded videos and interstitials answer. */
-  ads = { rewarded: true, interstitial: true };
+export class MineScene {
+  readonly fixture: GameFixture;
   canvas!: Node;
   maps!: Node;
   carBox!: Node;
@@ -44,29 +37,35 @@ export class MineHost {
   car!: Node;
   private mapPrefab: Prefab | null = null;
 
-  private constructor(opts: MineOptions) {
-    const store = new MemoryStore();
-    for (const [k, v] of Object.entries(opts.saved ?? {})) store.setItem(k, v);
-    this.host = new HeadlessHost({ seed: opts.seed ?? 7, storage: store });
+  private constructor(fixture: GameFixture) {
+    this.fixture = fixture;
   }
 
-  static async start(opts: MineOptions = {}): Promise<MineHost> {
-    const mine = new MineHost(opts);
-    await mine.boot();
+  static async start(opts: MineOptions = {}): Promise<MineScene> {
+    const mine = new MineScene(await GameFixture.boot(opts));
+    await mine.build();
     return mine;
   }
 
-  get engine() {
-    return this.host.engine;
+  get host() {
+    return this.fixture.host;
   }
 
-  private async boot(): Promise<void> {
-    const h = this.host;
-    await h.loadBundles("resources", "Game");
-    StorageManager.Ins.init();
-    const gm = GameManager.Ins;
-    gm.GameBundle = h.engine.assets.getBundle("Game");
+  get engine() {
+    return this.fixture.engine;
+  }
 
+  /** The main bus and the ad requests, in order. */
+  get log(): string[] {
+    return this.fixture.log;
+  }
+
+  /** What the next rewarded videos and interstitials answer. */
+  get ads() {
+    return this.fixture.ads;
+  }
+
+  private async build(): Promise<void> {
     const scene = new Scene("MineTest");
     this.canvas = new Node("Canvas");
     this.canvas.addComponent(Canvas);
@@ -79,15 +78,10 @@ export class MineHost {
     this.miniCarBox = this.add("miniCarBox");
     this.miniCarBox.y = 650;
     this.car = this.add("car", this.carBox);
-    h.director.runScene(scene);
-
-    this.recordBus();
-    this.standInAds();
-    let ready = false;
-    gm.init(() => {
-      ready = true;
-    });
-    await h.until(() => ready && gm.smallGemPrefab !== null && gm.breakPrefab !== null, 30);
+    // Gem payouts are always taken, and answered at once, by the currency display.
+    this.engine.mainBus.on("freshGem", (_amount, answer) => answer?.(true));
+    await this.fixture.runWithManager(scene);
+    const gm = GameManager.Ins;
     gm.carBox = this.carBox;
     gm.miniCarBox = this.miniCarBox;
     this.mapPrefab = await gm.GameBundle!.load("prefab/map", Prefab);
@@ -141,33 +135,6 @@ export class MineHost {
   }
 
   dispose(): void {
-    const scope = globalThis as unknown as ZentariScope;
-    delete scope.ZentariAds;
-    this.host.dispose();
-  }
-
-  private recordBus(): void {
-    const bus = this.engine.mainBus;
-    const emit = bus.emit.bind(bus);
-    bus.emit = (name: string, ...args: unknown[]) => {
-      const shown = args.filter((a) => typeof a !== "function");
-      this.log.push([name, ...shown].join(" "));
-      emit(name, ...args);
-    };
-    // Gem payouts are always taken, and answered at once, by the currency display.
-    bus.on("freshGem", (_amount: number, answer?: (ok: boolean) => void) => answer?.(true));
-  }
-
-  private standInAds(): void {
-    const answer = (kind: "rewarded" | "interstitial") => {
-      this.log.push(kind === "rewarded" ? "rewarded video" : "interstitial");
-      return this.ads[kind] ? Promise.resolve() : Promise.reject(new Error("ad play failed!"));
-    };
-    const ads: ZentariAdsApi = {
-      showRewardedVideo: () => answer("rewarded"),
-      showInterstitial: () => answer("interstitial"),
-      showBanner: () => new Promise<void>(() => {}),
-    };
-    (globalThis as unknown as ZentariScope).ZentariAds = ads;
+    this.fixture.dispose();
   }
 }

@@ -7,8 +7,6 @@ import type { Vec2 } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
 import { registerComponent } from "../../../src/engine/core/registry";
 import { Scene } from "../../../src/engine/core/Scene";
-import { HeadlessHost } from "../../../src/engine/headless/HeadlessHost";
-import { MemoryStore } from "../../../src/engine/host/storage";
 import { cameraOf } from "../../../src/engine/input/hitTest";
 import { TouchEvents } from "../../../src/engine/input/NodeTouchEvent";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
@@ -17,7 +15,8 @@ import { engine } from "../../../src/engine/runtime";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { StorageKey, StorageManager } from "../../../src/game/Manages/StorageManager";
 import { rock } from "../../../src/game/Mods/rock";
-import { settings } from "../../../src/page/settings";
+import { SceneController } from "../../../src/game/Scns/SceneController";
+import { GameFixture } from "../fixture";
 
 /** Height of a map; maps are stacked downward from this first slot. */
 export const MAP_HEIGHT = 3400;
@@ -28,12 +27,9 @@ export const GATE_BELOW_MAP = 853;
 export const CAR_SIZE = { width: 105, height: 80 };
 export const CAR_BOTTOM = 37.8;
 
-/** Physics groups and collisions of the game, without the page's bundle versions. */
-export const PHYSICS = { groups: settings.groups, collisionMatrix: settings.collisionMatrix };
-
 /** The game scene's side of a map change, as the gate sees it: the joystick and the next map. */
-class standInGame extends Component {
-  static override readonly typeName = "Game";
+class standInGame extends SceneController {
+  static override readonly typeName = "standInGame";
 
   touchEnds = 0;
   /** Touch starts that reached the canvas, where the joystick listens. */
@@ -89,14 +85,13 @@ export interface GateOptions {
 }
 
 /**
- * The gate in a small stand-in of the game scene: "Canvas" with the scene controller's stand-in,
- * "maps" holding stand-in maps (a node with its ceiling box) and real gates, "carBox" at (0, 650)
- * with a stand-in car under gravity, "miniCarBox", and a camera for the world. The game manager
- * runs with its tables; the main bus is written into `log`.
+ * The gate in a small stand-in of the game scene on the game fixture: "Canvas" with the scene
+ * controller's stand-in, "maps" holding stand-in maps (a node with its ceiling box) and real
+ * gates, "carBox" at (0, 650) with a stand-in car under gravity, "miniCarBox", and a camera for
+ * the world. The game manager runs with its tables.
  */
-export class GateHost {
-  readonly host: HeadlessHost;
-  readonly log: string[] = [];
+export class GateScene {
+  readonly fixture: GameFixture;
   canvas!: Node;
   game!: standInGame;
   camera!: Node;
@@ -106,30 +101,32 @@ export class GateHost {
   car!: Node;
   private gatePrefab: Prefab | null = null;
 
-  private constructor(opts: GateOptions) {
-    const store = new MemoryStore();
-    for (const [k, v] of Object.entries(opts.saved ?? {})) store.setItem(k, v);
-    this.host = new HeadlessHost({ seed: 7, storage: store, settings: PHYSICS });
+  private constructor(fixture: GameFixture) {
+    this.fixture = fixture;
   }
 
-  static async start(opts: GateOptions = {}): Promise<GateHost> {
-    const gate = new GateHost(opts);
-    await gate.boot(opts.following ?? true);
+  static async start(opts: GateOptions = {}): Promise<GateScene> {
+    const gate = new GateScene(await GameFixture.boot({ saved: opts.saved }));
+    await gate.build(opts.following ?? true);
     return gate;
   }
 
-  get engine() {
-    return this.host.engine;
+  get host() {
+    return this.fixture.host;
   }
 
-  private async boot(following: boolean): Promise<void> {
-    const h = this.host;
-    await h.loadBundles("resources", "Game");
-    StorageManager.Ins.init();
-    const gm = GameManager.Ins;
-    gm.GameBundle = h.engine.assets.getBundle("Game");
-    this.recordBus();
+  get engine() {
+    return this.fixture.engine;
+  }
 
+  /** The main bus, in order. */
+  get log(): string[] {
+    return this.fixture.log;
+  }
+
+  private async build(following: boolean): Promise<void> {
+    const h = this.host;
+    const gm = GameManager.Ins;
     const scene = new Scene("GateTest");
     this.canvas = new Node("Canvas");
     this.canvas.addComponent(Canvas);
@@ -148,13 +145,7 @@ export class GateHost {
     this.miniCarBox = this.add("miniCarBox");
     this.miniCarBox.y = 650;
     this.miniCarBox.group = "miniCar";
-    h.director.runScene(scene);
-
-    let ready = false;
-    gm.init(() => {
-      ready = true;
-    });
-    await h.until(() => ready, 30);
+    await this.fixture.runWithManager(scene);
     gm.carBox = this.carBox;
     gm.miniCarBox = this.miniCarBox;
     this.gatePrefab = await gm.GameBundle!.load("prefab/rock", Prefab);
@@ -253,7 +244,7 @@ export class GateHost {
   }
 
   dispose(): void {
-    this.host.dispose();
+    this.fixture.dispose();
   }
 
   private makeCar(): Node {
@@ -263,14 +254,5 @@ export class GateHost {
     body.fixedRotation = true;
     car.addComponent(BoxCollider).size = { width: 100, height: 2 * CAR_BOTTOM };
     return car;
-  }
-
-  private recordBus(): void {
-    const bus = this.engine.mainBus;
-    const emit = bus.emit.bind(bus);
-    bus.emit = (name: string, ...args: unknown[]) => {
-      this.log.push([name, ...args].join(" "));
-      emit(name, ...args);
-    };
   }
 }

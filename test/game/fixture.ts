@@ -1,0 +1,322 @@
+import { Label } from "../../src/engine/components/Label";
+import type { EventBus } from "../../src/engine/core/EventBus";
+import type { Node } from "../../src/engine/core/Node";
+import type { Scene } from "../../src/engine/core/Scene";
+import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { MemoryStore } from "../../src/engine/host/storage";
+import { cameraOf } from "../../src/engine/input/hitTest";
+import { RigidBody } from "../../src/engine/physics/RigidBody";
+import { CarController } from "../../src/game/Ctls/CarController";
+import { GameManager } from "../../src/game/Manages/GameManager";
+import { type MoneyRecord, StorageKey, StorageManager } from "../../src/game/Manages/StorageManager";
+import { block } from "../../src/game/Mods/block";
+import { map } from "../../src/game/Mods/map";
+import { rock } from "../../src/game/Mods/rock";
+import { Game } from "../../src/game/Scns/Game";
+import type { ZentariAdsApi, ZentariScope } from "../../src/game/zentari-sdk/adAdapter";
+import { type AdScriptsScope, installAdScripts } from "../../src/page/adScripts";
+import { settings } from "../../src/page/settings";
+import { FakeDocument } from "../ads/fakeDocument";
+
+export interface FixtureOptions {
+  /** Saved records as stored text, e.g. `{ money: '{"gem":3,"coin":0,"gas":20}' }`. */
+  saved?: Record<string, string>;
+  seed?: number;
+  viewHeight?: number;
+  /** Runs before anything loads: the place to inject load faults or listen on the buses. */
+  prepare?: (host: HeadlessHost) => void;
+  /**
+   * "instant" (the default): every ad request answers at once, as `ads` says. "standIn": the
+   * page's own ad scripts over the stand-in plugin, its ads put up on `adPage`.
+   */
+  ads?: "instant" | "standIn";
+}
+
+/** Upgrade levels as the saved record holds them, all on the drill so the total is `total`. */
+export function levels(total: number): string {
+  return JSON.stringify({ power: total, fuel: 0, bPower: 0, bNum: 0 });
+}
+
+/** Grid cells of the bottom row under the middle of the map, where the car is set on the gate. */
+const UNDER_THE_MIDDLE = [15 * 14 + 6, 15 * 14 + 7];
+/** Where a drag of the joystick starts, in design units from the bottom-left. */
+const STICK = { x: 375, y: 700 };
+
+/**
+ * The game over the headless host, booted the way the launch scene leaves it: the page's engine
+ * settings (groups and collision matrix), the saved records, the "resources" and "Game" bundles,
+ * the save store started and the "Game" bundle handed to the game manager. `start` then runs the
+ * real scene "Game"; `boot` stops there, for a test that builds a smaller scene of its own.
+ *
+ * The main bus and the ad requests are written into `log` in order ("freshGas -1",
+ * "interstitial"); ads answer as `ads` says, granted by default.
+ */
+export class GameFixture {
+  readonly host: HeadlessHost;
+  readonly store = new MemoryStore();
+  readonly log: string[] = [];
+  /** What the next rewarded videos and interstitials answer. */
+  ads = { rewarded: true, interstitial: true };
+  /** Interstitials asked for so far. */
+  interstitials = 0;
+  /** Where the stand-in plugin puts its ads up. */
+  readonly adPage = new FakeDocument();
+
+  private constructor(opts: FixtureOptions) {
+    for (const [k, v] of Object.entries(opts.saved ?? {})) this.store.setItem(k, v);
+    this.host = new HeadlessHost({
+      seed: opts.seed ?? 7,
+      storage: this.store,
+      viewHeight: opts.viewHeight,
+      settings: { groups: settings.groups, collisionMatrix: settings.collisionMatrix },
+    });
+  }
+
+  /** Boots and runs the real scene "Game". */
+  static async start(opts: FixtureOptions = {}): Promise<GameFixture> {
+    const fixture = await GameFixture.boot(opts);
+    await fixture.host.runScene("Game");
+    return fixture;
+  }
+
+  /** Boots the game without a scene. */
+  static async boot(opts: FixtureOptions = {}): Promise<GameFixture> {
+    const fixture = new GameFixture(opts);
+    const h = fixture.host;
+    opts.prepare?.(h);
+    if (opts.ads === "standIn") {
+      installAdScripts(globalThis as unknown as AdScriptsScope, h.page, fixture.adPage.asDocument());
+    } else fixture.standInAds();
+    fixture.recordBus();
+    await h.loadBundles("resources", "Game");
+    StorageManager.Ins.init();
+    GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");
+    return fixture;
+  }
+
+  /**
+   * Runs a scene the test built and starts the game manager in it, as the scene controller
+   * would; resolves once the tables and the pools' prefabs are in.
+   */
+  async runWithManager(scene: Scene): Promise<void> {
+    const h = this.host;
+    h.director.runScene(scene);
+    const gm = GameManager.Ins;
+    let ready = false;
+    gm.init(() => {
+      ready = true;
+    });
+    await h.until(() => ready && gm.smallGemPrefab !== null && gm.breakPrefab !== null, 30);
+  }
+
+  get engine() {
+    return this.host.engine;
+  }
+
+  get frame(): number {
+    return this.host.director.frameCount;
+  }
+
+  node(path: string): Node {
+    const n = this.host.find(path);
+    if (!n) throw new Error(`no node at ${path}`);
+    return n;
+  }
+
+  text(path: string): string {
+    return this.node(path).getComponent(Label)?.string ?? "";
+  }
+
+  saved<T>(key: string): T {
+    return JSON.parse(this.store.getItem(key) ?? "null") as T;
+  }
+
+  savedMap(): number | null {
+    return StorageManager.Ins.getValue(StorageKey.Map);
+  }
+
+  /** The money record as stored. */
+  get money(): { gem: number; coin: number; gas: number } {
+    return this.saved("money");
+  }
+
+  setGas(gas: number): void {
+    const money = StorageManager.Ins.getValue(StorageKey.Money) as MoneyRecord;
+    StorageManager.Ins.setValue(StorageKey.Money, { ...money, gas });
+  }
+
+  /** Entries of `log` whose event names are among `names`. */
+  events(...names: string[]): string[] {
+    return this.log.filter((e) => names.includes(e.split(" ")[0]));
+  }
+
+  /** Touches the middle of a node where its camera shows it. */
+  tap(node: Node): void {
+    const screen = cameraOf(node)!.worldToScreen(node.getWorldPosition(), this.engine.view);
+    this.host.touch.tap(screen.x, screen.y);
+  }
+
+  // ---- the scene "Game" --------------------------------------------------------------------------
+
+  get game(): Game {
+    return this.node("Canvas").getComponent(Game)!;
+  }
+
+  get carNode(): Node | null {
+    return this.host.find("Canvas/carBox")?.children[0] ?? null;
+  }
+
+  get car(): CarController {
+    const c = this.carNode?.getComponent(CarController);
+    if (!c) throw new Error("no car yet");
+    return c;
+  }
+
+  /** "Canvas/maps": current map, its gate, next map, its gate. */
+  get mapsNode(): Node {
+    return this.node("Canvas/maps");
+  }
+
+  /** The maps in "Canvas/maps", in their order. */
+  maps(): map[] {
+    return this.mapsNode.children.filter((n) => n.name === "map").map((n) => n.getComponent(map)!);
+  }
+
+  /** The map at a place of "Canvas/maps" (0: current, 2: next). */
+  mapAt(index: number): map {
+    const m = this.mapsNode.children[index]?.getComponent(map);
+    if (!m) throw new Error(`no map at position ${index} of the maps`);
+    return m;
+  }
+
+  /** The gate at a place of "Canvas/maps" (1: under the current map, 3: under the next one). */
+  gate(index: number): rock {
+    const g = this.mapsNode.children[index]?.getComponent(rock);
+    if (!g) throw new Error(`no gate at position ${index} of the maps`);
+    return g;
+  }
+
+  /** The container as "map N@y" for maps and "name@y" for gates. */
+  layout(): string[] {
+    return this.mapsNode.children.map((n) => {
+      const m = n.getComponent(map);
+      return m ? `map ${m.mapID}@${n.y}` : `${n.name}@${n.y}`;
+    });
+  }
+
+  /** The four top blocks of the current map, left to right (x −150, −50, 50, 150). */
+  topBlocks(): block[] {
+    return this.node("Canvas/maps/map/grass/topBlocks").children.map((n) => n.getComponent(block)!);
+  }
+
+  /** The 224 grid blocks of the current map, by index. */
+  grid(): block[] {
+    return this.node("Canvas/maps/map/blocks").children.map((n) => n.getComponent(block)!);
+  }
+
+  /** Grid block of the current map at a row and column counted from the top left. */
+  gridBlock(row: number, column: number): block {
+    return this.grid()[row * 14 + column];
+  }
+
+  async untilCar(): Promise<void> {
+    await this.host.until(() => this.carNode !== null, 60);
+  }
+
+  /** Steps until the car exists and the first map has built its grid and placed its gems. */
+  async untilBuilt(): Promise<void> {
+    await this.host.until(() => GameManager.Ins.nextMapIndex > 1 && this.carNode !== null, 400);
+    await this.host.frames(5);
+  }
+
+  /** Until the container holds the next map and its gate and that map's grid is complete. */
+  async untilNextMapBuilt(): Promise<void> {
+    await this.host.until(() => {
+      const next = this.mapsNode.children[2]?.getComponent(map);
+      return this.mapsNode.children.length === 4 && (next?.loadIndex ?? 0) >= 224;
+    }, 900);
+    await this.host.frames(5);
+  }
+
+  /**
+   * Sets the car down on the gate under the current map, through a hole of two cells in the map's
+   * bottom row (broken as a bot would, without fuel), and lets it settle there.
+   */
+  async carOnGate(): Promise<rock> {
+    const gate = this.gate(1);
+    const grid = this.mapAt(0).blocks!;
+    for (const k of UNDER_THE_MIDDLE) grid.children[k].getComponent(block)!.destroyBlock(true);
+    this.placeCar(gate, 5);
+    await this.host.frames(90);
+    return gate;
+  }
+
+  /** Puts the car's bottom edge `gap` above a gate's top edge, at rest. */
+  placeCar(gate: rock, gap: number): void {
+    const car = this.car.node;
+    const top = gate.node.convertToWorldSpaceAR({ x: 0, y: gate.node.height / 2 });
+    car.setWorldPosition({ x: top.x, y: top.y + car.height / 2 + gap });
+    car.getComponent(RigidBody)!.linearVelocity = { x: 0, y: 0 };
+  }
+
+  /** Keeps the car's bottom edge `gap` above the gate's top edge for some frames. */
+  async holdCar(gate: rock, gap: number, frames = 3): Promise<void> {
+    for (let i = 0; i < frames; i++) {
+      this.placeCar(gate, gap);
+      await this.host.frames(1);
+    }
+  }
+
+  /** A screen point (design units from the bottom-left) of a node drawn by the interface camera. */
+  screenOf(path: string): { x: number; y: number } {
+    return this.node(path).getWorldPosition();
+  }
+
+  /** Puts a finger down mid-screen and drags it by (dx, dy) at once; returns the touch id. */
+  press(dx: number, dy: number): number {
+    const id = this.host.touch.start(STICK.x, STICK.y);
+    this.host.touch.move(id, STICK.x + dx, STICK.y + dy);
+    return id;
+  }
+
+  /** A drag by (dx, dy) held for `seconds` of game time, then released. */
+  async drag(dx: number, dy: number, seconds: number): Promise<void> {
+    const id = this.press(dx, dy);
+    await this.host.seconds(seconds);
+    this.host.touch.end(id, STICK.x + dx, STICK.y + dy);
+  }
+
+  dispose(): void {
+    for (const name of ["ZentariAds", "h5api", "phoneBridge", "adManager"]) {
+      delete (globalThis as unknown as Record<string, unknown>)[name];
+    }
+    this.host.dispose();
+  }
+
+  /** Notes every event of the main bus, with its arguments but not its answer callbacks. */
+  private recordBus(): void {
+    // Seen as a bus of any events: the recorder passes each one on untouched.
+    const bus = this.engine.mainBus as EventBus;
+    const emit = bus.emit.bind(bus);
+    bus.emit = (name: string, ...args: unknown[]) => {
+      const shown = args.filter((a) => typeof a !== "function");
+      this.log.push([name, ...shown].join(" "));
+      emit(name, ...args);
+    };
+  }
+
+  /** Ad requests answer at once, as the phone app's plugin would, granted or refused by `ads`. */
+  private standInAds(): void {
+    const answer = (kind: "rewarded" | "interstitial") => {
+      if (kind === "interstitial") this.interstitials++;
+      this.log.push(kind === "rewarded" ? "rewarded video" : "interstitial");
+      return this.ads[kind] ? Promise.resolve() : Promise.reject(new Error("ad play failed!"));
+    };
+    const ads: ZentariAdsApi = {
+      showRewardedVideo: () => answer("rewarded"),
+      showInterstitial: () => answer("interstitial"),
+      showBanner: () => new Promise<void>(() => {}),
+    };
+    (globalThis as unknown as ZentariScope).ZentariAds = ads;
+  }
+}
