@@ -14,6 +14,7 @@ async function untilGame(game: GamePage): Promise<void> {
 
 /** What the test reads of the play field each time it looks. */
 interface Field {
+  frame: number;
   car: { x: number; y: number } | null;
   /** The current gate: its top edge minus the car's bottom edge. */
   disDiff: number | null;
@@ -28,6 +29,7 @@ function field(game: GamePage): Promise<Field> {
     const carName = g.node("Canvas/carBox")?.children[0];
     const car = carName ? g.node(`Canvas/carBox/${carName}`) : null;
     return {
+      frame: g.frame,
       car: car ? { x: car.x, y: car.y } : null,
       disDiff: (fieldOf("Canvas/maps/rock", "rock", "disDiff") as number | undefined) ?? null,
       refuel: g.node("Canvas/interface/refuelBtn")?.activeInHierarchy ?? false,
@@ -58,57 +60,65 @@ class Finger {
 
   async move(x: number, y: number): Promise<void> {
     const p = await this.at(x, y);
-    await this.game.page.mouse.move(p.x, p.y, { steps: 4 });
+    await this.game.page.mouse.move(p.x, p.y);
   }
 
   async up(): Promise<void> {
     await this.game.page.mouse.up();
   }
-
-  /** Holds the joystick toward (dx, dy) until `done` holds or `ms` pass. */
-  async drag(dx: number, dy: number, done: (f: Field) => boolean, ms: number): Promise<Field> {
-    await this.down(STICK.x, STICK.y);
-    await this.move(STICK.x + dx, STICK.y + dy);
-    const until = Date.now() + ms;
-    let f = await field(this.game);
-    while (!done(f) && Date.now() < until) {
-      await this.game.page.waitForTimeout(50);
-      f = await field(this.game);
-    }
-    await this.up();
-    return f;
-  }
 }
 
+/** The middle of a top block (they sit at x −150, −50, 50, 150), and of the grid column under it. */
+const COLUMN_X = 50;
+/** Game frames between two looks at the car while steering. */
+const LOOK_EVERY = 6;
+/** How far ahead, in game frames, the steering reckons where the car's sideways speed takes it. */
+const LEAD = 15;
+/** Game frames without getting deeper that count as stuck on the edge of a block. */
+const STUCK = 180;
+/** Game time the whole way down may take: a minute and a half. */
+const WAY_DOWN = 90 * 60;
+
 /**
- * Drills straight down to the gate under the current map with the joystick. The car is nudged off
- * the seam between two top blocks first, and sideways again whenever the way down stops giving.
+ * Drills straight down to the gate under the current map with the joystick held down, steering
+ * the car over the middle of one column all the way: every few game frames the test looks where
+ * the car is and how fast it drifts, and leans the finger toward the column by as much as it is
+ * off. A look that comes late on a busy machine only means a larger correction at the next one.
+ * When the car stops getting deeper it is caught on a block's edge, and the column's middle is
+ * moved a little to either side in turn until it drops again.
  */
 async function drillToGate(game: GamePage, finger: Finger): Promise<void> {
-  const start = await field(game);
-  await finger.drag(DRAG, 0, (f) => (f.car?.x ?? 0) > (start.car?.x ?? 0) + 15, 3000);
-  await game.page.waitForTimeout(800);
-  for (let attempt = 0; attempt < 8; attempt++) {
-    let last = (await field(game)).car?.y ?? 0;
-    let still = 0;
-    const f = await finger.drag(
-      0,
-      -DRAG,
-      (now) => {
-        if ((now.disDiff ?? -1) > 0 || now.refuel) return true;
-        const y = now.car?.y ?? 0;
-        still = Math.abs(y - last) < 2 ? still + 1 : 0;
-        last = y;
-        // Three seconds without getting any deeper: stuck on the edge of a block.
-        return still > 60;
-      },
-      40_000,
-    );
-    if (f.refuel) throw new Error("the tank ran dry on the way down");
-    if ((f.disDiff ?? -1) > 0) return;
-    await finger.drag(attempt % 2 === 0 ? DRAG : -DRAG, 0, () => false, 150);
-    await game.page.waitForTimeout(500);
+  let last = await field(game);
+  const end = last.frame + WAY_DOWN;
+  let deepest = last.car?.y ?? 0;
+  let deepestAt = last.frame;
+  let wiggle = 0;
+  await finger.down(STICK.x, STICK.y);
+  while (last.frame < end) {
+    await game.untilFrame(last.frame + LOOK_EVERY, 60_000);
+    const now = await field(game);
+    if (now.refuel) throw new Error("the tank ran dry on the way down");
+    if ((now.disDiff ?? -1) > 0) {
+      await finger.up();
+      return;
+    }
+    const x = now.car?.x ?? 0;
+    const y = now.car?.y ?? 0;
+    if (y < deepest - 2) {
+      deepest = y;
+      deepestAt = now.frame;
+      wiggle = 0;
+    } else if (now.frame - deepestAt > STUCK) {
+      deepestAt = now.frame;
+      wiggle = wiggle <= 0 ? 30 : -30;
+    }
+    const drift = (x - (last.car?.x ?? x)) / Math.max(1, now.frame - last.frame);
+    const off = COLUMN_X + wiggle - (x + drift * LEAD);
+    const lean = Math.abs(off) < 8 ? 0 : Math.max(-DRAG, Math.min(DRAG, off * 2));
+    await finger.move(STICK.x + lean, STICK.y - DRAG);
+    last = now;
   }
+  await finger.up();
   throw new Error("the car did not reach the gate");
 }
 
@@ -139,25 +149,19 @@ browserSuite("a map change in the browser", (harness) => {
     const game = await harness.open(PAGE);
     await game.restart({ attr: '{"power":3,"fuel":0,"bPower":0,"bNum":0}', Guide: "true" });
     // The first map is complete once the next one and its gate lie below it.
-    await game.page.waitForFunction(() => window.__game?.node("Canvas/maps")?.children.length === 4, null, {
-      timeout: 30_000,
-    });
+    await game.until((g) => g.node("Canvas/maps")?.children.length === 4, 20 * 60);
     const finger = new Finger(game);
     await drillToGate(game, finger);
-    await game.page.waitForTimeout(1000);
+    // The car settles on the gate and the camera comes to rest over it.
+    await game.untilFrame((await field(game)).frame + 60, 60_000);
     await tapUnlock(game, finger);
 
-    await game.page.waitForFunction(() => window.__game?.records().map === "2", null, { timeout: 15_000 });
+    await game.until((g) => g.records().map === "2", 15 * 60);
     // Arrived: the map that was left is gone and the one after the new map is laid out below.
-    await game.page.waitForFunction(
-      () => {
-        const g = window.__game;
-        const map = g?.node("Canvas/maps/map")?.components.find((c) => c.type === "map");
-        return map?.fields.mapID === 2 && g?.node("Canvas/maps")?.children.length === 4;
-      },
-      null,
-      { timeout: 15_000 },
-    );
+    await game.until((g) => {
+      const map = g.node("Canvas/maps/map")?.components.find((c) => c.type === "map");
+      return map?.fields.mapID === 2 && g.node("Canvas/maps")?.children.length === 4;
+    }, 15 * 60);
     expect((await field(game)).saved).toBe("2");
 
     await game.page.reload();
@@ -168,5 +172,5 @@ browserSuite("a map change in the browser", (harness) => {
     expect(await firstMapID(game)).toBe(2);
     expect((await field(game)).saved).toBe("2");
     expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
-  }, 180_000);
+  }, 240_000);
 });

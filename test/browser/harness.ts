@@ -16,6 +16,12 @@ export interface GamePage {
   readonly errors: string[];
   /** Waits until the game has run at least `frames` game frames. */
   untilFrame(frames: number, timeoutMs?: number): Promise<void>;
+  /**
+   * Waits until `read` holds, and fails once `frames` more game frames have run without it: a
+   * slow machine runs fewer frames a second, and so gets longer in wall time. `read` runs in the
+   * page and must not close over anything of the test's.
+   */
+  until(read: (game: AutomationHandle) => boolean, frames: number): Promise<void>;
   node(path: string): Promise<NodeSnapshot | null>;
   game<T>(read: (game: AutomationHandle) => T): Promise<T>;
   /** Starts the page again over a store holding exactly `saved`, and waits for the game scene. */
@@ -93,6 +99,15 @@ async function gamePage(page: Page, url: string): Promise<GamePage> {
     errors,
     async untilFrame(frames, timeoutMs = 20_000) {
       await page.waitForFunction((n) => (window.__game?.frame ?? -1) >= n, frames, { timeout: timeoutMs });
+    },
+    async until(read, frames) {
+      const limit = (await page.evaluate(() => window.__game?.frame ?? 0)) + frames;
+      const test = `(${read.toString()})(window.__game)`;
+      // No wall-clock limit here: the test's own timeout is the last resort.
+      await page.waitForFunction(`!!window.__game && (${test} || window.__game.frame >= ${limit})`, null, {
+        timeout: 0,
+      });
+      if (!(await page.evaluate(test))) throw new Error(`not so after ${frames} game frames: ${read}`);
     },
     node(path) {
       return page.evaluate((p) => window.__game?.node(p) ?? null, path);
