@@ -8,9 +8,11 @@ import type { GameBusEvents, MainBusEvents } from "./busEvents";
 import { approximateTextWidth, type TextMeasurer } from "./components/textMeasure";
 import { Director } from "./core/Director";
 import { EventBus } from "./core/EventBus";
+import { FrameLoop } from "./core/FrameLoop";
 import { Random } from "./core/Random";
-import type { Scene } from "./core/Scene";
+import type { Scene, SceneEngine } from "./core/Scene";
 import { Tween } from "./core/Tween";
+import type { View } from "./core/View";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
 import { TouchInput } from "./input/TouchInput";
@@ -27,25 +29,28 @@ export interface EngineOptions {
   audio?: AudioBackend;
 }
 
-/** The visible area in design units: always the design width across, height by aspect ratio. */
-export interface View {
-  width: number;
-  height: number;
-}
+export type { View };
+
+/** Mixed into the run's seed for the particles' stream, so that it runs apart from the game's. */
+const PARTICLE_SEED = 0x5eed_f1a5;
 
 /**
  * The platform the game runs on: director, event buses, random source, storage and page services,
  * and the subsystems that join it (assets, physics, overlap, input, audio). One per run; the
  * browser boot or the headless host makes it current.
  */
-export class Engine {
+export class Engine implements SceneEngine {
   readonly settings: EngineSettings;
   readonly director: Director;
+  /** Ticks the director on the page's animation frames or the headless clock, then draws. */
+  readonly loop: FrameLoop;
   /** Carries every game event; the game declares them (see busEvents). */
   readonly mainBus = new EventBus<MainBusEvents>();
   /** Carries the interface messages ("showMessage"). */
   readonly gameBus = new EventBus<GameBusEvents>();
   readonly random: Random;
+  /** Particles draw from here, so that effects never move the game's own draws. */
+  readonly particleRandom: Random;
   readonly page: PageServices;
   readonly storage: SafeStore;
   readonly assets: AssetManager;
@@ -65,8 +70,10 @@ export class Engine {
     this.settings = opts.settings;
     this.page = opts.page;
     this.random = new Random(opts.seed);
+    this.particleRandom = new Random((opts.seed ^ PARTICLE_SEED) >>> 0);
     this.storage = new SafeStore(opts.page.storage);
-    this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 });
+    this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 }, this);
+    this.loop = new FrameLoop(this.director);
     this.assets = new AssetManager(opts.source, opts.settings.bundleVers);
     this.view = { width: opts.settings.designWidth, height: opts.settings.designHeight };
     this.physics = new PhysicsSystem(opts.settings);

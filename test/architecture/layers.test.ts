@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { listFiles } from "../../src/engine/assets/node/scanBundle";
+import { ENGINE_LAYERS } from "../../src/engine/layers";
 
 const ROOT = resolve(__dirname, "../..");
 
@@ -60,6 +61,22 @@ describe("the import graph", () => {
       const b = layerOf(i.spec);
       return a !== null && b !== null && b > a;
     });
+    expect(upward.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
+  });
+
+  it("keeps the engine's own layers in their order, and every engine module in one of them", () => {
+    const ENGINE = "src/engine/";
+    /** The folder right under src/engine/ that holds a module, or the loose module's file name. */
+    const placeOf = (p: string) => {
+      const [first, ...rest] = p.slice(ENGINE.length).split("/");
+      return rest.length > 0 ? first : `${first.replace(/\.ts$/, "")}.ts`;
+    };
+    const levelOf = (p: string) => ENGINE_LAYERS.findIndex((layer) => layer.includes(placeOf(p)));
+    const modules = listFiles(join(ROOT, ENGINE)).map((f) => `${ENGINE}${f}`);
+    expect(modules.filter((m) => m.endsWith(".ts") && levelOf(m) < 0)).toEqual([]);
+    const upward = all.filter(
+      (i) => i.from.startsWith(ENGINE) && i.spec.startsWith(ENGINE) && levelOf(i.spec) > levelOf(i.from),
+    );
     expect(upward.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
   });
 

@@ -205,6 +205,18 @@ describe("ParticleSystem", () => {
 
   const alive = (ps: ParticleSystem) => ps.particleCount;
 
+  it("draws from a stream of its own: an effect leaves the game's next draws as they were", () => {
+    const gameDraws = () => [0, 1, 2, 3].map(() => host.engine.random.next());
+    host.step(30);
+    const without = gameDraws();
+    host.dispose();
+    start({ seed: 7 });
+    const ps = emitter({ duration: 0.5, emissionRate: 100, lifeVar: 2, angleVar: 180, speedVar: 50 });
+    host.step(30);
+    expect(alive(ps)).toBeGreaterThan(0);
+    expect(gameDraws()).toEqual(without);
+  });
+
   it.each([
     // duration s, rate /s, cap, births
     [0.5, 100, 250, 50],

@@ -12,7 +12,7 @@ it.each([
   "../../src/engine/physics/RigidBody",
   "../../src/engine/overlap/OverlapBox",
   "../../src/engine/components/Sprite",
-  "../../src/engine/components/Button",
+  "../../src/engine/input/Button",
 ])("%s loads before anything else", async (path) => {
   const mod = (await import(path)) as Record<string, unknown>;
   expect(Object.values(mod).some((v) => typeof v === "function")).toBe(true);

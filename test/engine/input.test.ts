@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { comp, nodeRef } from "../../src/engine/assets/describe";
 import { instantiateDesc } from "../../src/engine/assets/instantiate";
-import { BlockInputEvents } from "../../src/engine/components/BlockInputEvents";
-import { Button, ButtonEvents, DISABLED_GREY } from "../../src/engine/components/Button";
 import { Camera } from "../../src/engine/components/Camera";
 import { Component } from "../../src/engine/core/Component";
 import type { Vec2 } from "../../src/engine/core/math";
@@ -10,6 +8,8 @@ import { Node } from "../../src/engine/core/Node";
 import { registerComponent } from "../../src/engine/core/registry";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { BlockInputEvents } from "../../src/engine/input/BlockInputEvents";
+import { Button, ButtonEvents, DISABLED_GREY } from "../../src/engine/input/Button";
 import { type NodeTouchEvent, TOUCH_EVENT_TYPES, TouchEvents } from "../../src/engine/input/NodeTouchEvent";
 import { attachPointerEvents } from "../../src/engine/input/pointerEvents";
 

@@ -97,6 +97,45 @@ describe("timers, tweens and pause", () => {
     expect(ticker.updates).toBe(60);
   });
 
+  it.each([
+    // animation frames (ms between them), game frames each tick ran, draws
+    ["a 60 Hz screen: one game frame a tick", [16.667, 16.667, 16.667], [1, 1, 1]],
+    ["a 120 Hz screen: a game frame every other tick", [8.333, 8.333, 8.333, 8.334], [0, 1, 0, 1]],
+    ["a stall: four game frames, the rest dropped", [16.667, 2000, 16.667], [1, 4, 1]],
+  ])("the frame loop on %s, drawing after every tick", (_, gaps, ran) => {
+    const pending: ((now: number) => void)[] = [];
+    const source = {
+      request: (tick: (now: number) => void) => pending.push(tick),
+      cancel: () => pending.splice(0),
+    };
+    let draws = 0;
+    host.engine.loop.draw = () => draws++;
+    host.engine.loop.start(source);
+    let now = 1000;
+    // The first animation frame only sets the loop's clock.
+    pending.shift()!(now);
+    const frames: number[] = [];
+    for (const gap of gaps) {
+      const before = host.director.frameCount;
+      now += gap;
+      pending.shift()!(now);
+      frames.push(host.director.frameCount - before);
+    }
+    expect(frames).toEqual(ran);
+    expect(draws).toBe(gaps.length + 1);
+    host.engine.loop.stop();
+    expect(pending).toEqual([]);
+  });
+
+  it("the frame loop draws on while the game is paused, and runs no game frame", () => {
+    let draws = 0;
+    host.engine.loop.draw = () => draws++;
+    host.director.pause();
+    const frame = host.director.frameCount;
+    step(10);
+    expect([host.director.frameCount - frame, draws]).toEqual([0, 10]);
+  });
+
   it("tick runs fixed frames, at most four per call, and never gathers a backlog", () => {
     expect(host.director.tick(1 / 120)).toBe(0);
     expect(host.director.tick(1 / 120)).toBe(1);

@@ -37,8 +37,11 @@ export function levels(total: number): string {
   return JSON.stringify({ power: total, fuel: 0, bPower: 0, bNum: 0 });
 }
 
-/** Grid cells of the bottom row under the middle of the map, where the car is set on the gate. */
-const UNDER_THE_MIDDLE = [15 * 14 + 6, 15 * 14 + 7];
+/**
+ * Grid cells of the two bottom rows under the middle of the map: the shaft the car is set down on
+ * the gate through, wide and high enough for it to be lifted 200 above the gate and fall back.
+ */
+const UNDER_THE_MIDDLE = [14 * 14 + 6, 14 * 14 + 7, 15 * 14 + 6, 15 * 14 + 7];
 /** Where a drag of the joystick starts, in design units from the bottom-left. */
 const STICK = { x: 375, y: 700 };
 
@@ -239,8 +242,8 @@ export class GameFixture {
   }
 
   /**
-   * Sets the car down on the gate under the current map, through a hole of two cells in the map's
-   * bottom row (broken as a bot would, without fuel), and lets it settle there.
+   * Sets the car down on the gate under the current map, through a shaft of two cells in the map's
+   * two bottom rows (broken as a bot would, without fuel), and lets it settle there.
    */
   async carOnGate(): Promise<rock> {
     const gate = this.gate(1);

@@ -7,14 +7,14 @@ import {
   nodeRef,
   scene,
 } from "../../../src/engine/assets/describe";
-import { BlockInputEvents } from "../../../src/engine/components/BlockInputEvents";
-import { Button } from "../../../src/engine/components/Button";
 import { Camera } from "../../../src/engine/components/Camera";
 import { Canvas } from "../../../src/engine/components/Canvas";
 import { HorizontalLayout } from "../../../src/engine/components/HorizontalLayout";
 import { Label } from "../../../src/engine/components/Label";
 import { Sprite } from "../../../src/engine/components/Sprite";
 import { Widget } from "../../../src/engine/components/Widget";
+import { BlockInputEvents } from "../../../src/engine/input/BlockInputEvents";
+import { Button } from "../../../src/engine/input/Button";
 import { Game } from "../../../src/game/Scns/Game";
 import { loading } from "../../../src/game/Scns/loading";
 import { fillScreen, LOADING_BAR, loadingPanelChildren } from "../../../src/game/Scns/loadingPanel";

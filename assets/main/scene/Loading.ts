@@ -1,8 +1,8 @@
 import { comp, image, nodeRef, scene } from "../../../src/engine/assets/describe";
-import { BlockInputEvents } from "../../../src/engine/components/BlockInputEvents";
 import { Camera } from "../../../src/engine/components/Camera";
 import { Canvas } from "../../../src/engine/components/Canvas";
 import { Sprite } from "../../../src/engine/components/Sprite";
+import { BlockInputEvents } from "../../../src/engine/input/BlockInputEvents";
 import { LoadingScene } from "../../../src/game/Scns/LoadingScene";
 import { fillScreen, LOADING_BAR, loadingPanelChildren } from "../../../src/game/Scns/loadingPanel";
 

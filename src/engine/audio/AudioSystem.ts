@@ -198,3 +198,10 @@ export class AudioSystem {
 function unit(v: number): number {
   return Number.isNaN(v) ? 0 : clamp(v, 0, 1);
 }
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** Music and sound effects. */
+    readonly audio: AudioSystem;
+  }
+}

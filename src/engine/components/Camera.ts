@@ -2,7 +2,7 @@ import { Component } from "../core/Component";
 import type { Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
 import { registerComponent } from "../core/registry";
-import type { View } from "../runtime";
+import type { View } from "../core/View";
 
 /**
  * Draws the nodes of its groups, looking at its node's world position: that point appears at the

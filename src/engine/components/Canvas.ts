@@ -1,6 +1,6 @@
 import { Component } from "../core/Component";
 import { registerComponent } from "../core/registry";
-import { type Engine, engine } from "../runtime";
+import { engineOf, type SceneEngine } from "../core/Scene";
 import { Widget } from "./Widget";
 
 /** Director notice sent when the visible area changes size. */
@@ -10,7 +10,7 @@ export const VIEW_RESIZED = "view-resized";
  * Sets the visible area's height (design units; the width stays the design width) and tells the
  * running scene's Canvas at once, so the layout follows even while the game is paused.
  */
-export function resizeView(target: Engine, height: number): void {
+export function resizeView(target: Pick<SceneEngine, "director" | "view">, height: number): void {
   if (!(height > 0) || height === target.view.height) return;
   target.view.height = height;
   target.director.events.emit(VIEW_RESIZED, target.view);
@@ -36,22 +36,22 @@ export class Canvas extends Component {
 
   onLoad(): void {
     this.fit();
-    engine().director.events.on(VIEW_RESIZED, this.#onResize, this);
+    engineOf(this.node).director.events.on(VIEW_RESIZED, this.#onResize, this);
   }
 
   update(): void {
     // The view may also be set directly (the headless host does); catch it on the next frame.
-    const view = engine().view;
+    const view = engineOf(this.node).view;
     if (view.width !== this.#fittedWidth || view.height !== this.#fittedHeight) this.fit();
   }
 
   onDestroy(): void {
-    engine().director.events.targetOff(this);
+    engineOf(this.node).director.events.targetOff(this);
   }
 
   /** Spans the node over the visible area now; returns whether anything changed. */
   fit(): boolean {
-    const view = engine().view;
+    const view = engineOf(this.node).view;
     const node = this.node;
     const moved = view.width !== this.#fittedWidth || view.height !== this.#fittedHeight;
     this.#fittedWidth = view.width;

@@ -1,8 +1,7 @@
 import { Component } from "../core/Component";
 import type { Color } from "../core/math";
 import { registerComponent } from "../core/registry";
-import { engine } from "../runtime";
-import type { FontSpec, TextMeasurer } from "./textMeasure";
+import { approximateTextWidth, type FontSpec, type TextMeasurer } from "./textMeasure";
 
 export type HorizontalAlign = "left" | "center" | "right";
 export type VerticalAlign = "top" | "center" | "bottom";
@@ -155,7 +154,8 @@ export class Label extends Component {
 
   /** Measures again if anything that sets the text's size changed; cheap when nothing did. */
   refresh(): void {
-    const measure = engine().measureText;
+    // Outside a running scene the estimate stands in; the label measures again once it is in one.
+    const measure = this.node?.scene?.engine?.measureText ?? approximateTextWidth;
     if (!this.#dirty && measure === this.#measuredBy) return;
     this.#dirty = false;
     this.#measuredBy = measure;

@@ -3,7 +3,7 @@ import { Component } from "../core/Component";
 import { clamp, DEG, type Vec2 } from "../core/math";
 import type { Random } from "../core/Random";
 import { registerComponent } from "../core/registry";
-import { engine } from "../runtime";
+import { engineOf } from "../core/Scene";
 
 /** A colour with alpha, each channel 0–255. */
 export interface Rgba {
@@ -182,7 +182,7 @@ export class ParticleSystem extends Component {
   }
 
   #spawn(ox: number, oy: number): void {
-    const rnd = engine().random;
+    const rnd = engineOf(this.node).particleRandom;
     const d = this.#data;
     const i = this.#count++ * PARTICLE_STRIDE;
     const F = ParticleField;
@@ -284,4 +284,14 @@ function m11(rnd: Random): number {
 
 function clamp255(v: number): number {
   return clamp(v, 0, 255);
+}
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /**
+     * The particles' own random stream, apart from the game's: how many particles an effect
+     * makes, or whether it runs at all, never moves what the game draws next.
+     */
+    readonly particleRandom: Random;
+  }
 }

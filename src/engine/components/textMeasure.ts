@@ -43,3 +43,10 @@ export const approximateTextWidth: TextMeasurer = (line, font) => {
 export function cssFont(font: FontSpec): string {
   return `${font.bold ? "bold " : ""}${font.size}px ${font.family}`;
 }
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** Line widths for labels; the renderer swaps in the browser's own measuring. */
+    measureText: TextMeasurer;
+  }
+}

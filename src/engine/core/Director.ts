@@ -1,5 +1,5 @@
 import { EventBus } from "./EventBus";
-import type { Scene } from "./Scene";
+import type { Scene, SceneEngine } from "./Scene";
 import { TweenManager } from "./Tween";
 
 /** The physics and overlap systems hook into the frame through this. */
@@ -35,7 +35,11 @@ export class Director {
   private accumulator = 0;
   private readonly maxFrames: number;
 
-  constructor(opts: DirectorOptions) {
+  /** `engine` is what the scenes this director runs give their components. */
+  constructor(
+    opts: DirectorOptions,
+    private readonly engine: SceneEngine | null = null,
+  ) {
     this.dt = 1 / opts.frameRate;
     this.maxFrames = opts.maxFramesPerTick;
   }
@@ -63,7 +67,7 @@ export class Director {
     }
     this._scene = scene;
     this.accumulator = 0;
-    scene._launch();
+    scene._launch(this.engine);
     this.events.emit("scene-launched", scene);
   }
 

@@ -1,10 +1,35 @@
+import type { Director } from "./Director";
 import { Lifecycle } from "./Lifecycle";
 import { Node } from "./Node";
+import type { Random } from "./Random";
+import type { View } from "./View";
+
+/**
+ * What the components of a running scene reach of the engine that runs it. The core holds the
+ * parts it owns; each layer above adds what it provides from its own module
+ * (`declare module "../core/Scene" { interface SceneEngine { … } }`), and the engine implements
+ * the whole, so the compiler checks that nothing is missing and no layer needs to import the one
+ * that puts the engine together.
+ */
+export interface SceneEngine {
+  readonly director: Director;
+  /** The game's random stream: every draw that decides what happens in play. */
+  readonly random: Random;
+  readonly view: View;
+}
+
+/** The engine running the scene a node is in; only a node in a running scene has one. */
+export function engineOf(node: Node): SceneEngine {
+  const engine = node.scene?.engine;
+  if (!engine) throw new Error(`"${node.name}" is not in a scene that an engine runs`);
+  return engine;
+}
 
 /** The root of a running tree. Nodes under it share its lifecycle, timers and destroy queue. */
 export class Scene extends Node {
   readonly lifecycle = new Lifecycle();
   private _running = false;
+  private _engine: SceneEngine | null = null;
 
   constructor(name = "Scene") {
     super(name);
@@ -15,8 +40,14 @@ export class Scene extends Node {
     return this._running;
   }
 
+  /** The engine whose director runs this scene; null for a scene run by a bare director. */
+  get engine(): SceneEngine | null {
+    return this._engine;
+  }
+
   /** @internal the director makes the scene live. */
-  _launch(): void {
+  _launch(engine: SceneEngine | null): void {
+    this._engine = engine;
     this._running = true;
     this.attach(this);
     this.lifecycle.activateTree(this);

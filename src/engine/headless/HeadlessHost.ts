@@ -47,6 +47,8 @@ export class HeadlessHost {
   readonly page: StandInPage;
   readonly touch: TouchHelper;
   private readonly faults: FaultySource;
+  /** Frame loop ticks so far; the loop's clock reads one game frame per tick. */
+  private ticks = 0;
 
   constructor(opts: HeadlessOptions = {}) {
     const root = opts.assetsRoot ?? join(process.cwd(), "assets");
@@ -61,6 +63,8 @@ export class HeadlessHost {
     this.engine = new Engine({ settings, page: this.page, source: this.faults, seed: opts.seed ?? 1 });
     if (opts.viewHeight) this.engine.view.height = opts.viewHeight;
     this.touch = new TouchHelper(this.engine);
+    // The first tick only sets the loop's clock: from here each step's tick runs one game frame.
+    this.engine.loop.tick(0);
     setEngine(this.engine);
   }
 
@@ -100,12 +104,17 @@ export class HeadlessHost {
     return this.engine.loadScene(name);
   }
 
-  /** Steps game frames at once, without waiting for file reads. */
+  /**
+   * Steps game frames at once, without waiting for file reads: the clock moves one game frame and
+   * the frame loop ticks, as an animation frame would in the page.
+   */
   step(frames = 1): void {
     const ms = 1000 * this.engine.director.dt;
     for (let i = 0; i < frames; i++) {
       this.page.clock.advance(ms);
-      this.engine.director.stepFrame();
+      // The loop keeps its own time, as animation frames do in the page: page time that a test
+      // moves on its own is not game time.
+      this.engine.loop.tick(++this.ticks * ms);
     }
   }
 

@@ -1,3 +1,4 @@
+import type { FrameSource } from "../core/FrameLoop";
 import type { PageEventHandler, PageServices } from "./page";
 import { pageStorage } from "./storage";
 
@@ -53,5 +54,13 @@ export function browserPage(win: Window = window): PageServices {
     },
     search: win.location.search,
     hostname: win.location.hostname,
+  };
+}
+
+/** The window's animation frames, as a frame loop takes them. */
+export function animationFrames(win: Window = window): FrameSource {
+  return {
+    request: (tick) => win.requestAnimationFrame(tick),
+    cancel: (handle) => win.cancelAnimationFrame(handle),
   };
 }

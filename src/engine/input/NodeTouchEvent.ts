@@ -1,6 +1,6 @@
 import type { Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
-import type { View } from "../runtime";
+import type { View } from "../core/View";
 import { containsScreenPoint, screenToWorldFor } from "./hitTest";
 import type { Touch } from "./Touch";
 

@@ -1,7 +1,7 @@
 import { type Camera, camerasOf } from "../components/Camera";
 import type { Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
-import type { Engine } from "../runtime";
+import type { SceneEngine } from "../core/Scene";
 import { topCameraFor } from "./hitTest";
 import { NodeTouchEvent, TOUCH_EVENT_TYPES, TouchEvents, type TouchEventType } from "./NodeTouchEvent";
 import { callListener, type Listener } from "./nodeListeners";
@@ -9,7 +9,7 @@ import type { PointerSink } from "./PointerSink";
 import { Touch } from "./Touch";
 
 /** What the input system needs of the engine. */
-export type TouchInputHost = Pick<Engine, "director" | "view" | "audio">;
+export type TouchInputHost = Pick<SceneEngine, "director" | "view" | "audio">;
 
 interface HeldTouch {
   touch: Touch;
@@ -164,4 +164,11 @@ interface PickResult {
   node: Node | null;
   /** Index of the hit's camera in depth order; higher is drawn over lower. */
   rank: number;
+}
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** Touch input: the page's pointer events and a test's touches come in here. */
+    readonly input: TouchInput;
+  }
 }

@@ -1,7 +1,7 @@
 import { type Camera, camerasOf } from "../components/Camera";
 import type { Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
-import type { View } from "../runtime";
+import type { View } from "../core/View";
 
 /**
  * The camera that shows a node: the highest-depth live camera of its scene whose groups hold the

@@ -1,7 +1,7 @@
-import type { Engine } from "../runtime";
+import type { SceneEngine } from "../core/Scene";
 
 /** What the page adapter needs of the engine. */
-export type PointerEngine = Pick<Engine, "input" | "view" | "audio">;
+export type PointerEngine = Pick<SceneEngine, "input" | "view" | "audio">;
 
 /**
  * Feeds the canvas's pointer events (touch, pen and mouse alike) to the engine's input, in design

@@ -1,7 +1,7 @@
 import { Component } from "../core/Component";
 import type { Size, Vec2 } from "../core/math";
 import { registerComponent } from "../core/registry";
-import { engine } from "../runtime";
+import { engineOf } from "../core/Scene";
 import type { OverlapSystem } from "./OverlapSystem";
 
 /**
@@ -35,7 +35,7 @@ export class OverlapBox extends Component {
   }
 
   onEnable(): void {
-    this._system ??= engine().overlap;
+    this._system ??= engineOf(this.node).overlap;
     this._system._add(this);
   }
 

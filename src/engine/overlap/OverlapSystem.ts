@@ -194,3 +194,10 @@ function call(self: OverlapBox, hook: Hook, other: OverlapBox): void {
     }
   }
 }
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** Box overlaps apart from physics (frame step 5). */
+    readonly overlap: OverlapSystem;
+  }
+}

@@ -1,6 +1,6 @@
 import { Component } from "../core/Component";
 import type { Vec2 } from "../core/math";
-import { engine } from "../runtime";
+import { engineOf } from "../core/Scene";
 import type { PhysicsSystem } from "./PhysicsSystem";
 import { RigidBody } from "./RigidBody";
 
@@ -37,7 +37,7 @@ export abstract class Collider extends Component {
   }
 
   onEnable(): void {
-    this._system ??= engine().physics;
+    this._system ??= engineOf(this.node).physics;
     this._system._colliderChanged(this, false);
   }
 

@@ -625,3 +625,10 @@ function localAngle(node: Node, rad: number, sx: number): number {
   const turn = deg - node.angle;
   return node.angle + turn - 360 * Math.round(turn / 360);
 }
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** Rigid bodies and colliders (frame step 4). */
+    readonly physics: PhysicsSystem;
+  }
+}

@@ -1,7 +1,7 @@
 import { Component } from "../core/Component";
 import type { Vec2 } from "../core/math";
 import { registerComponent } from "../core/registry";
-import { engine } from "../runtime";
+import { engineOf } from "../core/Scene";
 import type { PhysicsSystem } from "./PhysicsSystem";
 
 export type RigidBodyType = "static" | "dynamic" | "kinematic";
@@ -139,7 +139,7 @@ export class RigidBody extends Component {
   }
 
   onEnable(): void {
-    this._system ??= engine().physics;
+    this._system ??= engineOf(this.node).physics;
     this._system._bodyChanged(this);
   }
 

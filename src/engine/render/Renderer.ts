@@ -1,7 +1,9 @@
 import { autoDetectRenderer, Container, type Renderer as PixiRenderer } from "pixi.js";
 import type { Camera } from "../components/Camera";
 import { resizeView } from "../components/Canvas";
-import type { Engine } from "../runtime";
+import type { FrameLoop } from "../core/FrameLoop";
+import type { SceneEngine } from "../core/Scene";
+import { animationFrames } from "../host/browserPage";
 import { CameraLayer, type LayerEye } from "./CameraLayer";
 import { DrawList } from "./DrawList";
 import { parseHexColor } from "./placement";
@@ -21,24 +23,28 @@ export interface RendererOptions {
   maxPixelRatio?: number;
   /** Draws at exactly this pixel ratio whatever the screen's (benchmarks use 1). */
   pixelRatio?: number;
-  /** Feed each animation frame's time to the director before drawing (true by default). */
-  driveDirector?: boolean;
-  /** Start the animation-frame loop at once (true by default); else call `frame` yourself. */
+  /**
+   * Start the engine's frame loop on the window's animation frames at once (true by default);
+   * else the caller ticks the director and calls `draw` itself.
+   */
   autoStart?: boolean;
 }
 
-/** Seconds of one animation frame; more than this after a stall is as good as a long pause. */
-const MAX_ELAPSED = 0.25;
+/** What the renderer reads of the engine; it only ever draws, and the frame loop calls it. */
+export type RenderedEngine = Pick<SceneEngine, "director" | "view" | "measureText"> & {
+  readonly loop: FrameLoop;
+};
+
 const BLACK = 0x000000;
 
 /**
  * Draws the running scene into a canvas with pixi: 750 design units fitted to the canvas width,
- * the visible height following the window's shape. Every animation frame it ticks the director
- * (which runs the game frames that are due) and draws once, paused or not. It reads the node tree
- * and never changes it, apart from the view height it reports when the window is resized.
+ * the visible height following the window's shape. The engine's frame loop calls `draw` once per
+ * animation frame, after the game frames that were due, paused or not. It reads the node tree and
+ * never changes it, apart from the view height it reports when the window is resized.
  */
 export class GameRenderer {
-  readonly #engine: Engine;
+  readonly #engine: RenderedEngine;
   readonly #pixi: PixiRenderer;
   readonly #win: Window;
   readonly #canvas: HTMLCanvasElement;
@@ -52,22 +58,13 @@ export class GameRenderer {
   readonly #eye: LayerEye = { x: 0, y: 0, zoom: 1, groups: null };
   readonly #fit = { pxPerUnit: 1, width: 750, height: 1624 };
   #frames = 0;
-  #last: number | null = null;
-  #raf = 0;
-  #running = false;
   #background = -1;
   #cssWidth = 0;
   #cssHeight = 0;
 
   readonly #onResize = () => this.resize();
-  readonly #tick = (now: number) => {
-    if (!this.#running) return;
-    this.#raf = this.#win.requestAnimationFrame(this.#tick);
-    this.frame(now);
-  };
-
   /** Use `startRenderer`. */
-  constructor(engine: Engine, pixi: PixiRenderer, canvas: HTMLCanvasElement, opts: RendererOptions) {
+  constructor(engine: RenderedEngine, pixi: PixiRenderer, canvas: HTMLCanvasElement, opts: RendererOptions) {
     this.#engine = engine;
     this.#pixi = pixi;
     this.#canvas = canvas;
@@ -84,26 +81,6 @@ export class GameRenderer {
   /** The pixel ratio drawn at. */
   get pixelRatio(): number {
     return this.#pixi.resolution;
-  }
-
-  start(): void {
-    if (this.#running) return;
-    this.#running = true;
-    this.#last = null;
-    this.#raf = this.#win.requestAnimationFrame(this.#tick);
-  }
-
-  stop(): void {
-    this.#running = false;
-    this.#win.cancelAnimationFrame(this.#raf);
-  }
-
-  /** One animation frame at time `now` (milliseconds): the game frames due, then the drawing. */
-  frame(now: number): void {
-    const elapsed = this.#last === null ? 0 : Math.min(MAX_ELAPSED, (now - this.#last) / 1000);
-    this.#last = now;
-    if (this.#opts.driveDirector !== false) this.#engine.director.tick(elapsed);
-    this.draw();
   }
 
   /** Draws the scene as it is now. */
@@ -180,7 +157,8 @@ export class GameRenderer {
   }
 
   destroy(): void {
-    this.stop();
+    this.#engine.loop.stop();
+    this.#engine.loop.draw = null;
     this.#win.removeEventListener("resize", this.#onResize);
     for (const layer of this.#layers.values()) layer.destroy();
     this.#layers.clear();
@@ -234,7 +212,7 @@ function pixelRatioFor(win: Window, opts: RendererOptions): number {
  * that labels are measured by the browser from the beginning.
  */
 export async function startRenderer(
-  engine: Engine,
+  engine: RenderedEngine,
   canvas: HTMLCanvasElement,
   opts: RendererOptions = {},
 ): Promise<GameRenderer> {
@@ -253,6 +231,7 @@ export async function startRenderer(
   engine.measureText = canvasTextMeasurer(win.document);
   const renderer = new GameRenderer(engine, pixi, canvas, { ...opts, win });
   renderer.resize();
-  if (opts.autoStart !== false) renderer.start();
+  engine.loop.draw = () => renderer.draw();
+  if (opts.autoStart !== false) engine.loop.start(animationFrames(win));
   return renderer;
 }

@@ -51,7 +51,6 @@ class Blink extends Component {
 const { engine, renderer } = await bootTestPage({
   pixelRatio: Number(params.get("pr") ?? 1),
   autoStart: false,
-  driveDirector: false,
 });
 
 const scene = new Scene("Bench");

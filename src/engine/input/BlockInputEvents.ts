@@ -1,6 +1,6 @@
 import { Component } from "../core/Component";
 import { registerComponent } from "../core/registry";
-import { type NodeTouchEvent, TOUCH_EVENT_TYPES } from "../input/NodeTouchEvent";
+import { type NodeTouchEvent, TOUCH_EVENT_TYPES } from "./NodeTouchEvent";
 
 /**
  * Swallows every touch on its node's area: a touch landing there goes no further, so nothing

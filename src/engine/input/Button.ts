@@ -2,9 +2,8 @@ import { Component } from "../core/Component";
 import type { Color } from "../core/math";
 import type { Node } from "../core/Node";
 import { componentClass, registerComponent } from "../core/registry";
-import type { Tween } from "../core/Tween";
-import { type NodeTouchEvent, TouchEvents } from "../input/NodeTouchEvent";
-import { engine, tween } from "../runtime";
+import { Tween } from "../core/Tween";
+import { type NodeTouchEvent, TouchEvents } from "./NodeTouchEvent";
 
 /** Node events of a button; `node.on(ButtonEvents.CLICK, (button) => …)`. */
 export const ButtonEvents = {
@@ -143,12 +142,13 @@ export class Button extends Component {
     this.scaleTween?.stop();
     this.scaleTween = null;
     // A paused game runs no tweens, yet a button pressed during it must still answer.
-    if (immediate || this.duration <= 0 || engine().director.paused) {
+    const director = node.scene?.engine?.director;
+    if (immediate || this.duration <= 0 || !director || director.paused) {
       node.setScale(scaleX, scaleY);
       if (!down) this.restScale = null;
       return;
     }
-    this.scaleTween = tween(node)
+    this.scaleTween = new Tween(node, director.tweens)
       .to(this.duration, { scaleX, scaleY })
       .call(() => {
         this.scaleTween = null;
