@@ -12,6 +12,7 @@ import { type MoneyRecord, StorageKey, StorageManager } from "../../src/game/Man
 import { block } from "../../src/game/Mods/block";
 import { map } from "../../src/game/Mods/map";
 import { rock } from "../../src/game/Mods/rock";
+import { CANVAS, CanvasPaths } from "../../src/game/nodePaths";
 import { Game } from "../../src/game/Scns/Game";
 import type { ZentariAdsApi, ZentariScope } from "../../src/game/zentari-sdk/adAdapter";
 import { type AdScriptsScope, installAdScripts } from "../../src/page/adScripts";
@@ -162,11 +163,11 @@ export class GameFixture {
   // ---- the scene "Game" --------------------------------------------------------------------------
 
   get game(): Game {
-    return this.node("Canvas").getComponent(Game)!;
+    return this.node(CANVAS).getComponent(Game)!;
   }
 
   get carNode(): Node | null {
-    return this.host.find("Canvas/carBox")?.children[0] ?? null;
+    return this.host.find(`${CANVAS}/${CanvasPaths.carBox}`)?.children[0] ?? null;
   }
 
   get car(): CarController {
@@ -177,7 +178,7 @@ export class GameFixture {
 
   /** "Canvas/maps": current map, its gate, next map, its gate. */
   get mapsNode(): Node {
-    return this.node("Canvas/maps");
+    return this.node(`${CANVAS}/${CanvasPaths.maps}`);
   }
 
   /** The maps in "Canvas/maps", in their order. */

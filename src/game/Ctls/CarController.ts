@@ -14,6 +14,7 @@ import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
+import { CANVAS, CanvasPaths } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { drillRay } from "./drillRay";
 
@@ -133,11 +134,11 @@ export class CarController extends Component {
 
   onLoad(): void {
     const node = this.node;
-    const canvas = node.scene?.find("Canvas") ?? null;
+    const canvas = node.scene?.find(CANVAS) ?? null;
     this.canvas = canvas;
-    this.camera = canvas?.findChild("carCamera") ?? null;
-    this.refuelBtn = canvas?.findChild("interface/refuelBtn") ?? null;
-    this.ExchangeEndTarget = canvas?.findChild("interface/moneys/gem") ?? null;
+    this.camera = canvas?.findChild(CanvasPaths.carCamera) ?? null;
+    this.refuelBtn = canvas?.findChild(CanvasPaths.refuelBtn) ?? null;
+    this.ExchangeEndTarget = canvas?.findChild(CanvasPaths.gemCounter) ?? null;
     this.drill = node.getChildByName("drill")?.getComponent(Animation) ?? null;
     this.particle = node.getChildByName("smoke")?.getComponent(ParticleSystem) ?? null;
     this.body = node.getComponent(RigidBody);
@@ -394,7 +395,7 @@ export class CarController extends Component {
   /** Takes the car to the gas station of the map it is in (the refuel button). */
   moveToGas(): void {
     const node = this.node;
-    const gas = this.canvas?.findChild("maps/map/func/gas");
+    const gas = this.canvas?.findChild(CanvasPaths.gasStation);
     const parent = node.parent;
     if (!gas || !parent) {
       // No station to go to: leave the way out on screen rather than strand the car.
@@ -474,7 +475,7 @@ export class CarController extends Component {
     const map = StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
     const needed = gm.levelData.length > 0 ? levelRowOf(gm.levelData, map).upLevel : Number.POSITIVE_INFINITY;
     this.cameraMovetoRock = gm.sumLevel >= needed;
-    const gate = canvas?.findChild("maps")?.children[1] ?? null;
+    const gate = canvas?.findChild(CanvasPaths.maps)?.children[1] ?? null;
     const camera = this.camera;
     if (!this.cameraMovetoRock || !gate?.active || !camera?.parent || !canvas) {
       this.cameraMovetoRock = false;

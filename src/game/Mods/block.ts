@@ -9,6 +9,7 @@ import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { CANVAS } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { flySmallGem, gemTargetWorld } from "./gemFlight";
 import { JellyTween } from "./JellyTween";
@@ -290,7 +291,7 @@ function hasBadge(icon: Node | null): boolean {
 
 /** Adds an effect node to the canvas where `at` is. */
 export function placeOnCanvas(effect: Node, at: Node): void {
-  const canvas = engine().director.scene?.find("Canvas");
+  const canvas = engine().director.scene?.find(CANVAS);
   if (!canvas) return;
   const world = at.getWorldPosition();
   const local = canvas.convertToNodeSpaceAR(world, world);

@@ -2,16 +2,14 @@ import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
-
-/** The marker by the gem counter, a child of the car camera, that collected gems fly to. */
-export const GEM_TARGET = "Canvas/carCamera/New Node";
+import { CANVAS, CanvasPaths } from "../nodePaths";
 
 /** Flight time of a collected gem. */
 const FLIGHT = 0.3;
 
 /** Where the gem counter's marker is now, in the scene's frame; null when the scene has none. */
 export function gemTargetWorld(): Vec2 | null {
-  return engine().director.scene?.find(GEM_TARGET)?.getWorldPosition() ?? null;
+  return engine().director.scene?.find(CANVAS)?.findChild(CanvasPaths.gemTarget)?.getWorldPosition() ?? null;
 }
 
 /**

@@ -9,6 +9,7 @@ import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf } from "../Manages/tables";
+import { CANVAS, CanvasPaths } from "../nodePaths";
 import { SceneController } from "../Scns/SceneController";
 
 /** Seconds from the tap until the ceilings below open and the canvas stops taking touches. */
@@ -112,8 +113,8 @@ export class rock extends Component {
 
   start(): void {
     const button = this.button;
-    this.Canvas = this.node.scene?.find("Canvas") ?? null;
-    this.carBox = this.Canvas?.getChildByName("carBox") ?? null;
+    this.Canvas = this.node.scene?.find(CANVAS) ?? null;
+    this.carBox = this.Canvas?.findChild(CanvasPaths.carBox) ?? null;
     if (button) {
       button.on(TouchEvents.START, this._touchStart, this);
       button.on(TouchEvents.MOVE, this._touchEnd, this);

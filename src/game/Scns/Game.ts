@@ -10,6 +10,7 @@ import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { map as mineMap } from "../Mods/map";
 import { MAX_BOTS, miniCar, upgradeLevel } from "../Mods/miniCar";
+import { CanvasPaths } from "../nodePaths";
 import { SceneController } from "./SceneController";
 
 /** Maps are stacked downward in slots of the map's height, the first one's centre at y −410. */
@@ -60,7 +61,7 @@ export class Game extends SceneController {
 
   onLoad(): void {
     GameManager.Ins.init(this.initUI);
-    const overlay = this.node.getChildByName("loading");
+    const overlay = this.node.findChild(CanvasPaths.loading);
     if (overlay) overlay.active = true;
     this.showGuide();
     this.updateAuido();
@@ -232,7 +233,7 @@ export class Game extends SceneController {
 
   /** The refuel button: hide it and take the car to the gas station. */
   onRefuelBtn(): void {
-    const btn = this.node.findChild("interface/refuelBtn");
+    const btn = this.node.findChild(CanvasPaths.refuelBtn);
     if (btn) btn.active = false;
     this.carController()?.moveToGas();
   }
@@ -283,7 +284,7 @@ export class Game extends SceneController {
   // ---- helpers ---------------------------------------------------------------------------------
 
   private pulseRefuelButton(): void {
-    const btn = this.node.findChild("interface/refuelBtn");
+    const btn = this.node.findChild(CanvasPaths.refuelBtn);
     if (!btn) return;
     btn.scale = 1.1;
     tween(btn)
@@ -297,7 +298,7 @@ export class Game extends SceneController {
   }
 
   private maps(): Node | null {
-    return this.node.getChildByName("maps");
+    return this.node.findChild(CanvasPaths.maps);
   }
 
   /** A touch location (design units from the bottom-left of the screen) in the canvas. */

@@ -1,0 +1,24 @@
+/**
+ * Where the game scene keeps the nodes that the game's pieces look up by path rather than have
+ * wired in: the canvas from the scene root, everything else from the canvas. Names inside a
+ * prefab ("drill", "bg") stay with the code of that prefab.
+ */
+export const CANVAS = "Canvas";
+
+/** Paths from "Canvas". */
+export const CanvasPaths = {
+  /** Current map, its gate, next map, its gate, in this order. */
+  maps: "maps",
+  /** The car. */
+  carBox: "carBox",
+  carCamera: "carCamera",
+  /** The marker by the gem counter, a child of the car camera, that collected gems fly to. */
+  gemTarget: "carCamera/New Node",
+  /** The timed overlay that hides the first frames of building. */
+  loading: "loading",
+  refuelBtn: "interface/refuelBtn",
+  /** The gem counter, where traded gems fly from. */
+  gemCounter: "interface/moneys/gem",
+  /** The gas station of the current map. */
+  gasStation: "maps/map/func/gas",
+} as const;
