@@ -137,6 +137,42 @@ describe("touch input", () => {
       expect(log).toEqual(["touch-cancel:knob<knob", "touch-cancel:panel<knob"]);
     });
 
+    it.each<{ name: string; during: () => void; log: string[] }>([
+      {
+        name: "hides itself as the touch starts",
+        during: () => {},
+        log: ["touch-cancel:knob<knob", "touch-end:panel<knob", "touch-end:Canvas<knob"],
+      },
+      {
+        name: "hides with the panel around it",
+        during: () => {
+          panel.active = false;
+        },
+        log: ["touch-cancel:knob<knob", "touch-cancel:panel<knob", "touch-end:Canvas<knob"],
+      },
+      {
+        name: "hides and is destroyed",
+        during: () => knob.destroy(),
+        log: ["touch-end:panel<knob", "touch-end:Canvas<knob"],
+      },
+    ])(
+      "a node that $name: those that had the start hear how the touch ended, moves go nowhere",
+      ({ during, log: expected }) => {
+        knob.on(TouchEvents.START, () => {
+          knob.active = false;
+        });
+        for (const n of [scene.find("Canvas")!, panel, knob]) {
+          record(log, n, [TouchEvents.MOVE, TouchEvents.END, TouchEvents.CANCEL]);
+        }
+        const id = host.touch.start(475, 812);
+        during();
+        host.step(1);
+        host.touch.move(id, 480, 812);
+        host.touch.end(id, 480, 812);
+        expect(log).toEqual(expected);
+      },
+    );
+
     it("stops at the node whose listener stops it, after that node's other listeners", () => {
       record(log, knob, [TouchEvents.START]);
       panel.on(TouchEvents.START, (e: NodeTouchEvent) => {

@@ -14,13 +14,16 @@ export type TouchInputHost = Pick<SceneEngine, "director" | "view" | "audio">;
 interface HeldTouch {
   touch: Touch;
   target: Node;
+  /** The nodes whose listeners had the touch's start, from the target up. */
+  seen: Node[];
 }
 
 /**
  * Turns pointer input into touch events on nodes. A touch start goes to the topmost node under
- * the finger that listens for touches (upper cameras first, then the node drawn last), and every
- * later event of that touch goes to the same node, wherever the finger is; each one bubbles from
- * that node to its ancestors until a listener stops it.
+ * the finger that listens for touches (upper cameras first, then the node drawn last) and bubbles
+ * from there to its ancestors until a listener stops it. Every later event of that touch goes to
+ * the nodes that had its start, wherever the finger is; and each of them hears how the touch ended
+ * even if it was hidden meanwhile (as a cancel then), so that nothing stays pressed for good.
  */
 export class TouchInput implements PointerSink {
   private readonly held = new Map<number, HeldTouch>();
@@ -37,15 +40,16 @@ export class TouchInput implements PointerSink {
     const target = this.pick(scene, { x, y });
     if (!target) return;
     const touch = new Touch(id, x, y);
-    this.held.set(id, { touch, target });
-    this.dispatch(TouchEvents.START, touch, target);
+    const held: HeldTouch = { touch, target, seen: [] };
+    this.held.set(id, held);
+    this.dispatchStart(held);
   }
 
   pointerMove(id: number, x: number, y: number): void {
     const held = this.held.get(id);
     if (!held) return;
     held.touch._moveTo(x, y);
-    this.dispatch(TouchEvents.MOVE, held.touch, held.target);
+    this.dispatchLater(TouchEvents.MOVE, held);
   }
 
   pointerUp(id: number, x: number, y: number): void {
@@ -98,7 +102,7 @@ export class TouchInput implements PointerSink {
     if (!held) return;
     this.held.delete(id);
     held.touch._moveTo(x, y);
-    this.dispatch(type, held.touch, held.target);
+    this.dispatchLater(type, held);
   }
 
   private hasLiveListeners(node: Node): boolean {
@@ -138,24 +142,56 @@ export class TouchInput implements PointerSink {
     best.rank = rank;
   }
 
-  private dispatch(type: TouchEventType, touch: Touch, target: Node): void {
-    if (!target.activeInHierarchy) return;
-    const path: Node[] = [];
-    for (let n: Node | null = target; n; n = n.parent) path.push(n);
-    const event = new NodeTouchEvent(type, touch, target, this.engine.view);
-    for (const node of path) {
+  /** The start bubbles up from the target; the nodes it reaches are the ones the touch is owed to. */
+  private dispatchStart(held: HeldTouch): void {
+    const event = new NodeTouchEvent(TouchEvents.START, held.touch, held.target, this.engine.view);
+    for (let node: Node | null = held.target; node; node = node.parent) {
       // A listener below may hide the tree the touch was in; what no longer shows does not react.
       if (!node.activeInHierarchy) return;
-      event.currentTarget = node;
-      for (const l of node.listeners(type).slice()) {
-        if (this.paused.has(l)) continue;
-        try {
-          callListener(node, type, l, event);
-        } catch (err) {
-          console.error(`${type} listener failed on "${node.path}":`, err);
-        }
-      }
+      held.seen.push(node);
+      this.callListeners(node, event);
       if (event.propagationStopped) return;
+    }
+  }
+
+  /**
+   * A move goes to the nodes that had the start, as long as the node it began on shows. The end
+   * goes to all of them that still exist: one hidden since the start (a button that hid itself
+   * when touched, say) gets it as a cancel, so it lets go without acting on a release it could
+   * not have seen, and the nodes above it still hear that the finger has lifted.
+   */
+  private dispatchLater(type: TouchEventType, held: HeldTouch): void {
+    const view = this.engine.view;
+    const event = new NodeTouchEvent(type, held.touch, held.target, view);
+    if (type === TouchEvents.MOVE) {
+      for (const node of held.seen) {
+        if (!node.activeInHierarchy) return;
+        this.callListeners(node, event);
+        if (event.propagationStopped) return;
+      }
+      return;
+    }
+    let lost: NodeTouchEvent | null = null;
+    for (const node of held.seen) {
+      if (!node.isValid) continue;
+      if (node.activeInHierarchy) this.callListeners(node, event);
+      else {
+        lost ??= new NodeTouchEvent(TouchEvents.CANCEL, held.touch, held.target, view);
+        this.callListeners(node, lost);
+      }
+      if (event.propagationStopped || lost?.propagationStopped) return;
+    }
+  }
+
+  private callListeners(node: Node, event: NodeTouchEvent): void {
+    event.currentTarget = node;
+    for (const l of node.listeners(event.type).slice()) {
+      if (this.paused.has(l)) continue;
+      try {
+        callListener(node, event.type, l, event);
+      } catch (err) {
+        console.error(`${event.type} listener failed on "${node.path}":`, err);
+      }
     }
   }
 }

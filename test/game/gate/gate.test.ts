@@ -105,4 +105,19 @@ describe("the Unlock button", () => {
       bursts ? ["updateMapCollider false", "updateMapCollider true"] : [],
     );
   });
+
+  it.each([{ gas: 1 }, { gas: 0 }])(
+    "with $gas fuel, a tap on it leaves no joystick on screen once the finger lifts",
+    async ({ gas }) => {
+      game = await GameHost.start({ attr: levels(3), Guide: "true" });
+      await game.untilNextMapBuilt();
+      const gate = await game.carOnGate();
+      game.setGas(gas);
+      const joystick = ["Canvas/bigCircle", "Canvas/smallCircle"].map((path) => game.host.find(path)!);
+      game.tap(gate.button!);
+      expect(joystick.map((n) => n.active)).toEqual([false, false]);
+      await game.host.frames(10);
+      expect(joystick.map((n) => n.active)).toEqual([false, false]);
+    },
+  );
 });
