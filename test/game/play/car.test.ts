@@ -343,6 +343,117 @@ describe("the drill car", () => {
     );
   });
 
+  describe("settling", () => {
+    it("a dive that ends on the rock gate leaves the car level 0.6 s after it comes to rest", async () => {
+      play = await Play.start({
+        saved: {
+          Guide: "true",
+          money: money(0, 0, 300),
+          attr: JSON.stringify({ power: 0, fuel: 50, bPower: 0, bNum: 0 }),
+        },
+      });
+      await play.untilBuilt();
+      plain(play.grid());
+      // A shaft down to the bottom row: the dive breaks that last block and lands on the gate.
+      for (let row = 0; row < 15; row++) play.gridBlock(row, 6).destroyBlock(true);
+      play.carNode!.x = -50;
+      await play.host.frames(30);
+      const finger = play.press(0, -150);
+      await play.host.until(() => play.topBlocks()[1].isDie, 120);
+      play.host.touch.end(finger, 375, 550);
+      await play.host.until(() => play.gridBlock(15, 6).isDie, 240);
+      // Frame by frame from the last block: when the car comes to rest, and when it stands level.
+      const car = play.carNode!;
+      let landed = -1;
+      let level = -1;
+      for (let frame = 0; frame < 90 && level < 0; frame++) {
+        await play.host.frames(1);
+        if (landed < 0 && Math.abs(play.car.body!.linearVelocity.y) < 1) landed = frame;
+        if (car.angle === 0) level = frame;
+      }
+      expect(landed).toBeGreaterThan(0);
+      // 0.6 s is 36 frames, counted from the contact in the frame it landed.
+      expect(level - landed).toBeGreaterThanOrEqual(34);
+      expect(level - landed).toBeLessThanOrEqual(36);
+      expect([car.angle, car.scaleX, car.scaleY]).toEqual([0, 1, 1]);
+    });
+
+    it.each([
+      { way: "right", dx: 150, dy: 0, facing: 1 },
+      { way: "up and right", dx: 100, dy: 100, facing: 1 },
+      { way: "straight down", dx: 0, dy: -150, facing: 1 },
+      { way: "left", dx: -150, dy: 0, facing: -1 },
+      { way: "up and left", dx: -100, dy: 100, facing: -1 },
+      { way: "down and left", dx: -100, dy: -100, facing: -1 },
+    ])("driven $way and let go, it settles level facing $facing", async ({ dx, dy, facing }) => {
+      play = await Play.start({ saved: { Guide: "true" } });
+      await play.untilBuilt();
+      await play.drag(dx, dy, 0.3);
+      await play.host.seconds(1.5);
+      const car = play.carNode!;
+      expect([car.angle, car.scaleX, car.scaleY]).toEqual([0, facing, 1]);
+    });
+
+    it.each([
+      [100, 1, 80],
+      [100, 4, 20],
+      [100, 6, 20],
+      [-21, 1, -1],
+      [15, 30, 15],
+      [-15, 30, -15],
+    ])(
+      "let go in the air at %i px/s sideways, after %i frames of braking it drifts at %i",
+      async (vx, frames, left) => {
+        play = await Play.start({ saved: { Guide: "true" } });
+        await play.untilBuilt();
+        const car = play.carNode!;
+        car.y = 1200;
+        play.car.body!.linearVelocity = { x: vx, y: 0 };
+        const x0 = car.x;
+        await play.host.frames(frames);
+        expect(play.car.body!.linearVelocity.x).toBeCloseTo(left, 6);
+        // A slow drift is left alone: the car really goes on sliding that way.
+        if (Math.abs(vx) <= 20) expect(car.x - x0).toBeCloseTo((vx * frames) / 60, 0);
+      },
+    );
+  });
+
+  describe("leaving the gas station", () => {
+    it("stops the refuelling there and then", async () => {
+      play = await Play.start({ saved: { Guide: "true", money: money(0, 0, 5) } });
+      await play.untilBuilt();
+      let finger = play.press(-150, 0);
+      await play.host.until(() => play.carNode!.x < -480, 120);
+      play.host.touch.end(finger, 225, 700);
+      await play.host.seconds(0.3);
+      const atStation = play.money.gas;
+      expect(atStation).toBeGreaterThan(5);
+      finger = play.press(150, 0);
+      await play.host.until(() => play.carNode!.x > -250, 120);
+      play.host.touch.end(finger, 525, 700);
+      const left = play.money.gas;
+      expect(left).toBeLessThan(30);
+      await play.host.seconds(1);
+      expect(play.money.gas).toBe(left);
+    });
+
+    it("gives touch back once the gems run out, when something had paused it", async () => {
+      play = await Play.start({ saved: { Guide: "true", money: money(2, 0, 30) } });
+      await play.untilBuilt();
+      const canvas = play.node("Canvas");
+      const joystick = play.node("Canvas/bigCircle");
+      const finger = play.press(-150, 0);
+      await play.host.until(() => play.carNode!.x < -480, 120);
+      play.host.touch.end(finger, 225, 700);
+      // Paused while the gems are traded, as a panel opening over the play field pauses it.
+      play.engine.input.pauseTree(canvas);
+      await play.host.until(() => play.money.gem === 0, 60);
+      await play.host.frames(10);
+      play.host.touch.start(375, 300);
+      expect(joystick.active).toBe(true);
+    });
+  });
+
   describe("camera", () => {
     it("follows the car, holding its x within ±450 however far the car drives sideways", async () => {
       play = await GameFixture.start();
