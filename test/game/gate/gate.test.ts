@@ -109,7 +109,7 @@ describe("the Unlock button", () => {
   it.each([{ gas: 1 }, { gas: 0 }])(
     "with $gas fuel, a tap on it leaves no joystick on screen once the finger lifts",
     async ({ gas }) => {
-      game = await GameHost.start({ attr: levels(3), Guide: "true" });
+      game = await GameFixture.start({ seed: 11, saved: { attr: levels(3), Guide: "true" } });
       await game.untilNextMapBuilt();
       const gate = await game.carOnGate();
       game.setGas(gas);

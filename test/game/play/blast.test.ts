@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RecordingAudioBackend } from "../../../src/engine/audio/RecordingAudioBackend";
 import type { block } from "../../../src/game/Mods/block";
-import { Play } from "./playHost";
+import { GameFixture } from "../fixture";
 
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-let play: Play;
+let play: GameFixture;
 afterEach(() => {
   vi.restoreAllMocks();
   play.dispose();
@@ -42,7 +40,7 @@ describe("a TNT blast in the game", () => {
     { can: 100, left: 30 - 4 },
     { can: 116, left: 30 },
   ])("with a gas can at cell $can of the square around 101 leaves $left fuel", async ({ can, left }) => {
-    play = await Play.start({ saved: { Guide: "true", money: money(0, 20) } });
+    play = await GameFixture.start({ saved: { Guide: "true", money: money(0, 20) } });
     await play.untilBuilt();
     const grid = plainGrid();
     prop(grid[101], "TNT");
@@ -53,7 +51,7 @@ describe("a TNT blast in the game", () => {
   });
 
   it("sounds the bomb", async () => {
-    play = await Play.start({ saved: { Guide: "true" } });
+    play = await GameFixture.start({ saved: { Guide: "true" } });
     await play.untilBuilt();
     const backend = play.engine.audio.backend as RecordingAudioBackend;
     // Sound plays from the player's first touch on, as in a browser.
@@ -70,7 +68,7 @@ describe("a TNT blast in the game", () => {
 
 describe("props", () => {
   it("show the video badge on some of them and not on others", async () => {
-    play = await Play.start({ saved: { Guide: "true" } });
+    play = await GameFixture.start({ saved: { Guide: "true" } });
     await play.untilBuilt();
     const grid = play.grid();
     const badges: boolean[] = [];
@@ -90,8 +88,9 @@ describe("props", () => {
 describe("a gem block broken when no small gem can be had", () => {
   it("still pays its gems, costs its fuel and bursts, with no gem flying", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    play = await Play.startWith((h) => h.failLoad("resources:prefab/smallGem"), {
+    play = await GameFixture.start({
       saved: { Guide: "true", money: money(0, 20) },
+      prepare: (h) => h.failLoad("resources:prefab/smallGem"),
     });
     await play.untilBuilt();
     const gem = play.grid().find((b) => b.haveGem && !b.haveBigGem && !b.haveGas && !b.haveTNT)!;

@@ -345,7 +345,7 @@ describe("the drill car", () => {
 
   describe("settling", () => {
     it("a dive that ends on the rock gate leaves the car level 0.6 s after it comes to rest", async () => {
-      play = await Play.start({
+      play = await GameFixture.start({
         saved: {
           Guide: "true",
           money: money(0, 0, 300),
@@ -386,7 +386,7 @@ describe("the drill car", () => {
       { way: "up and left", dx: -100, dy: 100, facing: -1 },
       { way: "down and left", dx: -100, dy: -100, facing: -1 },
     ])("driven $way and let go, it settles level facing $facing", async ({ dx, dy, facing }) => {
-      play = await Play.start({ saved: { Guide: "true" } });
+      play = await GameFixture.start({ saved: { Guide: "true" } });
       await play.untilBuilt();
       await play.drag(dx, dy, 0.3);
       await play.host.seconds(1.5);
@@ -404,7 +404,7 @@ describe("the drill car", () => {
     ])(
       "let go in the air at %i px/s sideways, after %i frames of braking it drifts at %i",
       async (vx, frames, left) => {
-        play = await Play.start({ saved: { Guide: "true" } });
+        play = await GameFixture.start({ saved: { Guide: "true" } });
         await play.untilBuilt();
         const car = play.carNode!;
         car.y = 1200;
@@ -420,7 +420,7 @@ describe("the drill car", () => {
 
   describe("leaving the gas station", () => {
     it("stops the refuelling there and then", async () => {
-      play = await Play.start({ saved: { Guide: "true", money: money(0, 0, 5) } });
+      play = await GameFixture.start({ saved: { Guide: "true", money: money(0, 0, 5) } });
       await play.untilBuilt();
       let finger = play.press(-150, 0);
       await play.host.until(() => play.carNode!.x < -480, 120);
@@ -438,7 +438,7 @@ describe("the drill car", () => {
     });
 
     it("gives touch back once the gems run out, when something had paused it", async () => {
-      play = await Play.start({ saved: { Guide: "true", money: money(2, 0, 30) } });
+      play = await GameFixture.start({ saved: { Guide: "true", money: money(2, 0, 30) } });
       await play.untilBuilt();
       const canvas = play.node("Canvas");
       const joystick = play.node("Canvas/bigCircle");
