@@ -25,10 +25,6 @@ const anywhere = (path: string) =>
     return paths.has(path) || [...paths].some((p) => p.startsWith(`${path}/`));
   });
 
-// Named by code already, made with the features still to come (the bot cars, the upgrade
-// station); until then their loads fail, are logged, and the game goes on without them.
-const NOT_YET = ["prefab/upgradeModal"];
-
 /** Sources that name assets: the game's code and every scene, prefab and clip description. */
 function sources(): { file: string; text: string }[] {
   const files = [
@@ -53,7 +49,7 @@ describe("asset paths named in code and descriptions", () => {
 
   it("names only assets that exist", () => {
     const missing = found.filter(({ path }) => {
-      if (!path.includes("${")) return !anywhere(path) && !NOT_YET.includes(path);
+      if (!path.includes("${")) return !anywhere(path);
       // A path built from a template must match at least one real asset.
       const pattern = new RegExp(
         `^${path.replace(/[.*+?^()|[\]\\]/g, "\\$&").replace(/\$\{[^}]*\}/g, ".+")}$`,
@@ -61,10 +57,6 @@ describe("asset paths named in code and descriptions", () => {
       return !BUNDLES.some((b) => [...(present.get(b) ?? [])].some((p) => pattern.test(p)));
     });
     expect(missing.map((m) => `${m.file}: ${m.path}`)).toEqual([]);
-  });
-
-  it.each(NOT_YET)("%s is still to come (drop it from the list once it exists)", (path) => {
-    expect(anywhere(path)).toBe(false);
   });
 
   it.each([

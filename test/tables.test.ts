@@ -207,12 +207,12 @@ describe("language table", () => {
       ["use", "USE"],
       ["next", "NEXT "],
       ["youget", "YOU GET:"],
-      ["upgarad", "UPGARAD"],
+      ["upgarad", "UPGRADE"],
       ["close", "CLOSE"],
       ["recharge", "You have successfully purchased"],
       ["refuel", "REFUEL"],
       ["inNse", "USING"],
-      ["power", "POEWR"],
+      ["power", "POWER"],
       ["fuel", "FUEL"],
       ["bots", "BOTS"],
       ["number", "NUMBER"],
@@ -225,7 +225,7 @@ describe("language table", () => {
   });
 
   it.each([
-    ["upgarad", "US", "UPGARAD"],
+    ["upgarad", "US", "UPGRADE"],
     ["next", "US", "NEXT "],
     ["number", "CN", "数量"],
     ["power", "CN", "威力"],

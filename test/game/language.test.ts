@@ -33,8 +33,8 @@ describe("localized labels", () => {
   }
 
   it.each([
-    ["upgarad", "Upgrade", "UPGARAD"],
-    ["power", "", "POEWR"],
+    ["upgarad", "Upgrade", "UPGRADE"],
+    ["power", "", "POWER"],
     ["number", "数量", "NUMBER"],
     ["next", "", "NEXT "],
     ["noSuchKey", "stored", "noSuchKey"],

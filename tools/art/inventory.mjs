@@ -528,6 +528,13 @@ function upgradeStation() {
       height: 720,
       role: 'decoration of the new-skin overlay, behind its "cars" backdrop',
     },
+    {
+      bundle: "Game",
+      path: `${p}shade`,
+      width: 16,
+      height: 16,
+      role: 'black layer "shade" of the new-skin overlay, stretched over the screen at opacity 180',
+    },
     { bundle: "Game", path: `${p}icon_power`, width: 80, height: 80, role: "row icon: drill power" },
     { bundle: "Game", path: `${p}icon_fuel`, width: 80, height: 80, role: "row icon: fuel capacity" },
     { bundle: "Game", path: `${p}icon_bots_num`, width: 80, height: 80, role: "row icon: number of bots" },

@@ -1,6 +1,7 @@
 // @ts-check
 // The upgrade station panel: background, header plates, the skin carousel's backdrop, the skin
-// page's buttons, the upgrade rows' frame and buttons, the close button and the new-skin burst.
+// page's buttons, the upgrade rows' frame and buttons, the close button, the new-skin burst and
+// the shade behind it.
 
 import { ICONS } from "./interface.mjs";
 import { INK, UI } from "./palette.mjs";
@@ -177,6 +178,13 @@ function closeButton() {
   return doc.text();
 }
 
+/** Plain black, stretched over the screen behind the new-skin overlay (the node sets its opacity). */
+function shade() {
+  const doc = createDoc(16, 16);
+  doc.add(el("rect", { x: 0, y: 0, width: 16, height: 16, fill: "#000000" }));
+  return doc.text();
+}
+
 /** Sunburst and confetti that frame a newly won skin. */
 function newSkinRays() {
   const S = 720;
@@ -305,6 +313,7 @@ export const upgradeDrawings = {
   [`${P}btn_free`]: () => button([160, 65], UI.purple, 26),
   [`${P}close_btn`]: closeButton,
   [`${P}new_skin_rays`]: newSkinRays,
+  [`${P}shade`]: shade,
   [`${P}icon_power`]: () => rowIcon("power"),
   [`${P}icon_fuel`]: () => rowIcon("fuel"),
   [`${P}icon_bots_num`]: () => rowIcon("bots_num"),

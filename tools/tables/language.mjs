@@ -1,7 +1,7 @@
 // @ts-check
-// The texts of the language table. Only the "US" column is ever displayed, and it is kept exactly
-// as the game shows it, odd spellings included ("POEWR", "UPGARAD", "NEXT " with its trailing
-// space); the other columns translate what those texts mean.
+// The texts of the language table. Only the "US" column is ever displayed. Its keys stay as saved
+// prefabs name them, misspelt ones included ("upgarad", "inNse", "notEnought"); the texts a player
+// reads are spelt right. The other columns translate what those texts mean.
 
 /** The language codes, in the order their members stand in every entry. */
 export const LANGUAGE_CODES = /** @type {const} */ ([
@@ -406,7 +406,7 @@ export const LANGUAGE_TEXTS = {
   upgarad: [
     "升级",
     "升級",
-    "UPGARAD",
+    "UPGRADE",
     "AMÉLIORER",
     "UPGRADE",
     "POTENZIA",
@@ -476,7 +476,7 @@ export const LANGUAGE_TEXTS = {
   power: [
     "威力",
     "威力",
-    "POEWR",
+    "POWER",
     "PUISSANCE",
     "STÄRKE",
     "POTENZA",

@@ -81,12 +81,12 @@ function resolve(value: PropValue, root: Node, source: string, field: string, lo
   if (Array.isArray(value)) return value.map((v, i) => resolve(v, root, source, `${field}[${i}]`, lookup));
   const obj = value as Record<string, PropValue>;
   if (typeof obj.$node === "string") {
-    const node = root.findChild(obj.$node);
+    const node = findRef(root, obj.$node);
     if (!node) throw new DescriptionError(source, field, `no node at path "${obj.$node}"`);
     return node;
   }
   if (typeof obj.$component === "string") {
-    const node = root.findChild(obj.$component);
+    const node = findRef(root, obj.$component);
     if (!node) throw new DescriptionError(source, field, `no node at path "${obj.$component}"`);
     const cls = componentClass(String(obj.type));
     const comp = cls ? node.getComponent(cls) : null;
@@ -101,6 +101,26 @@ function resolve(value: PropValue, root: Node, source: string, field: string, lo
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(obj)) out[k] = resolve(v, root, source, `${field}.${k}`, lookup);
   return out;
+}
+
+/**
+ * The node a reference names, by path from the tree's root. A name may end in "#n" to pick the
+ * n-th (from 0) of several children of that name, so that rows built alike can each be named.
+ */
+function findRef(root: Node, path: string): Node | null {
+  if (path === "") return root;
+  let node: Node | null = root;
+  for (const part of path.split("/")) {
+    if (!node) return null;
+    const m = /^(.*)#(\d+)$/.exec(part);
+    if (!m) {
+      node = node.getChildByName(part);
+      continue;
+    }
+    const [, name, nth] = m;
+    node = node.children.filter((c) => c.name === name)[Number(nth)] ?? null;
+  }
+  return node;
 }
 
 /** Every asset a description refers to, with the field that names it. */

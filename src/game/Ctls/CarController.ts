@@ -1,9 +1,11 @@
+import { Prefab } from "../../engine/assets/Asset";
+import { instantiate } from "../../engine/assets/AssetManager";
 import { Animation } from "../../engine/components/Animation";
 import { ParticleSystem } from "../../engine/components/ParticleSystem";
 import { Component } from "../../engine/core/Component";
 import { clamp, DEG, type Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
-import { registerComponent } from "../../engine/core/registry";
+import { componentClass, registerComponent } from "../../engine/core/registry";
 import type { OverlapBox } from "../../engine/overlap/OverlapBox";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import type { Collider } from "../../engine/physics/Collider";
@@ -22,6 +24,13 @@ import { drillRay } from "./drillRay";
 export const DRILL_SENSOR_TAG = 5;
 export const ROCK_GATE_TAG = 20;
 export const GAS_STATION_TAG = 12;
+export const UPGRADE_STATION_TAG = 11;
+
+/** What the car asks of the scene controller on "Canvas". */
+interface CarScene {
+  /** Lets the joystick go as if the finger had lifted. */
+  _touchEnd(event?: unknown): void;
+}
 
 /** Seconds between drill strokes while the joystick is held. */
 const DRILL_RHYTHM = 0.2;
@@ -425,6 +434,10 @@ export class CarController extends Component {
   // ---- stations --------------------------------------------------------------------------------
 
   onCollisionEnter(other: OverlapBox): void {
+    if (other.tag === UPGRADE_STATION_TAG) {
+      this.enterUpgradeStation();
+      return;
+    }
     if (other.tag !== GAS_STATION_TAG) return;
     if (GameManager.Ins.upgradeModal?.active) return;
     ZentariSDK.showInterstitial(() => {});
@@ -432,6 +445,64 @@ export class CarController extends Component {
     this.schedule(this.startFullGas, REFUEL_STEP);
     this.unschedule(this.startExchange);
     this.schedule(this.startExchange, EXCHANGE_STEP);
+  }
+
+  /**
+   * Opens the upgrade station over a paused canvas: made from its prefab on the first visit,
+   * shown again later. A visit while it is shown (or still closing) changes nothing.
+   */
+  private enterUpgradeStation(): void {
+    const gm = GameManager.Ins;
+    const canvas = this.canvas;
+    const modal = gm.upgradeModal;
+    if (modal?.isValid) {
+      if (modal.active) return;
+      this.holdInput();
+      modal.setScale(1);
+      modal.active = true;
+      return;
+    }
+    if (!this.enterFlag || !canvas) return;
+    this.enterFlag = false;
+    this.holdInput();
+    const fail = (why: string) => {
+      // The car drives on, and the next visit tries again.
+      console.error(`prefab/upgradeModal: ${why}`);
+      this.enterFlag = true;
+      engine().input.resumeTree(canvas);
+    };
+    const bundle = gm.GameBundle;
+    if (!bundle) {
+      fail("the Game bundle is not loaded");
+      return;
+    }
+    bundle.load("prefab/upgradeModal", Prefab, (err, prefab) => {
+      const holder = canvas.findChild("interface");
+      if (err || !prefab || !holder) {
+        fail(err?.message ?? "nowhere to show it");
+        return;
+      }
+      let node: Node;
+      try {
+        node = instantiate(prefab, engine().assets);
+      } catch (e) {
+        fail(e instanceof Error ? e.message : String(e));
+        return;
+      }
+      gm.upgradeModal = node;
+      holder.addChild(node);
+      node.setScale(1);
+      node.active = true;
+    });
+  }
+
+  /** Lets the joystick go and silences the canvas while the station is up. */
+  private holdInput(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const cls = componentClass("Game");
+    (cls ? (canvas.getComponent(cls) as unknown as CarScene | null) : null)?._touchEnd();
+    engine().input.pauseTree(canvas);
   }
 
   onCollisionExit(other: OverlapBox): void {

@@ -5,6 +5,7 @@ import { NodePool } from "../../engine/assets/NodePool";
 import { Sprite } from "../../engine/components/Sprite";
 import type { Node } from "../../engine/core/Node";
 import { type Engine, engine } from "../../engine/runtime";
+import { readAttr } from "../ui/stationRecords";
 import { StorageKey, StorageManager } from "./StorageManager";
 import {
   type LanguageCode,
@@ -111,8 +112,8 @@ export class GameManager {
   }
 
   private updateLevel(): void {
-    const attr = StorageManager.Ins.getValue(StorageKey.Attr);
-    if (attr) this.sumLevel += attr.power + attr.fuel + attr.bPower + attr.bNum;
+    const attr = readAttr();
+    this.sumLevel += attr.power + attr.fuel + attr.bPower + attr.bNum;
   }
 
   private resources(): Bundle | null {

@@ -1,0 +1,141 @@
+import { Button } from "../../engine/components/Button";
+import { Label } from "../../engine/components/Label";
+import { Component } from "../../engine/core/Component";
+import type { Node } from "../../engine/core/Node";
+import { componentClass, registerComponent } from "../../engine/core/registry";
+import { engine } from "../../engine/runtime";
+import { GameManager, UpgradeType } from "../Manages/GameManager";
+import { type AttrRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
+import { nextLevelCost, UPGRADE_COST_COLUMNS } from "../Manages/tables";
+import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
+import { readAttr } from "./stationRecords";
+import type { upgradeModal } from "./upgradeModal";
+
+/** The saved level each upgrade raises. */
+const FIELDS: Record<UpgradeType, keyof AttrRecord> = {
+  [UpgradeType.Power]: "power",
+  [UpgradeType.Fuel]: "fuel",
+  [UpgradeType.BotsNum]: "bNum",
+  [UpgradeType.BotsPower]: "bPower",
+};
+
+/** Shown instead of a price once a row has no level left to sell. */
+const MAX = "MAX";
+
+/**
+ * One row of the upgrade page: the level of one upgrade and the price of the next, which the
+ * player buys with coins or with a rewarded video. Every level is saved at once and announced on
+ * the main bus, so the fuel gauge, the bot count, the bots and the rock gates follow.
+ */
+export class upgradeItem extends Component {
+  static override readonly typeName = "upgradeItem";
+
+  /** The level figure; the row also reads its level back from it. */
+  attr: Label | null = null;
+  type: UpgradeType | null = null;
+  costButton: Node | null = null;
+  /** The node of the price label inside the coin button. */
+  costLab: Node | null = null;
+  /** Coins for the next level. */
+  costNum = 0;
+  upgradeModal: upgradeModal | null = null;
+
+  start(): void {
+    this.upgradeModal = this.station();
+  }
+
+  /** Set up for a showing of the station. */
+  init(type: UpgradeType, level: number): void {
+    this.type = type;
+    if (this.attr) this.attr.string = String(level);
+    this.costButton = this.node.findChild("btns/costBtn");
+    if (this.costButton) this.costButton.active = true;
+    this.costLab = this.costButton?.getChildByName("cost") ?? null;
+    if (this.getCost()) this.showPrice(String(this.costNum));
+  }
+
+  /** The price of the next level into `costNum`; false, with "MAX" shown, when none is left. */
+  getCost(): boolean {
+    const level = Number(this.attr?.string ?? "");
+    const type = this.type;
+    const cost =
+      type === null || !Number.isInteger(level)
+        ? undefined
+        : nextLevelCost(GameManager.Ins.upgradeData, UPGRADE_COST_COLUMNS[type], level);
+    if (cost === undefined) {
+      this.showPrice(MAX);
+      this.setButtons(false);
+      return false;
+    }
+    this.costNum = cost;
+    this.setButtons(true);
+    return true;
+  }
+
+  costBtn(): void {
+    if (this.type === null || !this.getCost()) return;
+    engine().mainBus.emit("freshCoin", -this.costNum, (paid: boolean) => {
+      if (paid) {
+        this.fresh();
+        return;
+      }
+      // Out of reach for now: the button comes back with the next showing of the station.
+      if (this.costButton) this.costButton.active = false;
+      engine().gameBus.emit("showMessage", "notEnought");
+    });
+  }
+
+  videoBtn(): void {
+    ZentariSDK.showRewardedVideo((earned) => {
+      if (earned) this.fresh();
+    });
+  }
+
+  /** One level up: saved, counted and announced. */
+  fresh(): void {
+    const type = this.type;
+    if (type === null) return;
+    const attr = readAttr();
+    const field = FIELDS[type];
+    // A video answered after the row reached the top (two requests at once) buys nothing.
+    if (nextLevelCost(GameManager.Ins.upgradeData, UPGRADE_COST_COLUMNS[type], attr[field]) === undefined)
+      return;
+    attr[field] += 1;
+    const bus = engine().mainBus;
+    if (type === UpgradeType.BotsNum) bus.emit("showMiniCar");
+    const gm = GameManager.Ins;
+    gm.playSound("upgrade");
+    StorageManager.Ins.setValue(StorageKey.Attr, attr);
+    gm.sumLevel += 1;
+    if (this.attr) this.attr.string = String(attr[field]);
+    if (this.getCost()) this.showPrice(String(this.costNum));
+    (this.upgradeModal ?? this.station())?.freshUI();
+    bus.emit("freshRockUI");
+    if (type === UpgradeType.Fuel) {
+      gm.freshFullGas();
+      bus.emit("freshGas", 0);
+    } else if (type === UpgradeType.BotsNum) {
+      bus.emit("freshBots");
+    }
+  }
+
+  private station(): upgradeModal | null {
+    // By name: the station's module imports this one.
+    const cls = componentClass("upgradeModal");
+    const node = this.node.scene?.find("Canvas/interface/upgradeModal");
+    return cls && node ? (node.getComponent(cls) as upgradeModal | null) : null;
+  }
+
+  private showPrice(text: string): void {
+    const label = this.costLab?.getComponent(Label);
+    if (label) label.string = text;
+  }
+
+  private setButtons(on: boolean): void {
+    for (const path of ["btns/costBtn", "btns/videoBtn"]) {
+      const button = this.node.findChild(path)?.getComponent(Button);
+      if (button) button.interactable = on;
+    }
+  }
+}
+registerComponent(upgradeItem);
