@@ -17,6 +17,7 @@ import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
 import { CANVAS, CanvasPaths } from "../nodePaths";
+import { readSkin } from "../ui/stationRecords";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { drillRay } from "./drillRay";
 
@@ -156,7 +157,8 @@ export class CarController extends Component {
     this.startY = node.y;
     this.updateGas();
     this.carGas = money().gas;
-    this.skinID = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID ?? 1;
+    // The same skin the scene built the car from, even when the saved number is out of range.
+    this.skinID = readSkin().usingID;
     this.baseBlockNums += DIVE_BONUS[this.skinID] ?? 0;
   }
 

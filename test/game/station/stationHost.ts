@@ -1,6 +1,7 @@
 import { Button } from "../../../src/engine/components/Button";
 import { Label } from "../../../src/engine/components/Label";
 import type { Node } from "../../../src/engine/core/Node";
+import type { HeadlessHost } from "../../../src/engine/headless/HeadlessHost";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";
 import { upgradeItem } from "../../../src/game/ui/upgradeItem";
@@ -22,15 +23,34 @@ export class Station {
   /** Rewarded videos asked for so far. */
   videos = 0;
 
+  /**
+   * Events of both buses ("name payload…") and writes to the store ("save key"), in the order
+   * they happened.
+   */
+  readonly log: string[] = [];
+
   private constructor(readonly play: Play) {}
 
   /** Starts the game over `saved` (joystick guide already seen) and waits until the map is built. */
-  static async start(opts: PlayOptions = {}): Promise<Station> {
-    const play = await Play.start({ ...opts, saved: { Guide: "true", ...opts.saved } });
+  static start(opts: PlayOptions = {}): Promise<Station> {
+    return Station.startWith(() => {}, opts);
+  }
+
+  /** Like `start`, with a chance to inject load faults first. */
+  static async startWith(prepare: (host: HeadlessHost) => void, opts: PlayOptions = {}): Promise<Station> {
+    const play = await Play.startWith(prepare, { ...opts, saved: { Guide: "true", ...opts.saved } });
     const station = new Station(play);
     station.answerVideos();
+    station.record();
     await play.untilBuilt();
     return station;
+  }
+
+  /** What the log holds from now on, once `act` has run. */
+  async logOf(act: () => Promise<void>): Promise<string[]> {
+    const from = this.log.length;
+    await act();
+    return this.log.slice(from);
   }
 
   get host() {
@@ -92,8 +112,12 @@ export class Station {
     await this.host.frames(2);
   }
 
-  /** Drives right out of the station and back in. */
+  /** Once input is back, drives right out of the station and back in. */
   async revisit(): Promise<void> {
+    const canvas = this.play.node("Canvas");
+    await this.host.until(() => !this.play.engine.input.isPaused(canvas), 240);
+    // Past the scene's own release of the joystick after the last touch.
+    await this.host.seconds(0.1);
     await this.play.drag(150, 0, 0.6);
     await this.host.seconds(1.5);
     const finger = this.play.press(-150, 0);
@@ -115,6 +139,21 @@ export class Station {
     await this.host.frames(3);
     this.host.touch.end(id, at.x, at.y);
     await this.host.frames(1);
+  }
+
+  /** Presses a button of row i ("costBtn" or "videoBtn"). */
+  async pressRow(i: number, name: "costBtn" | "videoBtn"): Promise<void> {
+    const at = this.row(i).node.findChild(`btns/${name}`)!.getWorldPosition();
+    const id = this.host.touch.start(at.x, at.y);
+    await this.host.frames(3);
+    this.host.touch.end(id, at.x, at.y);
+    await this.host.frames(1);
+  }
+
+  /** Every record in the store, as text. */
+  stored(): Record<string, string> {
+    const store = this.play.store;
+    return Object.fromEntries(store.keys().map((k) => [k, store.getItem(k) as string]));
   }
 
   /** Closes the station with a touch on its close button and lets the closing run. */
@@ -142,6 +181,22 @@ export class Station {
 
   dispose(): void {
     this.play.dispose();
+  }
+
+  private record(): void {
+    for (const bus of [this.play.engine.mainBus, this.play.engine.gameBus]) {
+      const emit = bus.emit.bind(bus);
+      bus.emit = (name: string, ...args: unknown[]) => {
+        this.log.push([name, ...args.filter((a) => typeof a !== "function")].join(" "));
+        emit(name, ...args);
+      };
+    }
+    const store = this.play.store;
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key: string, value: string) => {
+      this.log.push(`save ${key}`);
+      setItem(key, value);
+    };
   }
 
   /** Swaps the rewarded answer of the play host's stand-in adapter for one this helper steers. */
