@@ -33,9 +33,13 @@ export interface FixtureOptions {
   ads?: "instant" | "standIn";
 }
 
-/** Upgrade levels as the saved record holds them, all on the drill so the total is `total`. */
+/**
+ * Upgrade levels as the saved record holds them, adding up to `total`: on the drill first, and on
+ * fuel, bot power and bots once the drill is at its top level, 100.
+ */
 export function levels(total: number): string {
-  return JSON.stringify({ power: total, fuel: 0, bPower: 0, bNum: 0 });
+  const [power, fuel, bPower, bNum] = [0, 1, 2, 3].map((i) => Math.max(0, Math.min(100, total - 100 * i)));
+  return JSON.stringify({ power, fuel, bPower, bNum });
 }
 
 /**
@@ -281,6 +285,30 @@ export class GameFixture {
     const id = this.host.touch.start(STICK.x, STICK.y);
     this.host.touch.move(id, STICK.x + dx, STICK.y + dy);
     return id;
+  }
+
+  /**
+   * Holds the joystick toward (dx, dy) until `done` holds (checked every frame) or `maxFrames`
+   * pass, then lets go. The upgrade station opens when the car drives through it: it is closed
+   * with a touch, as a player would, and the drive goes on once the canvas takes touches again.
+   */
+  async hold(dx: number, dy: number, done: () => boolean, maxFrames: number): Promise<void> {
+    let finger = this.press(dx, dy);
+    for (let i = 0; i < maxFrames && !done(); i++) {
+      await this.host.frames(1);
+      const station = this.host.find("Canvas/interface/upgradeModal");
+      if (!station?.activeInHierarchy) continue;
+      this.host.touch.end(finger, STICK.x + dx, STICK.y + dy);
+      await this.host.frames(1);
+      const close = station.getChildByName("close")!.getWorldPosition();
+      this.host.touch.tap(close.x, close.y);
+      const canvas = this.node("Canvas");
+      await this.host.until(() => !station.activeInHierarchy && !this.engine.input.isPaused(canvas), 240);
+      // Past the scene's own release of the joystick, 0.07 s after the last touch.
+      await this.host.seconds(0.1);
+      finger = this.press(dx, dy);
+    }
+    this.host.touch.end(finger, STICK.x + dx, STICK.y + dy);
   }
 
   /** A drag by (dx, dy) held for `seconds` of game time, then released. */

@@ -19,7 +19,8 @@ import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";
 import { upgradeItem } from "../../../src/game/ui/upgradeItem";
 import { upgradeModal } from "../../../src/game/ui/upgradeModal";
 
-const UI = "image/ui/upgrade/";
+/** A picture of the station's own set. */
+const ui = (name: string) => `image/ui/upgrade/${name}`;
 const INK = { r: 32, g: 20, b: 60 };
 /** Canvas half height: a node's distance from the top edge follows from its authored y. */
 const HALF_HEIGHT = 812;
@@ -150,11 +151,11 @@ function row(spec: RowSpec, i: number): NodeDesc {
         name: "bg",
         size: { width: 750, height: 100 },
         components: [
-          sliced(`${UI}row_frame`, { left: 40, top: 40, right: 40, bottom: 40 }),
+          sliced(ui("row_frame"), { left: 40, top: 40, right: 40, bottom: 40 }),
           comp(Widget, { alignLeft: true, left: 0, alignRight: true, right: 0 }),
         ],
       },
-      picture("icon", `${UI}${spec.icon}`, 80, 80, { x: -315 }),
+      picture("icon", ui(spec.icon), 80, 80, { x: -315 }),
       {
         name: "name",
         x: -265,
@@ -182,7 +183,7 @@ function row(spec: RowSpec, i: number): NodeDesc {
         size: { width: 330, height: 65 },
         components: [comp(HorizontalLayout, { spacingX: 10, resizeToContent: true })],
         children: [
-          smallButton("costBtn", `${UI}btn_coin`, "costBtn", [
+          smallButton("costBtn", ui("btn_coin"), "costBtn", [
             picture("icon", "image/ui/icon_coin", 44, 44, { x: -50 }),
             {
               ...text("cost", { string: "0", fontSize: 30, width: 96, at: { x: 18, y: 2 } }),
@@ -190,7 +191,7 @@ function row(spec: RowSpec, i: number): NodeDesc {
               color: "#5a2a00",
             },
           ]),
-          smallButton("videoBtn", `${UI}btn_free`, "videoBtn", [
+          smallButton("videoBtn", ui("btn_free"), "videoBtn", [
             picture("icon", "image/ui/icon_video", 44, 44, { x: -50 }),
             text("free", { string: "FREE", fontSize: 30, width: 96, key: "free", at: { x: 18, y: 2 } }),
           ]),
@@ -237,7 +238,7 @@ export default prefab({
     {
       name: "New Sprite(Splash)",
       size: { width: 750, height: 1624 },
-      components: [comp(Sprite, { spriteFrame: image(`${UI}panel_bg`) }), fillScreen],
+      components: [comp(Sprite, { spriteFrame: image(ui("panel_bg")) }), fillScreen],
     },
     {
       name: "icon05",
@@ -245,7 +246,7 @@ export default prefab({
       y: 587.294,
       size: { width: 230, height: 72 },
       components: [
-        sliced(`${UI}coin_plate`, { left: 76, top: 28, right: 30, bottom: 28 }),
+        sliced(ui("coin_plate"), { left: 76, top: 28, right: 30, bottom: 28 }),
         comp(Widget, { alignTop: true, top: HALF_HEIGHT - 587.294 - 36, alignRight: true, right: 12 }),
       ],
       children: [text("coin", { string: "0", fontSize: 34, width: 130, at: { x: 26, y: 2 } })],
@@ -254,7 +255,7 @@ export default prefab({
       name: "scroll",
       y: 191.114,
       size: { width: 509, height: 509 },
-      components: [comp(Sprite, { spriteFrame: image(`${UI}carousel_backdrop`) })],
+      components: [comp(Sprite, { spriteFrame: image(ui("carousel_backdrop")) })],
       children: [
         {
           name: "cars",
@@ -280,7 +281,7 @@ export default prefab({
       y: 422.207,
       size: { width: 440, height: 84 },
       components: [
-        sliced(`${UI}title_plate`, { left: 40, top: 36, right: 40, bottom: 40 }),
+        sliced(ui("title_plate"), { left: 40, top: 36, right: 40, bottom: 40 }),
         comp(HorizontalLayout, { paddingLeft: 40, paddingRight: 40, spacingX: 14, resizeToContent: true }),
       ],
       children: [
@@ -300,7 +301,7 @@ export default prefab({
             {
               name: "videoBtn",
               size: { width: 300, height: 110 },
-              components: [sliced(`${UI}btn_video`, BUTTON_INSETS), button("", station, "videoBtn")],
+              components: [sliced(ui("btn_video"), BUTTON_INSETS), button("", station, "videoBtn")],
               children: [
                 picture("icon", "image/ui/icon_video", 64, 64, { x: -84, y: 4 }),
                 text("videoTimes", { string: "0 / 0", fontSize: 44, width: 150, at: { x: 34, y: 6 } }),
@@ -310,13 +311,13 @@ export default prefab({
         },
         wide(
           "useBtn",
-          `${UI}btn_use`,
+          ui("btn_use"),
           text("label", { string: "USE", fontSize: 48, key: "use", width: 240, at: { y: 6 } }),
           [button("", station, "useBtn")],
         ),
         wide(
           "using",
-          `${UI}plate_using`,
+          ui("plate_using"),
           text("label", { string: "IN USE", fontSize: 44, key: "inNse", width: 240, at: { y: 2 } }),
         ),
       ],
@@ -334,7 +335,7 @@ export default prefab({
       y: 592.825,
       size: { width: 100, height: 100 },
       components: [
-        comp(Sprite, { spriteFrame: image(`${UI}close_btn`) }),
+        comp(Sprite, { spriteFrame: image(ui("close_btn")) }),
         comp(Widget, { alignTop: true, top: HALF_HEIGHT - 592.825 - 50, alignLeft: true, left: 21 }),
         // Only the growth while pressed: the station closes as the touch starts.
         comp(Button, { zoomScale: 1.1 }),
@@ -350,20 +351,20 @@ export default prefab({
           name: "shade",
           opacity: 180,
           size: { width: 750, height: 1624 },
-          components: [comp(Sprite, { spriteFrame: image(`${UI}shade`) }), fillScreen],
+          components: [comp(Sprite, { spriteFrame: image(ui("shade")) }), fillScreen],
         },
-        picture("decorate", `${UI}new_skin_rays`, 720, 720, { y: 83.335 }),
+        picture("decorate", ui("new_skin_rays"), 720, 720, { y: 83.335 }),
         {
           name: "cars",
           y: 83.335,
           size: { width: 509, height: 509 },
-          components: [comp(Sprite, { spriteFrame: image(`${UI}carousel_backdrop`) })],
+          components: [comp(Sprite, { spriteFrame: image(ui("carousel_backdrop")) })],
           children: carPictures(false, 0.8),
         },
         {
           ...wide(
             "useBtn",
-            `${UI}btn_use`,
+            ui("btn_use"),
             text("label", { string: "USE", fontSize: 48, key: "use", width: 240, at: { y: 6 } }),
             [button("", station, "useBtn")],
           ),

@@ -321,9 +321,7 @@ describe("the drill car", () => {
         const counter = play.node("Canvas/interface/moneys/gem");
         const flying = () => counter.children.filter((n) => n.name === "exchangeSmallGem").length;
         // Lifted over the station, the car coasts to a stop inside it, short of the wall.
-        const finger = play.press(-150, 0);
-        await play.host.until(() => play.carNode!.x < -480, 120);
-        play.host.touch.end(finger, 225, 700);
+        await play.hold(-150, 0, () => play.carNode!.x < -480, 240);
         let seenFlying = 0;
         const gas: number[] = [];
         for (let i = 0; i < 180; i++) {
@@ -337,7 +335,8 @@ describe("the drill car", () => {
         expect(exchanges()).toBe(gems + 1);
         expect(seenFlying).toBe(gems > 0 ? 1 : 0);
         expect(flying()).toBe(0);
-        expect(play.interstitials).toBe(1);
+        // One as the upgrade station on the way closed, one at the gas station.
+        expect(play.interstitials).toBe(2);
         expect(play.text("Canvas/interface/moneys/coin/coinLab")).toBe(String(coins));
       },
     );
@@ -466,13 +465,16 @@ describe("the drill car", () => {
           xs.push(camera.x);
         }
       };
-      let finger = play.press(-150, 0);
-      await sample(3);
-      play.host.touch.end(finger, 225, 700);
+      const sampled = (seconds: number) => {
+        const until = xs.length + seconds * 60;
+        return () => {
+          xs.push(camera.x);
+          return xs.length >= until;
+        };
+      };
+      await play.hold(-150, 0, sampled(3), 600);
       await sample(0.5);
-      finger = play.press(150, 0);
-      await sample(5);
-      play.host.touch.end(finger, 525, 700);
+      await play.hold(150, 0, sampled(5), 900);
       await sample(1);
       expect(Math.min(...xs)).toBeGreaterThanOrEqual(-450);
       expect(Math.max(...xs)).toBeLessThanOrEqual(450);
