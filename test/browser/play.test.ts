@@ -127,6 +127,33 @@ browserSuite("play in the browser", (harness) => {
     const start = await carOnScreen(game);
     await finger.down(start.x, start.y);
     await finger.move(start.x - 150, start.y);
+    // On the way the upgrade station opens; a touch on its close button, and the drive goes on.
+    await game.page.waitForFunction(
+      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === true,
+      null,
+      { timeout: 10_000, polling: "raf" },
+    );
+    await finger.up();
+    await frames(game, 30);
+    const close = await game.game((g) => {
+      const n = g.node("Canvas/interface/upgradeModal/close")!;
+      const canvas = g.node("Canvas")!;
+      return {
+        x: n.worldX - canvas.worldX + g.view.width / 2,
+        y: n.worldY - canvas.worldY + g.view.height / 2,
+      };
+    });
+    await finger.down(close.x, close.y);
+    await finger.up();
+    await game.page.waitForFunction(
+      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === false,
+      null,
+      { timeout: 10_000 },
+    );
+    await frames(game, 15);
+    const past = await carOnScreen(game);
+    await finger.down(past.x, past.y);
+    await finger.move(past.x - 150, past.y);
     // Lifted over the station, the car coasts to a stop inside it, short of the wall.
     await game.page.waitForFunction(
       () => {
