@@ -171,6 +171,39 @@ describe("the skin carousel", () => {
       expect(saved().usingID).toBe(2);
     });
 
+    it("a double tap on the video button counts one video for a skin that the first one won", async () => {
+      s = await Station.start();
+      await s.open();
+      tapAt(340);
+      await s.host.seconds(0.5);
+      const at = s.screenOf("buttons/buy/videoBtn");
+      s.host.touch.tap(at.x, at.y);
+      s.host.touch.tap(at.x, at.y);
+      await s.host.frames(2);
+      expect(s.videos).toBe(2);
+      expect(saved().getStatus[1]).toEqual({ skinID: 2, video: 1, allVideo: 1, geted: true });
+      expect(s.text("buttons/buy/videoBtn/videoTimes")).toBe("1 / 1");
+    });
+
+    it("a finger left on the carousel when the station closes does not hold it at the next showing", async () => {
+      s = await Station.start();
+      await s.open();
+      const c = centre();
+      const held = s.host.touch.start(c.x, c.y);
+      s.host.touch.move(held, c.x - 100, c.y);
+      await s.host.frames(1);
+      s.tap("close");
+      await s.host.seconds(0.3);
+      await s.revisit();
+      await s.host.seconds(0.5);
+      // The ring settled on a car, and another finger moves it.
+      expect(ring()[s.carousel.currentIndex]).toBe(0);
+      tapAt(340);
+      await s.host.seconds(0.5);
+      expect(s.carousel.currentIndex).toBe(1);
+      s.host.touch.end(held, c.x - 100, c.y);
+    });
+
     it("skin 8 needs seven videos, each counted and rebuilding the car, the seventh winning it", async () => {
       s = await Station.start();
       await s.open();

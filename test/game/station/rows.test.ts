@@ -118,6 +118,20 @@ describe("the upgrade rows", () => {
     expect(s.text("icon12/level")).toBe(String(gained));
   });
 
+  it("a double tap on the video button at level 99 stops the row at 100", async () => {
+    s = await Station.start({ saved: { attr: attr({ fuel: 99 }) } });
+    await s.open();
+    // Both taps land before the first answer: two videos are asked for, and both are granted.
+    const at = s.row(1).node.findChild("btns/videoBtn")!.getWorldPosition();
+    s.host.touch.tap(at.x, at.y);
+    s.host.touch.tap(at.x, at.y);
+    await s.host.frames(2);
+    expect(s.videos).toBe(2);
+    expect(s.saved<Attr>("attr").fuel).toBe(100);
+    expect(s.rowView(1)).toEqual({ level: "100", price: "MAX", coin: "grey", video: "grey" });
+    expect(s.sumLevel).toBe(100);
+  });
+
   it("a fuel level shows the new tank size on the gauge at once", async () => {
     s = await Station.start({ saved: { money: money(100, 12) } });
     await s.open();

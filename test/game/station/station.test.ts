@@ -164,6 +164,14 @@ describe("the upgrade station", () => {
       await s.host.seconds(0.3);
       s.host.touch.end(id, x - 150, y);
     }
+    // Also while it shrinks away, when the canvas listens again.
+    s.tap("close");
+    await s.host.frames(2);
+    expect(canvasPaused()).toBe(false);
+    const late = s.host.touch.start(375, 700);
+    s.host.touch.move(late, 225, 700);
+    await s.host.frames(2);
+    s.host.touch.end(late, 225, 700);
     expect(s.play.node("Canvas/bigCircle").active).toBe(false);
     expect(s.play.car.isMoving).toBe(false);
     expect({ x: Math.round(car.x), y: Math.round(car.y) }).toEqual({
@@ -171,7 +179,7 @@ describe("the upgrade station", () => {
       y: Math.round(at.y),
     });
     // Closed, the joystick drives the car again.
-    await s.close();
+    await s.host.seconds(0.3);
     await s.play.drag(150, 0, 0.3);
     expect(car.x).toBeGreaterThan(at.x + 20);
   });
