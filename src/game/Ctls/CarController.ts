@@ -5,7 +5,7 @@ import { ParticleSystem } from "../../engine/components/ParticleSystem";
 import { Component } from "../../engine/core/Component";
 import { clamp, DEG, type Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
-import { componentClass, registerComponent } from "../../engine/core/registry";
+import { registerComponent } from "../../engine/core/registry";
 import type { OverlapBox } from "../../engine/overlap/OverlapBox";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import type { Collider } from "../../engine/physics/Collider";
@@ -17,6 +17,7 @@ import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
 import { CANVAS, CanvasPaths } from "../nodePaths";
+import { SceneController } from "../Scns/SceneController";
 import { readSkin } from "../ui/stationRecords";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { drillRay } from "./drillRay";
@@ -26,12 +27,6 @@ export const DRILL_SENSOR_TAG = 5;
 export const ROCK_GATE_TAG = 20;
 export const GAS_STATION_TAG = 12;
 export const UPGRADE_STATION_TAG = 11;
-
-/** What the car asks of the scene controller on "Canvas". */
-interface CarScene {
-  /** Lets the joystick go as if the finger had lifted. */
-  _touchEnd(event?: unknown): void;
-}
 
 /** Seconds between drill strokes while the joystick is held. */
 const DRILL_RHYTHM = 0.2;
@@ -502,8 +497,7 @@ export class CarController extends Component {
   private holdInput(): void {
     const canvas = this.canvas;
     if (!canvas) return;
-    const cls = componentClass("Game");
-    (cls ? (canvas.getComponent(cls) as unknown as CarScene | null) : null)?._touchEnd();
+    canvas.getComponent(SceneController)?._touchEnd();
     engine().input.pauseTree(canvas);
   }
 

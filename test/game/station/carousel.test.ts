@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { SkinRecord } from "../../../src/game/Manages/StorageManager";
 import { DEFAULT_RECORDS } from "../../fixtures/records";
 import { Station } from "./stationHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
 
 /** The new player's skin record with some skins owned and another in use. */
 function skins(usingID: number, owned: number[] = []): string {
@@ -232,7 +230,7 @@ describe("the skin carousel", () => {
       await s.open();
       tapAt(340);
       await s.host.seconds(0.5);
-      s.videoAnswer = "refuse";
+      s.videosGranted = false;
       const record = s.play.store.getItem("skin");
       const before = car();
       const events = await s.logOf(() => s.press("buttons/buy/videoBtn"));

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Label } from "../../../src/engine/components/Label";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { Station } from "./stationHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
 
 interface Attr {
   power: number;
@@ -103,7 +101,7 @@ describe("the upgrade rows", () => {
   ] as const)("a %s video on the drill row buys %i levels for free", async (_, gained, answer, order) => {
     s = await Station.start({ saved: { money: money(0) } });
     await s.open();
-    s.videoAnswer = answer;
+    s.videosGranted = answer === "grant";
     const events = await s.logOf(() => press(0, "videoBtn"));
     expect(s.videos).toBe(1);
     expect(events.filter((e) => !e.startsWith("save money"))).toEqual(order);

@@ -5,8 +5,6 @@ import { GameManager } from "../../../src/game/Manages/GameManager";
 import { DEFAULT_RECORDS } from "../../fixtures/records";
 import { STATION, Station } from "./stationHost";
 
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
 const money = (coin: number, gas = 30) => JSON.stringify({ gem: 0, coin, gas });
 
 describe("the upgrade station", () => {
@@ -85,7 +83,7 @@ describe("the upgrade station", () => {
     });
 
     it("a failed load gives the joystick back, and the next visit opens the station", async () => {
-      s = await Station.startWith((host) => host.failLoad("prefab/upgradeModal"));
+      s = await Station.start({ prepare: (host) => host.failLoad("prefab/upgradeModal") });
       const errors = vi.spyOn(console, "error").mockImplementation(() => {});
       const finger = s.play.press(-150, 0);
       await s.host.until(() => s.play.carNode!.x < -200, 120);

@@ -1,56 +1,59 @@
 import { Button } from "../../../src/engine/components/Button";
 import { Label } from "../../../src/engine/components/Label";
 import type { Node } from "../../../src/engine/core/Node";
-import type { HeadlessHost } from "../../../src/engine/headless/HeadlessHost";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";
 import { upgradeItem } from "../../../src/game/ui/upgradeItem";
 import { upgradeModal } from "../../../src/game/ui/upgradeModal";
-import type { ZentariAdsApi, ZentariScope } from "../../../src/game/zentari-sdk/adAdapter";
-import { Play, type PlayOptions } from "../play/playHost";
+import { type FixtureOptions, GameFixture } from "../fixture";
 
 export const STATION = "Canvas/interface/upgradeModal";
-
-/** How the stand-in ad adapter answers rewarded videos: granted at once, or refused. */
-export type VideoAnswer = "grant" | "refuse";
 
 /**
  * The real game scene with the car driven by touch into the upgrade station of map 1, and helpers
  * to touch the station's buttons where the interface camera shows them.
  */
 export class Station {
-  videoAnswer: VideoAnswer = "grant";
-  /** Rewarded videos asked for so far. */
-  videos = 0;
+  private constructor(readonly play: GameFixture) {}
 
   /**
-   * Events of both buses ("name payload…") and writes to the store ("save key"), in the order
-   * they happened.
+   * Starts the game over `saved` (joystick guide already seen) and waits until the map is built.
+   * Besides the main bus and the ad requests, the fixture's log then holds the toast's messages
+   * ("showMessage key") and every write to the store ("save key"), all in the order they came.
    */
-  readonly log: string[] = [];
-
-  private constructor(readonly play: Play) {}
-
-  /** Starts the game over `saved` (joystick guide already seen) and waits until the map is built. */
-  static start(opts: PlayOptions = {}): Promise<Station> {
-    return Station.startWith(() => {}, opts);
-  }
-
-  /** Like `start`, with a chance to inject load faults first. */
-  static async startWith(prepare: (host: HeadlessHost) => void, opts: PlayOptions = {}): Promise<Station> {
-    const play = await Play.startWith(prepare, { ...opts, saved: { Guide: "true", ...opts.saved } });
-    const station = new Station(play);
-    station.answerVideos();
-    station.record();
+  static async start(opts: FixtureOptions = {}): Promise<Station> {
+    const play = await GameFixture.start({ ...opts, saved: { Guide: "true", ...opts.saved } });
+    const toast = play.engine.gameBus;
+    const emit = toast.emit.bind(toast);
+    toast.emit = (name, ...args) => {
+      play.log.push([name, ...args].join(" "));
+      emit(name, ...args);
+    };
+    const store = play.store;
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key: string, value: string) => {
+      play.log.push(`save ${key}`);
+      setItem(key, value);
+    };
     await play.untilBuilt();
-    return station;
+    return new Station(play);
   }
 
-  /** What the log holds from now on, once `act` has run. */
+  /** Whether the next rewarded videos are granted. */
+  set videosGranted(granted: boolean) {
+    this.play.ads.rewarded = granted;
+  }
+
+  /** Rewarded videos asked for so far. */
+  get videos(): number {
+    return this.play.log.filter((e) => e === "rewarded video").length;
+  }
+
+  /** What the log holds from now on, once `act` has run, without the ad requests. */
   async logOf(act: () => Promise<void>): Promise<string[]> {
-    const from = this.log.length;
+    const from = this.play.log.length;
     await act();
-    return this.log.slice(from);
+    return this.play.log.slice(from).filter((e) => e !== "rewarded video" && e !== "interstitial");
   }
 
   get host() {
@@ -181,36 +184,5 @@ export class Station {
 
   dispose(): void {
     this.play.dispose();
-  }
-
-  private record(): void {
-    for (const bus of [this.play.engine.mainBus, this.play.engine.gameBus]) {
-      const emit = bus.emit.bind(bus);
-      bus.emit = (name: string, ...args: unknown[]) => {
-        this.log.push([name, ...args.filter((a) => typeof a !== "function")].join(" "));
-        emit(name, ...args);
-      };
-    }
-    const store = this.play.store;
-    const setItem = store.setItem.bind(store);
-    store.setItem = (key: string, value: string) => {
-      this.log.push(`save ${key}`);
-      setItem(key, value);
-    };
-  }
-
-  /** Swaps the rewarded answer of the play host's stand-in adapter for one this helper steers. */
-  private answerVideos(): void {
-    const scope = globalThis as unknown as ZentariScope;
-    const ads = scope.ZentariAds as ZentariAdsApi;
-    scope.ZentariAds = {
-      ...ads,
-      showRewardedVideo: () => {
-        this.videos++;
-        return this.videoAnswer === "grant"
-          ? Promise.resolve()
-          : Promise.reject(new Error("ad play failed!"));
-      },
-    };
   }
 }
