@@ -16,6 +16,10 @@ export const CanvasPaths = {
   gemTarget: "carCamera/New Node",
   /** The timed overlay that hides the first frames of building. */
   loading: "loading",
+  /** The interface layer over the play field: HUD, refuel button, the upgrade station. */
+  interface: "interface",
+  /** The upgrade station, once the first visit has made it. */
+  upgradeModal: "interface/upgradeModal",
   refuelBtn: "interface/refuelBtn",
   /** The gem counter, where traded gems fly from. */
   gemCounter: "interface/moneys/gem",

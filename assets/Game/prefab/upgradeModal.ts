@@ -7,12 +7,12 @@ import {
   nodeRef,
   prefab,
 } from "../../../src/engine/assets/describe";
-import { BlockInputEvents } from "../../../src/engine/components/BlockInputEvents";
-import { Button } from "../../../src/engine/components/Button";
 import { HorizontalLayout } from "../../../src/engine/components/HorizontalLayout";
 import { Label } from "../../../src/engine/components/Label";
 import { Sprite } from "../../../src/engine/components/Sprite";
 import { Widget } from "../../../src/engine/components/Widget";
+import { BlockInputEvents } from "../../../src/engine/input/BlockInputEvents";
+import { Button } from "../../../src/engine/input/Button";
 import { fillScreen } from "../../../src/game/Scns/loadingPanel";
 import { Language } from "../../../src/game/ui/Language";
 import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";

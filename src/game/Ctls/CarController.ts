@@ -474,7 +474,7 @@ export class CarController extends Component {
       return;
     }
     bundle.load("prefab/upgradeModal", Prefab, (err, prefab) => {
-      const holder = canvas.findChild("interface");
+      const holder = canvas.findChild(CanvasPaths.interface);
       if (err || !prefab || !holder) {
         fail(err?.message ?? "nowhere to show it");
         return;

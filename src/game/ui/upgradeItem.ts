@@ -1,12 +1,13 @@
-import { Button } from "../../engine/components/Button";
 import { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { componentClass, registerComponent } from "../../engine/core/registry";
+import { Button } from "../../engine/input/Button";
 import { engine } from "../../engine/runtime";
 import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { type AttrRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
 import { nextLevelCost, UPGRADE_COST_COLUMNS } from "../Manages/tables";
+import { CANVAS, CanvasPaths } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { readAttr } from "./stationRecords";
 import type { upgradeModal } from "./upgradeModal";
@@ -122,7 +123,7 @@ export class upgradeItem extends Component {
   private station(): upgradeModal | null {
     // By name: the station's module imports this one.
     const cls = componentClass("upgradeModal");
-    const node = this.node.scene?.find("Canvas/interface/upgradeModal");
+    const node = this.node.scene?.find(CANVAS)?.findChild(CanvasPaths.upgradeModal);
     return cls && node ? (node.getComponent(cls) as upgradeModal | null) : null;
   }
 

@@ -7,6 +7,7 @@ import { engine, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
 import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { CANVAS, CanvasPaths } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { readAttr, readSkin } from "./stationRecords";
 import type { SelectRecord } from "./UIScrollSelect";
@@ -79,7 +80,7 @@ export class upgradeModal extends Component {
   private close(): void {
     if (this.closing) return;
     this.closing = true;
-    const car = this.node.scene?.find("Canvas/carBox")?.children[0];
+    const car = this.node.scene?.find(CANVAS)?.findChild(CanvasPaths.carBox)?.children[0];
     car?.getComponent(CarController)?.cameraMoveRock();
     const node = this.node;
     tween(node)

@@ -1,6 +1,6 @@
-import { Button } from "../../../src/engine/components/Button";
 import { Label } from "../../../src/engine/components/Label";
 import type { Node } from "../../../src/engine/core/Node";
+import { Button } from "../../../src/engine/input/Button";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";
 import { upgradeItem } from "../../../src/game/ui/upgradeItem";
