@@ -421,15 +421,11 @@ describe("the drill car", () => {
     it("stops the refuelling there and then", async () => {
       play = await GameFixture.start({ saved: { Guide: "true", money: money(0, 0, 5) } });
       await play.untilBuilt();
-      let finger = play.press(-150, 0);
-      await play.host.until(() => play.carNode!.x < -480, 120);
-      play.host.touch.end(finger, 225, 700);
+      await play.hold(-150, 0, () => play.carNode!.x < -480, 240);
       await play.host.seconds(0.3);
       const atStation = play.money.gas;
       expect(atStation).toBeGreaterThan(5);
-      finger = play.press(150, 0);
-      await play.host.until(() => play.carNode!.x > -250, 120);
-      play.host.touch.end(finger, 525, 700);
+      await play.hold(150, 0, () => play.carNode!.x > -250, 240);
       const left = play.money.gas;
       expect(left).toBeLessThan(30);
       await play.host.seconds(1);
@@ -441,9 +437,7 @@ describe("the drill car", () => {
       await play.untilBuilt();
       const canvas = play.node("Canvas");
       const joystick = play.node("Canvas/bigCircle");
-      const finger = play.press(-150, 0);
-      await play.host.until(() => play.carNode!.x < -480, 120);
-      play.host.touch.end(finger, 225, 700);
+      await play.hold(-150, 0, () => play.carNode!.x < -480, 240);
       // Paused while the gems are traded, as a panel opening over the play field pauses it.
       play.engine.input.pauseTree(canvas);
       await play.host.until(() => play.money.gem === 0, 60);
