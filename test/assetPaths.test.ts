@@ -73,7 +73,7 @@ describe("asset paths named in code and descriptions", () => {
     expect(present.get("Game")?.has(path)).toBe(true);
   });
 
-  it.each(["FightBGM", "dig", "bomb", "coins", "upgrade"])("the sound bundle holds %s", (clip) => {
+  it.each(["FightBGM", "dig", "bomb", "coins", "upgrade", "clank"])("the sound bundle holds %s", (clip) => {
     expect(present.get("Sound")?.has(clip)).toBe(true);
   });
 });

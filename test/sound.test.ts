@@ -13,6 +13,7 @@ const EXPECTED: [name: string, shortest: number, longest: number][] = [
   ["bomb", 0.8, 3],
   ["coins", 0.2, 0.8],
   ["upgrade", 0.6, 2.5],
+  ["clank", 0.15, 0.35],
 ];
 
 const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];

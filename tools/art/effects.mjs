@@ -235,8 +235,26 @@ function smokePuff() {
   return doc.text();
 }
 
+/** A hot spark: a white core in a yellow-orange glow; the emitter's tint cools it as it dies. */
+function spark() {
+  const doc = createDoc(24, 24);
+  const glow = doc.radial(
+    [
+      [0, "#ffffff", 1],
+      [0.3, "#fff3b0", 0.95],
+      [0.65, "#ffb23a", 0.55],
+      [1, "#ff7a1a", 0],
+    ],
+    [0.5, 0.5, 0.5],
+  );
+  doc.add(el("circle", { cx: 12, cy: 12, r: 12, fill: glow }));
+  doc.add(el("circle", { cx: 12, cy: 12, r: 3.2, fill: "#ffffff" }));
+  return doc.text();
+}
+
 /** @type {Record<string, () => string>} */
 export const effectDrawings = {
+  "image/spark": spark,
   "image/liekai01": () => crack(0),
   "image/liekai02": () => crack(1),
   "image/liekai03": () => crack(2),

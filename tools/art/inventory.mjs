@@ -200,6 +200,13 @@ function effects() {
     height: 64,
     role: 'exhaust particle of the car\'s "smoke" emitter (white, tinted by the emitter)',
   });
+  out.push({
+    bundle: "Game",
+    path: "image/spark",
+    width: 24,
+    height: 24,
+    role: 'particle of the car\'s "sparks" emitter when the drill skids off grass',
+  });
   return out;
 }
 

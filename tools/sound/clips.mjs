@@ -1,7 +1,7 @@
 // @ts-check
 // The clips of the "Sound" bundle: what each is made from and how it is encoded.
 
-import { renderBomb, renderCoins, renderDig, renderUpgrade } from "./effects.mjs";
+import { renderBomb, renderClank, renderCoins, renderDig, renderUpgrade } from "./effects.mjs";
 import { encodeMp3 } from "./mp3.mjs";
 import { renderMusicLoop } from "./music.mjs";
 
@@ -24,6 +24,7 @@ export const CLIPS = [
   { name: "bomb", render: renderBomb, kbps: 128 },
   { name: "coins", render: renderCoins, kbps: 128 },
   { name: "upgrade", render: renderUpgrade, kbps: 128 },
+  { name: "clank", render: renderClank, kbps: 128 },
 ];
 
 /**

@@ -1,5 +1,5 @@
 // @ts-check
-// The four game effects. Each is a pure function of the sample rate: same rate, same samples.
+// The game effects. Each is a pure function of the sample rate: same rate, same samples.
 
 import { adsr, applyEnvelope, curve, fadeOut, glide, strike } from "./envelopes.mjs";
 import { onePoleHighpass, svf } from "./filters.mjs";
@@ -249,4 +249,43 @@ export function renderUpgrade(rate) {
   const sting = withRoom(out, { wet: 0.25, room: 0.65, tail: 0.25, rate });
   fadeOut(sting, 0.2, rate);
   return normalize(onePoleHighpass(sting, 60, rate), -1.5);
+}
+
+/**
+ * "clank": the drill bit skidding off rock it cannot cut, about 0.25 s. It repeats at the drill's
+ * rhythm while the player pushes into grass, so it is short and dry: an inharmonic metal ping over
+ * a scrape, clearly not the earthy "dig".
+ * @param {number} rate sample rate (Hz)
+ */
+export function renderClank(rate) {
+  const random = createRandom(0xc1a4c);
+  const length = samples(0.25, rate);
+  const out = new Float64Array(length);
+
+  // Steel struck against stone: partials far from a harmonic series read as metal, not a note.
+  /** @type {[number, number, number][]} frequency (Hz), level, decay (s) */
+  const partials = [
+    [1180, 1, 0.05],
+    [2950, 0.55, 0.035],
+    [4430, 0.3, 0.02],
+    [6120, 0.18, 0.012],
+  ];
+  for (const [frequency, level, tau] of partials) {
+    const tone = oscillator(length, { shape: "sine", frequency, rate });
+    accumulate(out, applyEnvelope(tone, strike(length, { attack: 0.0008, tau }, rate)), level);
+  }
+
+  const scrape = svf(whiteNoise(random, length), { type: "bandpass", cutoff: 3400, q: 2.2, rate });
+  accumulate(out, applyEnvelope(scrape, strike(length, { attack: 0.001, tau: 0.03 }, rate)), 0.8);
+
+  const knock = oscillator(length, {
+    shape: "sine",
+    frequency: glide(length, { from: 320, to: 160, tau: 0.02 }, rate),
+    rate,
+  });
+  accumulate(out, applyEnvelope(knock, strike(length, { attack: 0.001, tau: 0.02 }, rate)), 0.4);
+
+  saturate(out, 1.5);
+  fadeOut(out, 0.05, rate);
+  return normalize(onePoleHighpass(out, 90, rate), -5);
 }

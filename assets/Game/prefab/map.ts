@@ -5,7 +5,7 @@ import { Sprite } from "../../../src/engine/components/Sprite";
 import { OverlapBox } from "../../../src/engine/overlap/OverlapBox";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
 import { RigidBody } from "../../../src/engine/physics/RigidBody";
-import { map } from "../../../src/game/Mods/map";
+import { GRASS_ROW, map } from "../../../src/game/Mods/map";
 import { Language } from "../../../src/game/ui/Language";
 
 /** Tag 0 is solid; 1 the ceiling the map can make passable; 11 and 12 the stations. */
@@ -54,7 +54,7 @@ function titlePlate(path: string, width: number, key: string, fallback: string, 
 /** A side piece of the grass row: solid, with five grass rocks the map lays in it. */
 function grassRocks(x: number): NodeDesc {
   return {
-    name: "grassRocks",
+    name: GRASS_ROW,
     x,
     size: { width: 500, height: 100 },
     components: [

@@ -15,6 +15,8 @@ export class StandInPage implements PageServices {
   readonly timers = this.clock;
   readonly storage: KeyValueStore | null;
   readonly alerts: string[] = [];
+  /** Every vibration pulse asked for, in milliseconds, in order. */
+  readonly vibrations: number[] = [];
   /** Every event dispatched, in order. */
   readonly dispatched: { type: string; fields: Record<string, unknown> }[] = [];
   search: string;
@@ -53,6 +55,10 @@ export class StandInPage implements PageServices {
   dispatchEvent(type: string, fields: Record<string, unknown> = {}): void {
     this.dispatched.push({ type, fields });
     for (const h of (this.listeners.get(type) ?? []).slice()) h({ type, ...fields });
+  }
+
+  vibrate(ms: number): void {
+    this.vibrations.push(ms);
   }
 
   listenerCount(type: string): number {

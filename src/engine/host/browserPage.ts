@@ -52,6 +52,16 @@ export function browserPage(win: Window = window): PageServices {
       doc.addEventListener("visibilitychange", listener);
       return () => doc.removeEventListener("visibilitychange", listener);
     },
+    vibrate(ms) {
+      const nav = win.navigator;
+      // Missing on desktops and in iOS web views; some browsers also refuse before the first tap.
+      if (typeof nav.vibrate !== "function") return;
+      try {
+        nav.vibrate(ms);
+      } catch {
+        // A refused pulse is no fault of the game's.
+      }
+    },
     search: win.location.search,
     hostname: win.location.hostname,
   };

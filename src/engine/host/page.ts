@@ -32,6 +32,11 @@ export interface PageServices {
   isHidden(): boolean;
   /** Calls `handler` whenever the page is hidden or shown again; returns the unsubscribe. */
   onVisibilityChange(handler: (hidden: boolean) => void): () => void;
+  /**
+   * One vibration pulse of `ms` milliseconds where the device can vibrate; does nothing where it
+   * cannot (desktops, browsers without the Vibration API).
+   */
+  vibrate(ms: number): void;
   /** The address's query string, e.g. "?seed=4&autotest". */
   readonly search: string;
   readonly hostname: string;

@@ -16,6 +16,7 @@ import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
+import { GRASS_ROW } from "../Mods/map";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 import { SceneController } from "../Scns/SceneController";
 import { readSkin } from "../ui/stationRecords";
@@ -61,6 +62,8 @@ export class CarController extends Component {
   ExchangeEndTarget: Node | null = null;
   drill: Animation | null = null;
   particle: ParticleSystem | null = null;
+  /** Sparks where the drill skids off the grass row. */
+  sparks: ParticleSystem | null = null;
   body: RigidBody | null = null;
   /** Heading of the last joystick input, degrees counter-clockwise from +x, in [−90, 270). */
   angle: number | null = null;
@@ -146,6 +149,7 @@ export class CarController extends Component {
     this.ExchangeEndTarget = canvas?.findChild(CanvasPaths.gemCounter) ?? null;
     this.drill = node.getChildByName("drill")?.getComponent(Animation) ?? null;
     this.particle = node.getChildByName("smoke")?.getComponent(ParticleSystem) ?? null;
+    this.sparks = node.getChildByName("sparks")?.getComponent(ParticleSystem) ?? null;
     this.body = node.getComponent(RigidBody);
     this.skin = node.getChildByName("skin");
     this.sensor = node.getComponents(BoxCollider).find((c) => c.tag === DRILL_SENSOR_TAG) ?? null;
@@ -292,6 +296,7 @@ export class CarController extends Component {
     const blocks = this.rayCastBlock();
     if (blocks.length === 0) {
       this.isDrilling = false;
+      this.skidOffGrass();
       return;
     }
     this.showDrill();
@@ -325,6 +330,27 @@ export class CarController extends Component {
       if (hit.collider.tag === BLOCK_TAG) out.push(hit.collider.node);
     }
     return out;
+  }
+
+  /**
+   * A stroke that met no block but the grass row: the bit skids off with a clank and sparks, so a
+   * new player sees why nothing breaks there.
+   */
+  private skidOffGrass(): void {
+    const from = this.rayStartPos;
+    const to = this.rayEndPos;
+    if (!from || !to) return;
+    const hit = engine()
+      .physics.rayCast(from, to, "all")
+      .find((h) => h.collider.node.name === GRASS_ROW);
+    if (!hit) return;
+    GameManager.Ins.playSound("clank");
+    const sparks = this.sparks;
+    if (!sparks) return;
+    sparks.node.setPosition(this.node.convertToNodeSpaceAR(hit.point));
+    // Free particles fly in scene directions: back off the face that was struck.
+    sparks.angle = Math.atan2(hit.normal.y, hit.normal.x) / DEG;
+    sparks.resetSystem();
   }
 
   private showDrill(): void {

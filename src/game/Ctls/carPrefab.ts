@@ -195,6 +195,30 @@ export function carPrefab(skin: number): PrefabData {
           comp(Animation, { clips: [clipRef("anim/drill")], speed: 2 }),
         ],
       },
+      {
+        // Thrown where the drill skids off rock it cannot cut; the car moves it to the spot.
+        name: "sparks",
+        components: [
+          comp(ParticleSystem, {
+            playOnLoad: false,
+            spriteFrame: image("image/spark"),
+            totalParticles: 40,
+            duration: 0.1,
+            emissionRate: 160,
+            life: 0.28,
+            lifeVar: 0.1,
+            angleVar: 60,
+            speed: 380,
+            speedVar: 160,
+            gravity: { x: 0, y: -1400 },
+            startSize: 16,
+            startSizeVar: 6,
+            endSize: 4,
+            startColor: { r: 255, g: 246, b: 200, a: 255 },
+            endColor: { r: 255, g: 120, b: 30, a: 0 },
+          }),
+        ],
+      },
     ],
   });
 }

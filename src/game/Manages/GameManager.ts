@@ -6,6 +6,7 @@ import { Sprite } from "../../engine/components/Sprite";
 import type { Node } from "../../engine/core/Node";
 import { type Engine, engine } from "../../engine/runtime";
 import { readAttr } from "../ui/stationRecords";
+import { Haptics } from "./haptics";
 import { StorageKey, StorageManager } from "./StorageManager";
 import {
   type LanguageCode,
@@ -96,7 +97,12 @@ export class GameManager {
   carBox: Node | null = null;
   miniCarBox: Node | null = null;
 
-  private constructor(private readonly engine: Engine) {}
+  /** Vibration pulses, off with the audio switch. */
+  readonly haptics: Haptics;
+
+  private constructor(private readonly engine: Engine) {
+    this.haptics = new Haptics(engine, () => StorageManager.Ins.isAudioOpen());
+  }
 
   /** Starts physics, overlap, the tables, the pools and the music; `callback` runs once the tables are in. */
   init(callback: () => void): void {

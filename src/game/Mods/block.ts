@@ -8,6 +8,7 @@ import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
+import { Pulse } from "../Manages/haptics";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { CANVAS } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
@@ -170,7 +171,11 @@ export class block extends Component {
     this.isDie = true;
     if (this.haveGem) this.freshGem();
     if (this.haveBigGem) this.freshBigGem();
-    if (!byBot) this.freshGas();
+    if (!byBot) {
+      this.freshGas();
+      // The bots break blocks all the time; only the player's own breaks are felt.
+      GameManager.Ins.haptics.pulse(Pulse.BlockBreak);
+    }
     this.node.active = false;
     if (!this.haveTNT) {
       this.toDestroy();
@@ -190,6 +195,7 @@ export class block extends Component {
    */
   TNTAction(byBot = false): void {
     GameManager.Ins.playSound("bomb");
+    GameManager.Ins.haptics.pulse(Pulse.Blast);
     const skin = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID ?? 1;
     this.arrIndex = [...blastOffsets(skin)];
     this.showExplosion();

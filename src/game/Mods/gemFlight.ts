@@ -15,7 +15,8 @@ export function gemTargetWorld(): Vec2 | null {
 /**
  * Flies one pooled small gem of the current map's look from `start` (in `parent`'s frame) to a
  * point of the scene's frame taken beforehand, so a camera that moves meanwhile does not bend the
- * flight, then gives the gem back to the pool. Without a gem node or a target there is no flight.
+ * flight, then gives the gem back to the pool and tells the counter ("gemArrived"), which
+ * answers with a bump. Without a gem node or a target there is no flight.
  */
 export function flySmallGem(parent: Node, start: Vec2, target: Vec2 | null): void {
   if (!target) return;
@@ -29,6 +30,9 @@ export function flySmallGem(parent: Node, start: Vec2, target: Vec2 | null): voi
   const end = parent.convertToNodeSpaceAR(target);
   tween(gem)
     .to(FLIGHT, { x: end.x, y: end.y })
-    .call(() => gm.putSmallGem(gem))
+    .call(() => {
+      gm.putSmallGem(gem);
+      engine().mainBus.emit("gemArrived");
+    })
     .start();
 }

@@ -17,6 +17,8 @@ import { CELL, drawAccepted, GEM_CELLS, GRID_COLUMNS, imageIndexOf, levelRow, ma
 
 /** Tag of the ceiling box, the floor a car rests on after breaking the gate of the map above. */
 const CEILING_TAG = 1;
+/** The name of each solid side piece of the grass row, which no drill cuts. */
+export const GRASS_ROW = "grassRocks";
 /** Grass rocks in each of the two side pieces of the grass row. */
 const GRASS_ROCKS = 5;
 /** Top blocks, the only way from the station area into the grid. */
@@ -151,7 +153,7 @@ export class map extends Component {
     loadPicture(this.node.findChild("upBg")?.children[0] ?? null, mapPicture(look, 5));
     loadPicture(this.node.findChild("downBg")?.children[0] ?? null, mapPicture(look, 4));
     for (const row of this.node.getChildByName("grass")?.children ?? []) {
-      if (row.name === "grassRocks") this.createGrassRocks(row, look);
+      if (row.name === GRASS_ROW) this.createGrassRocks(row, look);
       else if (row.name === "topBlocks") this.createTopRocks(row, look);
     }
     this.loadBlock(look);

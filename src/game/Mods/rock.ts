@@ -7,6 +7,7 @@ import { TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
+import { Pulse } from "../Manages/haptics";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf } from "../Manages/tables";
 import { CANVAS, CanvasPaths } from "../nodePaths";
@@ -160,6 +161,7 @@ export class rock extends Component {
   _touchStart(): void {
     if (savedGas() === 0 || this.broken || !this.followingMapInPlace()) return;
     this.broken = true;
+    GameManager.Ins.haptics.pulse(Pulse.GateBurst);
     this.node.getComponent(BoxCollider)?.destroy();
     if (this.button) this.button.active = false;
     const bg = this.node.getChildByName("bg");

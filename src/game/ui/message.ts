@@ -4,10 +4,17 @@ import { registerComponent } from "../../engine/core/registry";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { textOf } from "../Manages/tables";
+import { wrapText } from "./wrapText";
 
 /** Where a toast starts and where it drifts to, in the canvas. */
 const START_Y = -150;
 const END_Y = 90;
+/** The plate keeps this far from either side of the view. */
+const SIDE_MARGIN = 30;
+/** The plate's own padding on each side of the text, and above and below it. */
+const PADDING = 20;
+/** The plate is never lower than this. */
+const PLATE_HEIGHT = 100;
 
 /**
  * The toast: a short notice in the middle of the screen that rises and fades within a second.
@@ -31,12 +38,26 @@ export class message extends Component {
   showMessage(text: string): void {
     const gm = GameManager.Ins;
     const shown = String(text);
-    if (this.label) this.label.string = gm.languageData ? textOf(gm.languageData, shown, gm.Language) : shown;
+    this.fit(gm.languageData ? textOf(gm.languageData, shown, gm.Language) : shown);
     const node = this.node;
     engine().director.tweens.stopAllByTarget(node);
     node.y = START_Y;
     node.opacity = 255;
     tween(node).delay(0.5).to(0.5, { y: END_Y, opacity: 130 }).set({ opacity: 0 }).start();
+  }
+
+  /** Shows `text` on as many lines as it needs to stay inside the view, the plate around them. */
+  private fit(text: string): void {
+    const label = this.label;
+    if (!label) return;
+    const widest = engine().view.width - 2 * (SIDE_MARGIN + PADDING);
+    const measure = engine().measureText;
+    const font = label.fontSpec;
+    // The outline adds to each line's width as the label measures it.
+    const room = widest - label.outlineWidth;
+    label.string = wrapText(text, room, (line) => measure(line, font)).join("\n");
+    const plate = label.node.parent;
+    if (plate) plate.height = Math.max(PLATE_HEIGHT, label.textHeight + 2 * PADDING);
   }
 }
 registerComponent(message);

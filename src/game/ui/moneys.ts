@@ -1,17 +1,27 @@
+import { SpriteFrame } from "../../engine/assets/Asset";
 import type { Label } from "../../engine/components/Label";
+import { Sprite } from "../../engine/components/Sprite";
 import { Component } from "../../engine/core/Component";
+import type { Vec2 } from "../../engine/core/math";
+import { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import { engine } from "../../engine/runtime";
 import type { MoneyAnswer } from "../events";
 import { GameManager } from "../Manages/GameManager";
 import { type MoneyRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
 import { botCountLabel, levelRowOf } from "../Manages/tables";
+import { CoinFlights, CounterPlate, floatAmount } from "./hudFeedback";
 
 /** How often the fuel gauge looks again for a tank size still unknown. */
 const TABLE_WAIT_STEP = 0.1;
 
 /** Balances never pass this: beyond it a JS number no longer counts in whole steps. */
 const MAX_BALANCE = Number.MAX_SAFE_INTEGER;
+
+/** At or below this share of the tank the gas figure warns. */
+const LOW_FUEL = 0.2;
+/** Where a fuel change floats up from, right of the gauge, in the plate's frame. */
+const FUEL_CHANGE_AT = { x: 140, y: 0 };
 
 /**
  * The heads-up counters of gas, gems, coins and bots, and the only place where money changes
@@ -26,6 +36,15 @@ export class moneys extends Component {
   coinLab: Label | null = null;
   botsLab: Label | null = null;
 
+  /** The plates that answer what arrives at them; null where the scene lacks a label. */
+  gasPlate: CounterPlate | null = null;
+  gemPlate: CounterPlate | null = null;
+  coinPlate: CounterPlate | null = null;
+  /** Fuel gained (+) or lost (−) so far in this frame. */
+  private fuelChange = 0;
+  private coins: CoinFlights | null = null;
+  private coinFrame: SpriteFrame | null = null;
+
   // The tank size comes from the upgrade table, which may still be loading when the HUD is: a
   // gauge reading "30/0" would stay until the first fuel change, so it waits for the table.
   private readonly showGas = () => {
@@ -37,17 +56,30 @@ export class moneys extends Component {
     const record = readMoney();
     if (this.gemLab) this.gemLab.string = String(record.gem);
     if (this.coinLab) this.coinLab.string = String(record.coin);
-    const bus = engine().mainBus;
+    this.gasPlate = plateOf(this.gasLab);
+    this.gemPlate = plateOf(this.gemLab);
+    this.coinPlate = plateOf(this.coinLab);
+    this.coins = new CoinFlights(this.node, () => this.makeCoin());
+    const e = engine();
+    const bus = e.mainBus;
     bus.on("freshGas", this.freshGas, this);
     bus.on("freshGem", this.freshGem, this);
     bus.on("freshCoin", this.freshCoin, this);
     bus.on("freshBots", this.freshBots, this);
     bus.on("exchangeCoin", this.exchangeCoin, this);
+    bus.on("gemArrived", this.gemArrived, this);
+    // Fuel changes are summed over the frame: a blast spends a dozen units one block at a time.
+    e.director.events.on("frame-end", this.showFuelChange, this);
     this.scheduleOnce(this.showGas, 1);
+    GameManager.Ins.GameBundle?.load("image/ui/icon_coin", SpriteFrame, (err, frame) => {
+      if (!err && frame) this.coinFrame = frame;
+    });
   }
 
   onDestroy(): void {
-    engine().mainBus.targetOff(this);
+    const e = engine();
+    e.mainBus.targetOff(this);
+    e.director.events.targetOff(this);
   }
 
   /** Fuel up or down, within 0 and the tank size. An amount of 0 only redraws (a new tank size). */
@@ -59,7 +91,9 @@ export class moneys extends Component {
     // Before the upgrade table is in the tank size is unknown (0); capping then would drain it.
     if (full > 0 && gas > full) gas = full;
     if (amount < 0 && gas < 0) return;
+    const before = record.gas;
     record.gas = Math.max(0, gas);
+    this.fuelChange += record.gas - before;
     this.setGasLabel(record.gas);
     writeMoney(record);
   }
@@ -117,11 +151,47 @@ export class moneys extends Component {
     if (this.coinLab) this.coinLab.string = String(record.coin);
     writeMoney(record);
     GameManager.Ins.playSound("coins");
+    this.flyCoin();
     answer?.(true);
   }
 
+  /** A flown gem reached the gem counter. */
+  gemArrived(): void {
+    this.gemPlate?.bump();
+  }
+
   private setGasLabel(gas: number): void {
-    if (this.gasLab) this.gasLab.string = `${gas}/${GameManager.Ins.fullGas}`;
+    const full = GameManager.Ins.fullGas;
+    if (this.gasLab) this.gasLab.string = `${gas}/${full}`;
+    this.gasPlate?.setWarning(full > 0 && gas <= full * LOW_FUEL);
+  }
+
+  // A single unit is the rhythm of drilling and refuelling; only bigger jumps are worth a figure.
+  private showFuelChange(): void {
+    const change = this.fuelChange;
+    if (change === 0) return;
+    this.fuelChange = 0;
+    const plate = this.gasPlate?.plate;
+    if (Math.abs(change) > 1 && plate?.parent) {
+      floatAmount(plate.parent, { x: plate.x + FUEL_CHANGE_AT.x, y: plate.y + FUEL_CHANGE_AT.y }, change);
+    }
+  }
+
+  /** One traded gem's coins fly from the car into the coin counter. */
+  private flyCoin(): void {
+    const plate = this.coinPlate?.plate;
+    const from = carOnScreen(this.node);
+    if (!plate || !from || !this.coins) return;
+    const to = { x: plate.x - plate.width / 2 + plate.height / 2, y: plate.y };
+    this.coins.fly(from, to, () => this.coinPlate?.bump());
+  }
+
+  private makeCoin(): Node | null {
+    const frame = this.coinFrame;
+    if (!frame) return null;
+    const coin = new Node("flyingCoin");
+    coin.addComponent(Sprite).spriteFrame = frame;
+    return coin;
   }
 }
 registerComponent(moneys);
@@ -139,6 +209,28 @@ function whole(v: unknown): number {
 function add(balance: number, amount: number): number {
   const sum = balance + amount;
   return Math.min(sum, MAX_BALANCE);
+}
+
+function plateOf(label: Label | null): CounterPlate | null {
+  const figure = label?.node;
+  const plate = figure?.parent;
+  return figure && plate ? new CounterPlate(plate, figure) : null;
+}
+
+/**
+ * Where the car shows on screen, in `hud`'s frame: the world camera and the interface camera
+ * both sit in the canvas, so a point's offset from the world camera is its offset on screen.
+ */
+function carOnScreen(hud: Node): Vec2 | null {
+  const car = GameManager.Ins.carBox?.children[0];
+  const canvas = hud.scene?.find("Canvas");
+  const worldCamera = canvas?.findChild("carCamera");
+  const screenCamera = canvas?.findChild("otherCamera");
+  if (!car || !worldCamera || !screenCamera) return null;
+  const carAt = car.getWorldPosition();
+  const lookAt = worldCamera.getWorldPosition();
+  const screen = screenCamera.getWorldPosition();
+  return hud.convertToNodeSpaceAR({ x: screen.x + carAt.x - lookAt.x, y: screen.y + carAt.y - lookAt.y });
 }
 
 function readMoney(): MoneyRecord {
