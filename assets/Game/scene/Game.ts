@@ -216,7 +216,7 @@ const toast: NodeDesc = {
         sliced("image/ui/toast_plate", { left: 36, top: 36, right: 36, bottom: 36 }),
         comp(HorizontalLayout, { paddingLeft: 20, paddingRight: 20, spacingX: 20, resizeToContent: true }),
       ],
-      children: [{ name: "text", components: [comp(Label, { bold: true })] }],
+      children: [{ name: "text", components: [comp(Label, { bold: true, lineHeight: 48 })] }],
     },
   ],
 };

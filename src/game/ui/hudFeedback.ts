@@ -18,9 +18,10 @@ const GAIN_GREEN: Color = { r: 120, g: 240, b: 110 };
 const WARNING_SCALE = 1.14;
 const WARNING_PERIOD = 0.6;
 
-/** How a fuel change floats off the gauge: distance up, seconds. */
+/** How a fuel change floats off the gauge: it rises, holds its colour a moment, then fades. */
 const FLOAT_RISE = 70;
-const FLOAT_TIME = 0.9;
+const FLOAT_HOLD = 0.4;
+const FLOAT_FADE = 0.6;
 
 /**
  * Running animations of one counter plate, kept so a new one restarts them instead of stacking
@@ -96,15 +97,16 @@ export function floatAmount(parent: Node, at: { x: number; y: number }, amount: 
   node.color = amount < 0 ? { ...WARNING_RED } : { ...GAIN_GREEN };
   node.setPosition(at.x, at.y);
   const label = node.addComponent(Label);
-  label.fontSize = 34;
-  label.lineHeight = 40;
+  label.fontSize = 40;
+  label.lineHeight = 44;
   label.bold = true;
-  label.outlineWidth = 2;
+  label.outlineWidth = 3;
   label.outlineColor = { r: 40, g: 24, b: 10 };
   label.string = signedAmount(amount);
   parent.addChild(node);
   tween(node)
-    .to(FLOAT_TIME, { y: at.y + FLOAT_RISE, opacity: 0 }, { easing: "quadOut" })
+    .to(FLOAT_HOLD, { y: at.y + FLOAT_RISE / 2 }, { easing: "quadOut" })
+    .to(FLOAT_FADE, { y: at.y + FLOAT_RISE, opacity: 0 }, { easing: "quadIn" })
     .call(() => node.destroy())
     .start();
   return node;

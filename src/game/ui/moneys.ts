@@ -42,6 +42,8 @@ export class moneys extends Component {
   coinPlate: CounterPlate | null = null;
   /** Fuel gained (+) or lost (−) so far in this frame. */
   private fuelChange = 0;
+  /** The fuel change still floating off the gauge; a newer one takes its place. */
+  private fuelFloat: Node | null = null;
   private coins: CoinFlights | null = null;
   private coinFrame: SpriteFrame | null = null;
 
@@ -172,9 +174,10 @@ export class moneys extends Component {
     if (change === 0) return;
     this.fuelChange = 0;
     const plate = this.gasPlate?.plate;
-    if (Math.abs(change) > 1 && plate?.parent) {
-      floatAmount(plate.parent, { x: plate.x + FUEL_CHANGE_AT.x, y: plate.y + FUEL_CHANGE_AT.y }, change);
-    }
+    if (Math.abs(change) <= 1 || !plate?.parent) return;
+    if (this.fuelFloat?.isValid) this.fuelFloat.destroy();
+    const at = { x: plate.x + FUEL_CHANGE_AT.x, y: plate.y + FUEL_CHANGE_AT.y };
+    this.fuelFloat = floatAmount(plate.parent, at, change);
   }
 
   /** One traded gem's coins fly from the car into the coin counter. */

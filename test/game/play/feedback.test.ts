@@ -122,6 +122,17 @@ describe("feedback a player feels", () => {
       expect(floats()).toEqual(shown);
     });
 
+    it("replaces a change still on screen with the newer one", async () => {
+      await start({ money: JSON.stringify({ gem: 0, coin: 0, gas: 10 }) });
+      emit("freshGas", 1000);
+      await play.host.frames(10);
+      const b = middleBlock();
+      b.haveTNT = true;
+      b.destroyBlock();
+      await play.host.frames(2);
+      expect(floats()).toEqual(["\u22129"]);
+    });
+
     it("shows nothing while refuelling one unit at a time", async () => {
       await start({ money: JSON.stringify({ gem: 0, coin: 0, gas: 10 }) });
       for (let i = 0; i < 5; i++) {
