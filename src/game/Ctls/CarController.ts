@@ -10,6 +10,7 @@ import type { OverlapBox } from "../../engine/overlap/OverlapBox";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import type { Collider } from "../../engine/physics/Collider";
 import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
+import type { RayHit } from "../../engine/physics/PhysicsSystem";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
@@ -293,10 +294,11 @@ export class CarController extends Component {
     this.hideDrill();
     const skin = this.skin;
     if (skin) engine().director.tweens.stopAllByTarget(skin);
-    const blocks = this.rayCastBlock();
+    const hits = this.castDrillRay();
+    const blocks = blockNodes(hits);
     if (blocks.length === 0) {
       this.isDrilling = false;
-      this.skidOffGrass();
+      this.skidOffGrass(hits);
       return;
     }
     this.showDrill();
@@ -318,6 +320,11 @@ export class CarController extends Component {
 
   /** The block nodes on the drill ray, in the order the ray meets them. */
   rayCastBlock(): Node[] {
+    return blockNodes(this.castDrillRay());
+  }
+
+  /** Everything on the drill ray, nearest first. */
+  private castDrillRay(): RayHit[] {
     const p = this.node.getWorldPosition();
     const ray = drillRay(this.angle ?? 1, this.skinID, this.node.scaleY < 0);
     const from = { x: p.x + ray.from.x, y: p.y + ray.from.y };
@@ -325,24 +332,15 @@ export class CarController extends Component {
     this.myWps = p;
     this.rayStartPos = from;
     this.rayEndPos = to;
-    const out: Node[] = [];
-    for (const hit of engine().physics.rayCast(from, to, "all")) {
-      if (hit.collider.tag === BLOCK_TAG) out.push(hit.collider.node);
-    }
-    return out;
+    return engine().physics.rayCast(from, to, "all");
   }
 
   /**
    * A stroke that met no block but the grass row: the bit skids off with a clank and sparks, so a
    * new player sees why nothing breaks there.
    */
-  private skidOffGrass(): void {
-    const from = this.rayStartPos;
-    const to = this.rayEndPos;
-    if (!from || !to) return;
-    const hit = engine()
-      .physics.rayCast(from, to, "all")
-      .find((h) => h.collider.node.name === GRASS_ROW);
+  private skidOffGrass(hits: readonly RayHit[]): void {
+    const hit = hits.find((h) => h.collider.node.name === GRASS_ROW);
     if (!hit) return;
     GameManager.Ins.playSound("clank");
     const sparks = this.sparks;
@@ -603,6 +601,12 @@ registerComponent(CarController);
 
 function money() {
   return StorageManager.Ins.getValue(StorageKey.Money) ?? { gem: 0, coin: 0, gas: 0 };
+}
+
+function blockNodes(hits: readonly RayHit[]): Node[] {
+  const out: Node[] = [];
+  for (const hit of hits) if (hit.collider.tag === BLOCK_TAG) out.push(hit.collider.node);
+  return out;
 }
 
 /** Whether a node angle points into the left half: [90, 270]. */
