@@ -30,6 +30,8 @@ declare module "../engine/busEvents" {
     showMiniCar: [];
     /** The car is rebuilt from the skin in use. */
     showOtherCar: [];
+    /** A flown gem reached the gem counter, which answers with a bump. */
+    gemArrived: [];
     /** The four blocks under a big gem stop carrying it; the name ends with the big gem's key. */
     [freed: `getBigGem${string}`]: [];
     /** A big gem pays out and disappears; the name ends with its key. */

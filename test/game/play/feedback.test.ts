@@ -1,31 +1,30 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { RecordingAudioBackend } from "../../../src/engine/audio/RecordingAudioBackend";
 import { Label } from "../../../src/engine/components/Label";
 import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
 import type { Node } from "../../../src/engine/core/Node";
 import type { StandInPage } from "../../../src/engine/headless/StandInPage";
 import { Pulse } from "../../../src/game/Manages/haptics";
-import { Play } from "./playHost";
-
-vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+import { GameFixture } from "../fixture";
 
 const HUD = "Canvas/interface/moneys";
 const RED = { r: 255, g: 72, b: 56 };
 const WHITE = { r: 255, g: 255, b: 255 };
 
 describe("feedback a player feels", () => {
-  let play: Play;
+  let play: GameFixture;
   afterEach(() => play.dispose());
 
   async function start(saved: Record<string, string> = {}): Promise<void> {
-    play = await Play.start({
+    play = await GameFixture.start({
       saved: { Guide: "true", money: JSON.stringify({ gem: 0, coin: 0, gas: 30 }), ...saved },
     });
     await play.untilBuilt();
     await play.host.seconds(1.1);
   }
 
-  const emit = (event: string, ...args: unknown[]) => play.engine.mainBus.emit(event, ...args);
+  const emit: GameFixture["engine"]["mainBus"]["emit"] = (event, ...args) =>
+    play.engine.mainBus.emit(event, ...args);
   const page = () => play.host.page as StandInPage;
   /** The largest scale a node reaches over the next `frames` game frames. */
   async function peakScale(node: Node, frames: number): Promise<number> {
@@ -145,17 +144,17 @@ describe("feedback a player feels", () => {
 
   describe("vibration", () => {
     it.each([
-      ["a block break", (p: Play) => p.gridBlock(5, 6).destroyBlock(), [Pulse.BlockBreak]],
+      ["a block break", (p: GameFixture) => p.gridBlock(5, 6).destroyBlock(), [Pulse.BlockBreak]],
       [
         "a TNT blast breaking nine blocks: one pulse, the blast's",
-        (p: Play) => {
+        (p: GameFixture) => {
           const b = p.gridBlock(5, 6);
           b.haveTNT = true;
           b.destroyBlock();
         },
         [Pulse.Blast],
       ],
-      ["a block broken by a bot", (p: Play) => p.gridBlock(5, 6).destroyBlock(true), []],
+      ["a block broken by a bot", (p: GameFixture) => p.gridBlock(5, 6).destroyBlock(true), []],
     ])("%s", async (_name, act, pulses) => {
       await start();
       page().vibrations.length = 0;
