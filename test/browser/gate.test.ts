@@ -154,7 +154,21 @@ browserSuite("a map change in the browser", (harness) => {
     await drillToGate(game, finger);
     // The car settles on the gate and the camera comes to rest over it.
     await game.untilFrame((await field(game)).frame + 60, 60_000);
+    // Whether the joystick still shows once the page has handled the finger's lift off Unlock.
+    await game.page.evaluate(() => {
+      const canvas = document.getElementById("GameCanvas");
+      const note = () => {
+        const shown = ["Canvas/bigCircle", "Canvas/smallCircle"].map(
+          (path) => window.__game?.node(path)?.activeInHierarchy ?? null,
+        );
+        (window as unknown as { __joystickAtLift: unknown }).__joystickAtLift = shown;
+      };
+      canvas?.addEventListener("pointerup", note, { once: true });
+    });
     await tapUnlock(game, finger);
+    expect(
+      await game.page.evaluate(() => (window as unknown as { __joystickAtLift: unknown }).__joystickAtLift),
+    ).toEqual([false, false]);
 
     await game.until((g) => g.records().map === "2", 15 * 60);
     // Arrived: the map that was left is gone and the one after the new map is laid out below.
