@@ -95,6 +95,17 @@ async function frames(game: GamePage, n: number): Promise<void> {
 browserSuite("play in the browser", (harness) => {
   it("from a fresh store, a drag down from the car drills through a top block and the car drops in", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
+    // The phone's vibration, as the page sees it: every pulse the game asks for is kept.
+    await game.page.addInitScript(() => {
+      const pulses: number[] = [];
+      Object.assign(window, { pulses });
+      Object.defineProperty(navigator, "vibrate", {
+        value: (pattern: number) => {
+          pulses.push(pattern);
+          return true;
+        },
+      });
+    });
     await restartWith(game, {});
     const finger = await Finger.on(game);
     const start = await carOnScreen(game);
@@ -110,6 +121,8 @@ browserSuite("play in the browser", (harness) => {
     // Only a broken top block lets the car down from the grass, and each block costs one fuel.
     expect(end.canvasY).toBeLessThan(start.canvasY - 80);
     expect((await moneyOf(game)).gas).toBeLessThan(30);
+    // Each block the car breaks is a short buzz on a phone.
+    expect(await game.page.evaluate(() => (window as unknown as { pulses: number[] }).pulses)).toContain(10);
     // The portal bridge's notice about a local page is expected; nothing else may go wrong.
     expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
   });
