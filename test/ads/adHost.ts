@@ -7,10 +7,21 @@ import { ZentariSDK } from "../../src/game/zentari-sdk/ZentariSdk";
 import { installAdManager } from "../../src/page/adManager";
 import type { AdScriptsScope } from "../../src/page/adScripts";
 import { AD_STAND_IN_IDS } from "../../src/page/adStandIn";
-import { installH5api } from "../../src/page/h5api";
-import { installPhoneBridge, type NativeHost, type PhoneBridge } from "../../src/page/phoneBridge";
+import { AD_FAILED_ALERT, installH5api } from "../../src/page/h5api";
+import {
+  installPhoneBridge,
+  type NativeHost,
+  type PhoneBridge,
+  STAND_IN_LOAD_MS,
+  STAND_IN_VIDEO_SECONDS,
+} from "../../src/page/phoneBridge";
 import { installZentariAds } from "../../src/page/ZentariAds";
 import { FakeDocument } from "./fakeDocument";
+
+/** Length of the stand-in's rewarded video, ms. */
+export const VIDEO_MS = STAND_IN_VIDEO_SECONDS * 1000;
+/** The failure alert as the timeline notes it, shown while the game is frozen. */
+export const ALERTED = `alert ${AD_FAILED_ALERT} (paused)`;
 
 /** Counts the game frames that really ran. */
 class FrameCounter extends Component {
@@ -93,6 +104,13 @@ export class AdHost {
     };
     if (!opts.withoutAdManager) installAdManager(this.scope, page);
     installZentariAds(this.scope);
+  }
+
+  /** A page whose ads have had time to load. */
+  static async loaded(opts: AdHostOptions = {}): Promise<AdHost> {
+    const h = new AdHost(opts);
+    await h.advance(STAND_IN_LOAD_MS);
+    return h;
   }
 
   get page() {

@@ -1,22 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ZentariSDK } from "../../src/game/zentari-sdk/ZentariSdk";
 import { AD_STAND_IN_IDS } from "../../src/page/adStandIn";
-import { AD_FAILED_ALERT } from "../../src/page/h5api";
-import { STAND_IN_LOAD_MS, STAND_IN_VIDEO_SECONDS } from "../../src/page/phoneBridge";
-import { AdHost, type AdHostOptions } from "./adHost";
-
-const VIDEO_MS = STAND_IN_VIDEO_SECONDS * 1000;
-const ALERTED = `alert ${AD_FAILED_ALERT} (paused)`;
+import { STAND_IN_LOAD_MS } from "../../src/page/phoneBridge";
+import { AdHost, type AdHostOptions, ALERTED, VIDEO_MS } from "./adHost";
 
 let h: AdHost;
 afterEach(() => h.dispose());
-
-/** A page whose ads have had time to load. */
-async function loadedPage(opts: AdHostOptions = {}): Promise<AdHost> {
-  h = new AdHost(opts);
-  await h.advance(STAND_IN_LOAD_MS);
-  return h;
-}
 
 describe("a rewarded video through facade, adapter, bridges, ad manager and stand-in plugin", () => {
   it.each<{ name: string; opts?: AdHostOptions; play: (h: AdHost) => Promise<void>; earned: boolean }>([
@@ -72,7 +61,7 @@ describe("a rewarded video through facade, adapter, bridges, ad manager and stan
       earned: true,
     },
   ])("$name", async ({ opts, play, earned }) => {
-    await loadedPage(opts);
+    h = await AdHost.loaded(opts);
     h.rewarded();
     await play(h);
     await h.settle();
@@ -88,7 +77,7 @@ describe("a rewarded video through facade, adapter, bridges, ad manager and stan
   });
 
   it("freezes the game while the video plays, on the page's clock, and runs it again before answering", async () => {
-    await loadedPage();
+    h = await AdHost.loaded();
     h.host.step(10);
     h.rewarded();
     h.host.step(VIDEO_MS / (1000 / 60) + 1);
@@ -102,7 +91,7 @@ describe("a rewarded video through facade, adapter, bridges, ad manager and stan
   });
 
   it("raises the plugin's events in its order: displayed, clicked, reward, hidden, then a fresh load", async () => {
-    await loadedPage();
+    h = await AdHost.loaded();
     h.rewarded();
     await h.advance(0);
     h.clickAd(AD_STAND_IN_IDS.body);
@@ -146,7 +135,7 @@ describe("sound hooks and answers", () => {
   ])(
     "$name: silenced on asking, back before the answer, which never comes inside the call",
     async ({ opts, ask, answer }) => {
-      await loadedPage(opts);
+      h = await AdHost.loaded(opts);
       ask(h);
       expect(h.timeline).toEqual(["pauseSound"]);
       await h.advance(0);
@@ -155,7 +144,7 @@ describe("sound hooks and answers", () => {
   );
 
   it("works without sound hooks and without a callback", async () => {
-    await loadedPage({ search: "?ads=noshow" });
+    h = await AdHost.loaded({ search: "?ads=noshow" });
     ZentariSDK.pauseSound = null;
     ZentariSDK.resumeSound = null;
     ZentariSDK.showRewardedVideo();

@@ -1,23 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { INTER_SILENCE_MS, REWARD_SILENCE_MS, REWARD_WAIT_MS } from "../../src/page/adManager";
 import { AD_FAILED_ALERT } from "../../src/page/h5api";
-import { STAND_IN_LOAD_MS, STAND_IN_VIDEO_SECONDS } from "../../src/page/phoneBridge";
-import { AdHost, type AdHostOptions } from "./adHost";
+import { STAND_IN_LOAD_MS } from "../../src/page/phoneBridge";
+import { AdHost, ALERTED, VIDEO_MS } from "./adHost";
 
 // The whole ad stack (facade, adapter, portal bridge, ad manager) over the stand-in plugin, on the
 // page's manual clock. The stand-in reads its mode at each action, so a case can change it.
 
-const VIDEO_MS = STAND_IN_VIDEO_SECONDS * 1000;
-const ALERTED = `alert ${AD_FAILED_ALERT} (paused)`;
-
 let h: AdHost;
 afterEach(() => h.dispose());
-
-async function loadedPage(opts: AdHostOptions = {}): Promise<AdHost> {
-  h = new AdHost(opts);
-  await h.advance(STAND_IN_LOAD_MS);
-  return h;
-}
 
 /** Plays the video on screen to its end, or closes it `early` ms before, then lets answers through. */
 async function finishVideo(early = 0): Promise<void> {
@@ -54,7 +45,7 @@ describe("rewarded requests made while a video is open", () => {
   ])(
     "$name: one video at a time, each answered by its own, the game held until the last",
     async ({ early, answers, timeline }) => {
-      await loadedPage();
+      h = await AdHost.loaded();
       h.rewarded();
       h.rewarded();
       await h.advance(0);
@@ -77,7 +68,7 @@ describe("rewarded requests made while a video is open", () => {
   );
 
   it("three at once are shown in the order they were asked", async () => {
-    await loadedPage();
+    h = await AdHost.loaded();
     const order: string[] = [];
     for (const name of ["a", "b", "c"])
       h.scope.adManager?.showRewardedAd((earned) => order.push(`${name} ${earned}`));
@@ -91,7 +82,7 @@ describe("rewarded requests made while a video is open", () => {
   });
 
   it("a waiting request for which no video becomes ready within 10 s hears no, with the alert", async () => {
-    await loadedPage();
+    h = await AdHost.loaded();
     h.rewarded();
     h.rewarded();
     await h.advance(0);
@@ -129,7 +120,7 @@ describe("answers of a show that has already answered", () => {
   it.each(["OnRewardedAdHiddenEvent", "OnRewardedAdFailedToDisplayEvent", "OnRewardedAdReceivedRewardEvent"])(
     "a late %s of a failed show is dropped: the next show answers for itself",
     async (late) => {
-      await loadedPage({ search: "?ads=noshow" });
+      h = await AdHost.loaded({ search: "?ads=noshow" });
       h.rewarded();
       await h.advance(0);
       expect(h.answers).toEqual([false]);
@@ -148,7 +139,7 @@ describe("answers of a show that has already answered", () => {
   );
 
   it("events after the answer, with no show open, answer nobody", async () => {
-    await loadedPage();
+    h = await AdHost.loaded();
     h.rewarded();
     await h.advance(0);
     await finishVideo();
@@ -162,7 +153,7 @@ describe("answers of a show that has already answered", () => {
 
 describe("a plugin that takes a show on and then falls silent (?ads=silent)", () => {
   it("a rewarded video with no word for 180 s counts as closed without reward; the game runs again", async () => {
-    await loadedPage({ search: "?ads=silent" });
+    h = await AdHost.loaded({ search: "?ads=silent" });
     h.rewarded();
     await h.advance(REWARD_SILENCE_MS - 1);
     expect(h.answers).toEqual([]);
@@ -181,7 +172,7 @@ describe("a plugin that takes a show on and then falls silent (?ads=silent)", ()
   });
 
   it("each event of the show starts the 180 s again", async () => {
-    await loadedPage();
+    h = await AdHost.loaded();
     h.rewarded();
     await h.advance(0);
     mode("silent");
@@ -216,7 +207,7 @@ describe("the next show after one has ended really shows", () => {
     { name: "a video closed", first: "grant", end: () => finishVideo() },
     { name: "a video that failed to display", first: "noshow", end: () => h.advance(0) },
   ])("$name", async ({ first, end }) => {
-    await loadedPage({ search: `?ads=${first}` });
+    h = await AdHost.loaded({ search: `?ads=${first}` });
     h.rewarded();
     await h.advance(0);
     await end();
