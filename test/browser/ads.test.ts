@@ -57,4 +57,27 @@ browserSuite("the stand-in advertisement", (harness) => {
     const frame = await game.game((g) => g.frame);
     await game.untilFrame(frame + 10);
   });
+
+  it("asked twice at once, shows one video at a time and holds the game until the second has closed", async () => {
+    const game = await openAds(harness);
+    await ads(game.page, "rewarded()");
+    await ads(game.page, "rewarded()");
+    const answered = (n: number) =>
+      game.page.waitForFunction(
+        (k) => (window as unknown as { __ads: AdsHandle }).__ads.answers.length >= k,
+        n,
+      );
+    await game.page.locator("#ad-stand-in[data-state='watched']").waitFor({ timeout: 15_000 });
+    await game.page.click("#ad-stand-in-close");
+    await answered(1);
+    expect(await ads(game.page, "answers")).toEqual([true]);
+    expect(await ads(game.page, "paused()")).toBe(true);
+    // The second comes on once a fresh video has loaded; closed at once, it earns nothing.
+    await game.page.locator("#ad-stand-in[data-state='playing']").waitFor({ timeout: 15_000 });
+    await game.page.click("#ad-stand-in-close");
+    await answered(2);
+    expect(await ads(game.page, "answers")).toEqual([true, false]);
+    expect(await ads(game.page, "paused()")).toBe(false);
+    expect(await ads(game.page, "sound")).toEqual(["pause", "resume"]);
+  });
 });
