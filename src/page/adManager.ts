@@ -311,11 +311,9 @@ export function installAdManager(
       watchInterstitial();
       manager.interCallback = callback ?? null;
       try {
-        send("insertAdShow", noop, () => {
-          interOpen = false;
-          interSilence = clearTimer(interSilence);
-          nextTurn();
-        });
+        // A refused show ends like one that failed to display: left at that, the gate would stay
+        // closed, and no interstitial would ever show again this run.
+        send("insertAdShow", noop, interstitialEnded);
       } catch (err) {
         interOpen = false;
         interSilence = clearTimer(interSilence);

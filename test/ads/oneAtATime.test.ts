@@ -222,6 +222,7 @@ describe("the next show after one has ended really shows", () => {
   it.each<{ name: string; first: string; end: () => void }>([
     { name: "an interstitial closed", first: "grant", end: () => h.closeAd() },
     { name: "an interstitial that failed to display", first: "noshow", end: () => {} },
+    { name: "an interstitial the plugin refused, having none loaded", first: "noload", end: () => {} },
   ])("$name", async ({ first, end }) => {
     h = new AdHost({ search: `?ads=${first}` });
     await h.advance(60_000);
