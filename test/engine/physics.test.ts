@@ -389,6 +389,27 @@ describe("ray casts", () => {
     expect(physics.rayCast({ x: 0, y: 200 }, { x: 0, y: 200 }, "all")).toEqual([]);
   });
 
+  // One static box per group, stacked along the ray; each row is a caster and what it meets.
+  const casters: [string | undefined, string[]][] = [
+    [undefined, ["default", "car", "other", "miniCar", "block"]],
+    ["car", ["default", "car", "block"]],
+    ["miniCar", ["default", "other", "block"]],
+    ["other", ["miniCar", "block"]],
+    ["no such group", ["default", "car", "miniCar", "block"]],
+  ];
+
+  it.each(casters)("cast as group %s, meet only the groups the matrix lets it meet", (group, want) => {
+    const boxes = GROUPS.map((g, i) =>
+      make(scene, { name: g, group: g, type: "static", y: 400 - 100 * i, w: 60, h: 60 }),
+    );
+    const hits = host.engine.physics.rayCast({ x: 0, y: 500 }, { x: 0, y: -500 }, "all", { group });
+    expect(hits.map((h) => h.collider.node.name)).toEqual(want);
+    const first = boxes.find((b) => b.node.name === want[0])!;
+    expect(hits[0].point.y).toBeCloseTo(first.node.y + 30, 5);
+    const closest = host.engine.physics.rayCast({ x: 0, y: -500 }, { x: 0, y: 500 }, "closest", { group });
+    expect(closest.map((h) => h.collider.node.name)).toEqual(want.slice(-1));
+  });
+
   it("report a polygon of several convex pieces once, where the ray first enters it", () => {
     const u = make(scene, { type: "static", points: U_OUTLINE });
     const hits = host.engine.physics.rayCast({ x: -200, y: 10 }, { x: 200, y: 10 }, "all");

@@ -33,13 +33,20 @@ export class Node {
   private _angle = 0;
   private _active = true;
 
-  /** Bumped on every local transform change; lets caches and the physics sync detect moves. */
-  private _localVersion = 0;
+  /**
+   * Whether the cached world matrix is out of date. A node marked stale marks its whole subtree
+   * with it, so a node that is up to date has ancestors that are up to date too, and reading a
+   * matrix never has to walk to the root to find out.
+   */
+  private _worldStale = true;
+  /** Bumped every time the world matrix is recomputed; lets views and bodies detect moves. */
   private _worldStamp = 0;
-  private _cachedLocal = -1;
-  private _cachedParentStamp = -1;
-  private _cachedParent: Node | null = null;
   private readonly _world = new Mat2D();
+  /**
+   * @internal told when the world transform goes stale (the node or an ancestor moved, or the node
+   * changed parent); only the first change after a read is told.
+   */
+  _onWorldStale: ((node: Node) => void) | null = null;
 
   /** @internal lifecycle state, owned by the scene's lifecycle. */
   _activeInHierarchy = false;
@@ -62,7 +69,7 @@ export class Node {
   set x(v: number) {
     if (v !== this._x) {
       this._x = v;
-      this._localVersion++;
+      this._markWorldStale();
     }
   }
   get y(): number {
@@ -71,7 +78,7 @@ export class Node {
   set y(v: number) {
     if (v !== this._y) {
       this._y = v;
-      this._localVersion++;
+      this._markWorldStale();
     }
   }
   /** Degrees, counter-clockwise. */
@@ -81,7 +88,7 @@ export class Node {
   set angle(v: number) {
     if (v !== this._angle) {
       this._angle = v;
-      this._localVersion++;
+      this._markWorldStale();
     }
   }
   get scaleX(): number {
@@ -90,7 +97,7 @@ export class Node {
   set scaleX(v: number) {
     if (v !== this._scaleX) {
       this._scaleX = v;
-      this._localVersion++;
+      this._markWorldStale();
     }
   }
   get scaleY(): number {
@@ -99,7 +106,7 @@ export class Node {
   set scaleY(v: number) {
     if (v !== this._scaleY) {
       this._scaleY = v;
-      this._localVersion++;
+      this._markWorldStale();
     }
   }
   /** Reads scaleX; writes both axes. */
@@ -142,18 +149,17 @@ export class Node {
 
   /** The local frame to the scene's frame. Cached until this node or an ancestor moves. */
   getWorldMatrix(): Mat2D {
-    const parent = this.parent;
-    const parentMatrix = parent ? parent.getWorldMatrix() : null;
-    const parentStamp = parent ? parent._worldStamp : 0;
-    if (
-      this._cachedLocal !== this._localVersion ||
-      this._cachedParent !== parent ||
-      this._cachedParentStamp !== parentStamp
-    ) {
-      this._world.compose(parentMatrix, this._x, this._y, this._angle, this._scaleX, this._scaleY);
-      this._cachedLocal = this._localVersion;
-      this._cachedParent = parent;
-      this._cachedParentStamp = parentStamp;
+    if (this._worldStale) {
+      const parent = this.parent;
+      this._world.compose(
+        parent ? parent.getWorldMatrix() : null,
+        this._x,
+        this._y,
+        this._angle,
+        this._scaleX,
+        this._scaleY,
+      );
+      this._worldStale = false;
       this._worldStamp++;
     }
     return this._world;
@@ -161,8 +167,17 @@ export class Node {
 
   /** Changes whenever the world transform may have changed. */
   get worldStamp(): number {
-    this.getWorldMatrix();
+    if (this._worldStale) this.getWorldMatrix();
     return this._worldStamp;
+  }
+
+  private _markWorldStale(): void {
+    // Stale nodes only have stale descendants: the walk stops at the first one already marked.
+    if (this._worldStale) return;
+    this._worldStale = true;
+    this._onWorldStale?.(this);
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) children[i]._markWorldStale();
   }
 
   convertToWorldSpaceAR(p: Vec2, out?: Vec2): Vec2 {
@@ -240,6 +255,7 @@ export class Node {
     child.removeFromParent();
     this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, child);
     child.parent = this;
+    child._markWorldStale();
     if (this._scene) {
       this._scene.attach(child);
       if (this._activeInHierarchy && child._active) this._scene.lifecycle.activateTree(child);
@@ -257,6 +273,7 @@ export class Node {
     const i = this.children.indexOf(child);
     if (i >= 0) this.children.splice(i, 1);
     child.parent = null;
+    child._markWorldStale();
     if (scene) scene.detach(child);
   }
 

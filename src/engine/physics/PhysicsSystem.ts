@@ -1,4 +1,4 @@
-import { type Body, type Contact, type Fixture, Polygon, World } from "planck";
+import { type Body, type Contact, type Fixture, Polygon, type RayCastOutput, World } from "planck";
 import type { Component } from "../core/Component";
 import type { FrameSystem } from "../core/Director";
 import type { Vec2 } from "../core/math";
@@ -22,6 +22,17 @@ const WELD_DISTANCE_SQ = 0.0025 * 0.0025;
 const MAX_CALLBACK_ROUNDS = 16;
 
 export type RayCastMode = "all" | "closest";
+
+export interface RayCastOptions {
+  /**
+   * Cast as a member of this group: colliders of groups it does not meet in the collision matrix
+   * are passed over before their shapes are tested. Every group is hit without it.
+   */
+  group?: string;
+}
+
+/** Filter bits that meet every group. */
+const EVERY_GROUP = 0xffffffff;
 
 /** One collider crossed by a ray. */
 export interface RayHit {
@@ -60,6 +71,8 @@ interface Entry {
   /** Colliders whose shape must be rebuilt. */
   readonly stale: Set<Collider>;
   link: BodyLink | null;
+  /** Puts the entry among the moved ones; its node calls it when its world transform goes stale. */
+  readonly moved: () => void;
 }
 
 interface ContactEvent {
@@ -86,6 +99,8 @@ export class PhysicsSystem implements FrameSystem {
   private readonly dirty = new Set<Entry>();
   /** Entries whose body is in the world and switched on. */
   private readonly live = new Set<Entry>();
+  /** Live entries whose node may have moved since their body was last put where it is. */
+  private readonly moved = new Set<Entry>();
   /** Touching solver contacts we report, to the contact they belong to. */
   private readonly byPart = new Map<Contact, PhysicsContact>();
   private readonly pairs = new Map<Collider, Map<Collider, PhysicsContact>>();
@@ -122,7 +137,9 @@ export class PhysicsSystem implements FrameSystem {
     this.world = this.makeWorld();
     this.entries.clear();
     this.dirty.clear();
+    for (const e of this.live) this.unwatch(e);
     this.live.clear();
+    this.moved.clear();
     this.byPart.clear();
     this.pairs.clear();
     this.events = [];
@@ -134,26 +151,44 @@ export class PhysicsSystem implements FrameSystem {
    * nearest. Switched-off bodies and inactive nodes are never reported; a collider that contains
    * p1 is not either.
    */
-  rayCast(p1: Vec2, p2: Vec2, mode: RayCastMode = "closest"): RayHit[] {
+  rayCast(p1: Vec2, p2: Vec2, mode: RayCastMode = "closest", options: RayCastOptions = {}): RayHit[] {
     this.flush();
     this.syncFromNodes();
     if (p1.x === p2.x && p1.y === p2.y) return [];
+    const mask = options.group === undefined ? EVERY_GROUP : this.filter.of(options.group).maskBits;
     const a = { x: p1.x / PX_PER_METRE, y: p1.y / PX_PER_METRE };
     const b = { x: p2.x / PX_PER_METRE, y: p2.y / PX_PER_METRE };
+    const input = { p1: a, p2: b, maxFraction: 1 };
+    // The shapes write a fresh normal into it on every hit.
+    const output = { fraction: 0 } as RayCastOutput;
     // A polygon of several pieces is one collider: keep its nearest piece.
     const nearest = new Map<Collider, RayHit>();
-    this.world.rayCast(a, b, (fixture, point, normal, fraction) => {
-      const collider = fixture.getUserData() as Collider;
-      const known = nearest.get(collider);
-      if (!known || fraction < known.fraction) {
-        nearest.set(collider, {
-          collider,
-          point: { x: point.x * PX_PER_METRE, y: point.y * PX_PER_METRE },
-          normal: { x: normal.x, y: normal.y },
-          fraction,
-        });
+    const box = {
+      lowerBound: { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y) },
+      upperBound: { x: Math.max(a.x, b.x), y: Math.max(a.y, b.y) },
+    };
+    this.world.queryAABB(box, (fixture) => {
+      // The group test is a bit test; the shape test is the costly part.
+      if ((fixture.getFilterCategoryBits() & mask) === 0) return true;
+      const count = fixture.getShape().getChildCount();
+      for (let child = 0; child < count; child++) {
+        if (!fixture.rayCast(output, input, child)) continue;
+        const f = output.fraction;
+        const collider = fixture.getUserData() as Collider;
+        const known = nearest.get(collider);
+        if (!known || f < known.fraction) {
+          nearest.set(collider, {
+            collider,
+            point: {
+              x: ((1 - f) * a.x + f * b.x) * PX_PER_METRE,
+              y: ((1 - f) * a.y + f * b.y) * PX_PER_METRE,
+            },
+            normal: { x: output.normal.x, y: output.normal.y },
+            fraction: f,
+          });
+        }
       }
-      return mode === "closest" ? fraction : 1;
+      return true;
     });
     const hits = [...nearest.values()].sort((h, k) => h.fraction - k.fraction);
     return mode === "closest" ? hits.slice(0, 1) : hits;
@@ -270,7 +305,15 @@ export class PhysicsSystem implements FrameSystem {
   private entryOf(node: Node): Entry {
     let e = this.entries.get(node);
     if (!e) {
-      e = { node, body: null, colliders: [], stale: new Set(), link: null };
+      const entry: Entry = {
+        node,
+        body: null,
+        colliders: [],
+        stale: new Set(),
+        link: null,
+        moved: () => this.moved.add(entry),
+      };
+      e = entry;
       this.entries.set(node, e);
     }
     return e;
@@ -313,10 +356,15 @@ export class PhysicsSystem implements FrameSystem {
       }
       for (const c of e.colliders) if (c._live && !link.fixtures.has(c)) this.addShape(e, link, c);
       e.stale.clear();
-      this.live.add(e);
+      if (!this.live.has(e)) {
+        this.live.add(e);
+        e.node._onWorldStale = e.moved;
+        // It may have moved while nobody watched.
+        this.moved.add(e);
+      }
     } else if (e.link?.body.isActive()) {
       e.link.body.setActive(false);
-      this.live.delete(e);
+      this.unwatch(e);
     }
     if (!e.body && !e.link && e.colliders.length === 0) this.entries.delete(e.node);
   }
@@ -370,7 +418,7 @@ export class PhysicsSystem implements FrameSystem {
     const link = e.link;
     if (!link) return;
     this.world.destroyBody(link.body);
-    this.live.delete(e);
+    this.unwatch(e);
     e.link = null;
   }
 
@@ -413,8 +461,17 @@ export class PhysicsSystem implements FrameSystem {
     for (const f of fixtures) link.body.destroyFixture(f);
   }
 
+  private unwatch(e: Entry): void {
+    this.live.delete(e);
+    this.moved.delete(e);
+    if (e.node._onWorldStale === e.moved) e.node._onWorldStale = null;
+  }
+
+  /** Only nodes that moved are looked at: their world transform going stale put them on the list. */
   private syncFromNodes(): void {
-    for (const e of this.live) this.syncNode(e, false);
+    if (this.moved.size === 0) return;
+    for (const e of this.moved) this.syncNode(e, false);
+    this.moved.clear();
   }
 
   /** Puts the body where its node is, if the node moved, turned or was scaled since last time. */
@@ -466,6 +523,8 @@ export class PhysicsSystem implements FrameSystem {
       link.py = p.y;
       link.angle = a;
       link.stamp = node.worldStamp;
+      // Its body is where it is already.
+      this.moved.delete(e);
     }
   }
 
