@@ -3,7 +3,7 @@ import { Component } from "../src/engine/core/Component";
 import { Node } from "../src/engine/core/Node";
 import { Scene } from "../src/engine/core/Scene";
 import { HeadlessHost } from "../src/engine/headless/HeadlessHost";
-import { measure } from "./measure";
+import { measure, once } from "./measure";
 
 class Spinner extends Component {
   static override readonly typeName = "BenchSpinner";
@@ -27,7 +27,7 @@ class Waiter extends Component {
 describe("engine core", () => {
   bench(
     "one game frame: 3,000 nodes, 1,000 updating components, 500 pending timers",
-    () => {
+    async () => {
       const host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
       const scene = new Scene("Bench");
       const canvas = new Node("Canvas");
@@ -49,6 +49,6 @@ describe("engine core", () => {
       measure("core frame", () => host.director.stepFrame(), { warmup: 300, samples: 3000 });
       host.dispose();
     },
-    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+    once,
   );
 });

@@ -2,9 +2,7 @@ import { PerformanceObserver } from "node:perf_hooks";
 import { bench, describe } from "vitest";
 import type { map } from "../src/game/Mods/map";
 import { BUILD_FRAMES, MineScene } from "../test/game/mine/mineScene";
-import { measure, report } from "./measure";
-
-const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+import { measure, once, report } from "./measure";
 
 function skin(usingID: number): string {
   const getStatus = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({

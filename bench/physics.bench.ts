@@ -1,3 +1,4 @@
+import { type Body, type Contact, type Fixture, World } from "planck";
 import { bench, describe } from "vitest";
 import { Component } from "../src/engine/core/Component";
 import type { Vec2 } from "../src/engine/core/math";
@@ -6,8 +7,10 @@ import { Random } from "../src/engine/core/Random";
 import { Scene } from "../src/engine/core/Scene";
 import { HeadlessHost } from "../src/engine/headless/HeadlessHost";
 import { BoxCollider, PolygonCollider, RigidBody } from "../src/engine/physics";
+import type { PhysicsSystem } from "../src/engine/physics/PhysicsSystem";
+import { PX_PER_METRE } from "../src/engine/physics/units";
 import { carGeometry } from "../src/game/Ctls/carPrefab";
-import { report } from "./measure";
+import { once, printRatio, stats } from "./measure";
 
 const T = true;
 const F = false;
@@ -81,58 +84,139 @@ function dynamic(scene: Node, at: Vec2, outline: Vec2[], group: string): RigidBo
   return body;
 }
 
+/** The engine's solver world, read by the benchmark only to copy its bodies. */
+function solverOf(physics: PhysicsSystem): World {
+  return (physics as unknown as { world: World }).world;
+}
+
+/**
+ * A bare planck world holding a copy of every body and fixture of `from`, as a game written
+ * straight against planck would build it, with a begin-contact listener that counts.
+ */
+function rawCopy(from: World): { world: World; bodyOf: Map<Body, Body>; hits: () => number } {
+  const world = new World({ gravity: from.getGravity() });
+  const bodyOf = new Map<Body, Body>();
+  for (let b = from.getBodyList(); b; b = b.getNext()) {
+    const copy = world.createBody({
+      type: b.getType(),
+      position: b.getPosition(),
+      angle: b.getAngle(),
+      fixedRotation: b.isFixedRotation(),
+      bullet: b.isBullet(),
+      gravityScale: b.getGravityScale(),
+      allowSleep: b.isSleepingAllowed(),
+      awake: b.isAwake(),
+      linearDamping: b.getLinearDamping(),
+      angularDamping: b.getAngularDamping(),
+      linearVelocity: b.getLinearVelocity(),
+    });
+    for (let f: Fixture | null = b.getFixtureList(); f; f = f.getNext()) {
+      copy.createFixture(f.getShape(), {
+        density: f.getDensity(),
+        friction: f.getFriction(),
+        restitution: f.getRestitution(),
+        isSensor: f.isSensor(),
+        filterCategoryBits: f.getFilterCategoryBits(),
+        filterMaskBits: f.getFilterMaskBits(),
+      });
+    }
+    bodyOf.set(b, copy);
+  }
+  let hits = 0;
+  world.on("begin-contact", (c: Contact) => {
+    if (c.getFixtureA().getBody().isBullet()) hits++;
+    if (c.getFixtureB().getBody().isBullet()) hits++;
+  });
+  return { world, bodyOf, hits: () => hits };
+}
+
+/**
+ * Two maps of blocks, 100 bots and the car, stepped by the engine and, frame for frame, by a bare
+ * planck world with the same bodies getting the same velocities. Returns both series (µs).
+ */
+function run(frames: number): { engine: number[]; raw: number[]; engineHits: number; rawHits: number } {
+  const host = new HeadlessHost({
+    assetsRoot: "test/fixtures/bundles",
+    bundles: ["demo"],
+    settings: { groups: GROUPS, collisionMatrix: MATRIX },
+  });
+  const scene = new Scene("Bench");
+  host.director.runScene(scene);
+  const physics = host.engine.physics;
+  physics.enabled = true;
+  physics.gravity = { x: 0, y: -1000 };
+  // Two maps, one below the other, 3400 px apart as in play.
+  const tunnels = [...grid(scene, 750), ...grid(scene, 750 - 3400)];
+  const bots: RigidBody[] = [];
+  for (let i = 0; i < 100; i++) {
+    const bot = dynamic(scene, tunnels[(i * 7) % tunnels.length], BOT_OUTLINE, "miniCar");
+    bot.gravityScale = 0.1;
+    bot.node.setScale(0.5);
+    bots.push(bot);
+  }
+  const car = dynamic(scene, tunnels[3], CAR_OUTLINE, "car");
+  // A zero step makes the bodies without moving anything; the copy is taken from them.
+  physics.step(0);
+  const raw = rawCopy(solverOf(physics));
+  const solverBody = (rb: RigidBody) => {
+    for (let b = solverOf(physics).getBodyList(); b; b = b.getNext()) if (b.getUserData() === rb) return b;
+    throw new Error("body not in the world");
+  };
+  const rawBots = bots.map((b) => raw.bodyOf.get(solverBody(b))!);
+  const rawCar = raw.bodyOf.get(solverBody(car))!;
+
+  // Steering as the bots do it: a fresh heading now and then, at their usual speeds.
+  const random = new Random(7);
+  const steer = (frame: number) => {
+    bots.forEach((bot, i) => {
+      if ((frame + i) % 30 !== 0) return;
+      const a = random.next() * Math.PI * 2;
+      const v = { x: Math.cos(a) * 300, y: Math.sin(a) * 300 };
+      bot.linearVelocity = v;
+      rawBots[i].setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
+    });
+    if (frame % 60 === 0) {
+      const vx = frame % 120 === 0 ? 450 : -450;
+      car.linearVelocity = { x: vx, y: 0 };
+      rawCar.setLinearVelocity({ x: vx / PX_PER_METRE, y: 0 });
+    }
+  };
+  const dt = host.director.dt;
+  const engineTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let f = 0; f < frames; f++) {
+    steer(f);
+    // Which goes first swaps every frame, so neither always meets a cache the other warmed.
+    const engineFirst = f % 2 === 0;
+    for (let k = 0; k < 2; k++) {
+      const t0 = performance.now();
+      if ((k === 0) === engineFirst) {
+        physics.step(dt);
+        engineTimes.push((performance.now() - t0) * 1000);
+      } else {
+        raw.world.step(dt, 8, 3);
+        rawTimes.push((performance.now() - t0) * 1000);
+      }
+    }
+  }
+  const engineHits = bots.reduce((n, b) => n + b.node.getComponent(Bump)!.hits, 0);
+  host.dispose();
+  return { engine: engineTimes, raw: rawTimes, engineHits, rawHits: raw.hits() };
+}
+
 describe("physics", () => {
   bench(
-    "physics step: two 14 × 16 block grids, 100 bullet bots among them, one car",
-    () => {
-      const host = new HeadlessHost({
-        assetsRoot: "test/fixtures/bundles",
-        bundles: ["demo"],
-        settings: { groups: GROUPS, collisionMatrix: MATRIX },
-      });
-      const scene = new Scene("Bench");
-      host.director.runScene(scene);
-      const physics = host.engine.physics;
-      physics.enabled = true;
-      physics.gravity = { x: 0, y: -1000 };
-      // Two maps, one below the other, 3400 px apart as in play.
-      const tunnels = [...grid(scene, 750), ...grid(scene, 750 - 3400)];
-      const random = new Random(7);
-      const bots: RigidBody[] = [];
-      for (let i = 0; i < 100; i++) {
-        const bot = dynamic(scene, tunnels[(i * 7) % tunnels.length], BOT_OUTLINE, "miniCar");
-        bot.gravityScale = 0.1;
-        bot.node.setScale(0.5);
-        bots.push(bot);
-      }
-      const car = dynamic(scene, tunnels[3], CAR_OUTLINE, "car");
-
-      // Steering as the bots do it: a fresh heading now and then, at their usual speeds.
-      const steer = (frame: number) => {
-        bots.forEach((bot, i) => {
-          if ((frame + i) % 30 !== 0) return;
-          const a = random.next() * Math.PI * 2;
-          bot.linearVelocity = { x: Math.cos(a) * 300, y: Math.sin(a) * 300 };
-        });
-        if (frame % 60 === 0) car.linearVelocity = { x: frame % 120 === 0 ? 450 : -450, y: 0 };
-      };
-      const dt = host.director.dt;
-      for (let f = 0; f < 300; f++) {
-        steer(f);
-        physics.step(dt);
-      }
-      const samples: number[] = [];
-      for (let f = 300; f < 3300; f++) {
-        steer(f);
-        const t0 = performance.now();
-        physics.step(dt);
-        samples.push((performance.now() - t0) * 1000);
-      }
-      report("physics step", samples);
-      const hits = bots.reduce((n, b) => n + b.node.getComponent(Bump)!.hits, 0);
-      console.log(`bot contacts begun: ${hits}`);
-      host.dispose();
+    "physics step: two 14 × 16 block grids, 100 bullet bots among them, one car; engine over raw planck",
+    async () => {
+      // A whole run first, thrown away: the solver's and the engine's code get compiled on it.
+      run(600);
+      const r = run(3000);
+      // The first seconds of a run settle the bots into the tunnels; they are not measured.
+      const engine = stats(r.engine.slice(300));
+      const raw = stats(r.raw.slice(300));
+      printRatio("physics step (µs)", "engine", engine, "raw planck, same bodies", raw);
+      console.log(`  bot contacts begun: engine ${r.engineHits}, raw planck ${r.rawHits}`);
     },
-    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+    once,
   );
 });

@@ -1,11 +1,9 @@
 import { bench, describe, vi } from "vitest";
 import { GameFixture } from "../test/game/fixture";
-import { measure } from "./measure";
+import { measure, once } from "./measure";
 
 // The page settings read their bundle versions from the build; the host reads them from disk.
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 /** A full tank of the last fuel level, so the car never runs dry while it drills. */
 const saved = {
