@@ -20,7 +20,16 @@ export class PhysicsContact {
    * lasts. Callbacks run after the step in which the shapes met, so that step has already pushed
    * them apart.
    */
-  disabled = false;
+  get disabled(): boolean {
+    return this._disabled;
+  }
+  set disabled(v: boolean) {
+    this._disabled = v;
+    if (v) this._onDisabled?.();
+  }
+  private _disabled = false;
+  /** @internal told when the contact is disabled, so that the solver starts asking. */
+  _onDisabled: (() => void) | null = null;
   /** @internal solver contacts (one per pair of convex pieces) that make up this one. */
   _parts = 0;
 

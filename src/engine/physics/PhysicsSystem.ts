@@ -101,6 +101,17 @@ export class PhysicsSystem implements FrameSystem {
   private readonly live = new Set<Entry>();
   /** Live entries whose node may have moved since their body was last put where it is. */
   private readonly moved = new Set<Entry>();
+  /** Live entries whose body is not static: the only ones the solver moves. */
+  private readonly movers = new Set<Entry>();
+  /** Whether the solver is asked before each touching contact is solved; see `listenPreSolve`. */
+  private preSolving = false;
+  private readonly listenPreSolve = () => {
+    if (this.preSolving) return;
+    this.preSolving = true;
+    this.world.on("pre-solve", (c) => {
+      if (this.byPart.get(c)?.disabled) c.setEnabled(false);
+    });
+  };
   /** Touching solver contacts we report, to the contact they belong to. */
   private readonly byPart = new Map<Contact, PhysicsContact>();
   private readonly pairs = new Map<Collider, Map<Collider, PhysicsContact>>();
@@ -140,6 +151,8 @@ export class PhysicsSystem implements FrameSystem {
     for (const e of this.live) this.unwatch(e);
     this.live.clear();
     this.moved.clear();
+    this.movers.clear();
+    this.preSolving = false;
     this.byPart.clear();
     this.pairs.clear();
     this.events = [];
@@ -296,9 +309,8 @@ export class PhysicsSystem implements FrameSystem {
     });
     world.on("begin-contact", (c) => this.partBegan(c));
     world.on("end-contact", (c) => this.partEnded(c));
-    world.on("pre-solve", (c) => {
-      if (this.byPart.size > 0 && this.byPart.get(c)?.disabled) c.setEnabled(false);
-    });
+    // The pre-solve listener runs for every touching pair in every step; it is only put on once
+    // a contact is disabled.
     return world;
   }
 
@@ -356,6 +368,8 @@ export class PhysicsSystem implements FrameSystem {
       }
       for (const c of e.colliders) if (c._live && !link.fixtures.has(c)) this.addShape(e, link, c);
       e.stale.clear();
+      if (rb.type === "static") this.movers.delete(e);
+      else this.movers.add(e);
       if (!this.live.has(e)) {
         this.live.add(e);
         e.node._onWorldStale = e.moved;
@@ -463,6 +477,7 @@ export class PhysicsSystem implements FrameSystem {
 
   private unwatch(e: Entry): void {
     this.live.delete(e);
+    this.movers.delete(e);
     this.moved.delete(e);
     if (e.node._onWorldStale === e.moved) e.node._onWorldStale = null;
   }
@@ -501,7 +516,7 @@ export class PhysicsSystem implements FrameSystem {
 
   /** Moving bodies hand their place back to their nodes, in the parent's frame. */
   private writeBack(): void {
-    for (const e of this.live) {
+    for (const e of this.movers) {
       const link = e.link!;
       const body = link.body;
       if (body.isStatic() || !body.isAwake()) continue;
@@ -541,6 +556,7 @@ export class PhysicsSystem implements FrameSystem {
     let contact = this.pairs.get(ca)?.get(cb) ?? this.pairs.get(cb)?.get(ca);
     if (!contact) {
       contact = new PhysicsContact(ca, cb, bodyA, bodyB);
+      contact._onDisabled = this.listenPreSolve;
       const wm = c.getWorldManifold(null);
       if (wm && wm.pointCount > 0) {
         contact.normal.x = wm.normal.x;
