@@ -1,12 +1,17 @@
+import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
+import type { DrawnScene } from "../src/page/automation";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
+import { type Stats, stats } from "./measure";
 
 /**
  * JavaScript time per animation frame of the real game scene in headless Chromium while the car
- * drills down through map 1: every animation-frame callback is timed (game frames due plus
- * drawing). GPU time is not in it. Prints figures; asserts nothing.
+ * drills down through map 1 (game frames due plus drawing), and, in the same run, of a page that
+ * draws the same objects with pixi alone: the first over the second is the engine's cost. GPU time
+ * is not in it. Prints figures; asserts nothing.
  */
 const executable = chromiumPath();
+const RECORD_MS = 8000;
 
 // Runs in the page before its scripts: times every animation-frame callback once recording starts.
 const TIMER = `(() => {
@@ -21,51 +26,99 @@ const TIMER = `(() => {
   });
 })();`;
 
+async function phonePage(session: Awaited<ReturnType<typeof launchChromium>>, dpr: number): Promise<Page> {
+  const page = await session.newPage({ width: 375, height: 812 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setDeviceMetricsOverride", {
+    width: 375,
+    height: 812,
+    deviceScaleFactor: dpr,
+    mobile: true,
+  });
+  await page.addInitScript(TIMER);
+  return page;
+}
+
+async function record(page: Page): Promise<number[]> {
+  await page.evaluate("window.__rafRecord = true");
+  await page.waitForTimeout(RECORD_MS);
+  await page.evaluate("window.__rafRecord = false");
+  return (await page.evaluate("window.__rafTimes")) as number[];
+}
+
+/** The game scene drilling; returns its frame times and what it drew at the end. */
+async function game(page: Page): Promise<{ times: number[]; drawn: DrawnScene; gas: number }> {
+  await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.waitForFunction(
+    () => window.__game?.scene === "Game" && window.__game.node("Canvas/loading") === null,
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1000);
+  // Hold a drag down and a little left from the car: it drills and dives through the grid.
+  const box = (await page.locator("#GameCanvas").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.6;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x - i * 3, y + i * 8);
+  const times = await record(page);
+  const drawn = await page.evaluate(() => window.__game!.drawn());
+  await page.mouse.up();
+  const gas = await page.evaluate(() => JSON.parse(localStorage.getItem("money") ?? "{}").gas);
+  return { times, drawn, gas };
+}
+
+/** The same objects drawn by pixi alone. */
+async function rawPixi(page: Page, drawn: DrawnScene, dpr: number): Promise<number[]> {
+  await page.addInitScript((d) => {
+    (window as unknown as { __drawn: unknown }).__drawn = d;
+  }, drawn);
+  await page.goto(new URL(`test/browser/pages/rawpixi.html?pr=${dpr}`, inject("pageBase")).href);
+  await page.waitForFunction(
+    () => (window as unknown as { __rawReady?: boolean }).__rawReady === true,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.waitForTimeout(1000);
+  return record(page);
+}
+
+const ms = (x: number) => x.toFixed(2);
+const row = (name: string, s: Stats) =>
+  `    ${name.padEnd(34)} median ${ms(s.median)} ms, p99 ${ms(s.p99)} ms, mean ${ms(s.mean)} ms, max ${ms(s.max)} ms (${s.samples} frames)`;
+
 it.skipIf(!executable)(
-  "game scene: JavaScript per animation frame while drilling through map 1",
+  "game scene: JavaScript per animation frame while drilling through map 1, over raw pixi",
   async () => {
     const session = await launchChromium(executable!);
     try {
       const rows: string[] = [];
       for (const dpr of [1, 2]) {
-        const page = await session.newPage({ width: 375, height: 812 });
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send("Emulation.setDeviceMetricsOverride", {
-          width: 375,
-          height: 812,
-          deviceScaleFactor: dpr,
-          mobile: true,
-        });
-        await page.addInitScript(TIMER);
-        await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
-        await page.evaluate(() => localStorage.clear());
-        await page.reload();
-        await page.waitForFunction(
-          () => window.__game?.scene === "Game" && window.__game.node("Canvas/loading") === null,
-          null,
-          { timeout: 60_000 },
-        );
-        await page.waitForTimeout(1000);
-        // Hold a drag down and a little left from the car: it drills and dives through the grid.
-        const box = (await page.locator("#GameCanvas").boundingBox())!;
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height * 0.6;
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        for (let i = 1; i <= 10; i++) await page.mouse.move(x - i * 3, y + i * 8);
-        await page.evaluate("window.__rafRecord = true");
-        await page.waitForTimeout(8000);
-        await page.evaluate("window.__rafRecord = false");
-        await page.mouse.up();
-        const times = (await page.evaluate("window.__rafTimes")) as number[];
-        const gas = await page.evaluate(() => JSON.parse(localStorage.getItem("money") ?? "{}").gas);
-        const sorted = [...times].sort((a, b) => a - b);
-        const at = (q: number) =>
-          sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(2);
+        const gamePage = await phonePage(session, dpr);
+        const g = await game(gamePage);
+        await gamePage.close();
+        const rawPage = await phonePage(session, dpr);
+        const raw = stats(await rawPixi(rawPage, g.drawn, dpr));
+        await rawPage.close();
+        const gs = stats(g.times);
+        const counts = { sprite: 0, label: 0, particles: 0 };
+        let particles = 0;
+        for (const item of g.drawn.items) {
+          counts[item.kind]++;
+          particles += item.particles ?? 0;
+        }
+        const textures = new Set(g.drawn.items.map((i) => i.picture?.id).filter(Boolean)).size;
         rows.push(
-          `  pixel ratio ${dpr}: median ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${at(1)} ms (${times.length} frames; fuel left ${gas})`,
+          `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${g.gas}):`,
+          row("game scene", gs),
+          row("raw pixi, the same objects", raw),
+          `    ratio game / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}, mean ${(gs.mean / raw.mean).toFixed(2)}`,
         );
-        await page.close();
       }
       console.log(
         `game scene, JS ms per animation frame while drilling map 1 (timer resolution 0.1 ms):\n${rows.join("\n")}`,

@@ -1,5 +1,6 @@
 import { Asset } from "../engine/assets/Asset";
 import { Animation } from "../engine/components/Animation";
+import { Camera } from "../engine/components/Camera";
 import { Label } from "../engine/components/Label";
 import { ParticleSystem } from "../engine/components/ParticleSystem";
 import { Sprite } from "../engine/components/Sprite";
@@ -40,6 +41,31 @@ export interface ComponentSnapshot {
   fields: Record<string, unknown>;
 }
 
+/** One thing the scene draws, as a page drawing it with pixi alone would need it. */
+export interface DrawnItem {
+  kind: "sprite" | "label" | "particles";
+  group: string;
+  /** The node's world matrix: a b c d tx ty. */
+  matrix: [number, number, number, number, number, number];
+  width: number;
+  height: number;
+  anchorX: number;
+  anchorY: number;
+  /** Sprites: the picture's id, size in design units and device pixels per unit. */
+  picture?: { id: string; width: number; height: number; resolution: number };
+  /** Labels: the text and its font size. */
+  text?: string;
+  fontSize?: number;
+  /** Particle systems: how many particles are alive. */
+  particles?: number;
+}
+
+/** The scene's cameras and everything under them that draws, in drawing order. */
+export interface DrawnScene {
+  cameras: { x: number; y: number; zoom: number; depth: number; groups: string[] }[];
+  items: DrawnItem[];
+}
+
 /** What `window.__game` offers a test driving the page. */
 export interface AutomationHandle {
   /** Name of the running scene, or null before the first. */
@@ -53,6 +79,8 @@ export interface AutomationHandle {
   node(path: string): NodeSnapshot | null;
   /** Every record the page has saved: localStorage's keys and values. */
   records(): Record<string, string>;
+  /** What the running scene draws now, for benchmarks that redraw it with pixi alone. */
+  drawn(): DrawnScene;
 }
 
 declare global {
@@ -88,6 +116,12 @@ export function installAutomation(win: Window, engine: Engine): AutomationHandle
     records() {
       return savedRecords(win);
     },
+    drawn() {
+      const scene = engine.director.scene;
+      const out: DrawnScene = { cameras: [], items: [] };
+      if (scene) collectDrawn(scene, "default", out);
+      return out;
+    },
   };
   win.__game = handle;
   return handle;
@@ -115,6 +149,35 @@ export function snapshotNode(node: Node): NodeSnapshot {
     children: node.children.map((c) => c.name),
     components: node.components.map(snapshotComponent),
   };
+}
+
+function collectDrawn(node: Node, parentGroup: string, out: DrawnScene): void {
+  if (!node.activeInHierarchy || node.opacity <= 0) return;
+  const group = node.group ?? parentGroup;
+  const m = node.getWorldMatrix();
+  const base = {
+    group,
+    matrix: [m.a, m.b, m.c, m.d, m.tx, m.ty] as DrawnItem["matrix"],
+    width: node.width,
+    height: node.height,
+    anchorX: node.anchorX,
+    anchorY: node.anchorY,
+  };
+  for (const c of node.components) {
+    if (!c.enabledInHierarchy) continue;
+    if (c instanceof Camera) {
+      out.cameras.push({ x: m.tx, y: m.ty, zoom: c.zoom, depth: c.depth, groups: [...c.groups] });
+    } else if (c instanceof Sprite && c.spriteFrame && node.width > 0 && node.height > 0) {
+      const f = c.spriteFrame;
+      const picture = { id: f.id, width: f.width, height: f.height, resolution: f.resolution };
+      out.items.push({ kind: "sprite", ...base, picture });
+    } else if (c instanceof Label) {
+      out.items.push({ kind: "label", ...base, text: c.string, fontSize: c.fontSpec.size });
+    } else if (c instanceof ParticleSystem) {
+      out.items.push({ kind: "particles", ...base, particles: c.particleCount });
+    }
+  }
+  for (const child of node.children) collectDrawn(child, group, out);
 }
 
 function picture(node: Node): string | null {

@@ -93,6 +93,38 @@ browserSuite("drawing rules in Chromium", (browser) => {
     expect([g, b]).toEqual([0, 0]);
   });
 
+  it("redraws what changed after the first frames: order, shown, opacity, group, turned into view, moved in", async () => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    expect(await colourAt(game.page, 370, -200)).toEqual([0, 0, 0]);
+    expect(await colourAt(game.page, 0, -500)).toEqual([0, 0, 0]);
+    await game.page.evaluate(() =>
+      (window as unknown as { __controls: { change(): void } }).__controls.change(),
+    );
+    await game.untilFrame((await game.game((g) => g.frame)) + 3);
+    const rules: [string, number, number, number[]][] = [
+      ["the earlier node moved after its sibling covers it", 0, 500, [255, 0, 0]],
+      ["a parent made active shows its child", 250, 500, [255, 0, 0]],
+      ["a parent made opaque shows its child", -250, 200, [255, 0, 0]],
+      ["a node taken out of the interface group is covered by the later world node", -250, 500, [255, 0, 0]],
+      ["a box turned so that its corner reaches into the view", 370, -200, [0, 0, 255]],
+      ["a box moved into the view", 0, -500, [0, 255, 0]],
+    ];
+    for (const [rule, x, y, rgb] of rules) expect(await colourAt(game.page, x, y), rule).toEqual(rgb);
+  });
+
+  it("draws what a camera that moved now sees, and no longer what it left", async () => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    expect(await colourAt(game.page, 250, 500)).toEqual([0, 0, 0]);
+    await game.page.evaluate(() => (window as unknown as { __controls: { dive(): void } }).__controls.dive());
+    await game.untilFrame((await game.game((g) => g.frame)) + 3);
+    // The deep box at scene y −2500 shows 500 above the camera; the world squares have gone.
+    expect(await colourAt(game.page, 250, 500)).toEqual([0, 255, 0]);
+    expect(await colourAt(game.page, 0, 500)).toEqual([0, 0, 0]);
+    expect(await colourAt(game.page, 0, 200)).toEqual([0, 0, 0]);
+  });
+
   it("keeps drawing while the game is paused, and the game frames stop", async () => {
     const game = await browser.open("test/browser/pages/layers.html?autotest");
     await game.untilFrame(5);

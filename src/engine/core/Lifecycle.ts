@@ -18,6 +18,12 @@ export class Lifecycle {
   private lateSnapshot: Component[] | null = null;
   private destroyQueue: Node[] = [];
   private componentDestroyQueue: Component[] = [];
+  /**
+   * Bumped whenever a component goes live or stops (a node's activation goes through its
+   * components), and when nodes change order, opacity or group: what the renderer collected from
+   * the tree stays good while it holds.
+   */
+  version = 0;
 
   /** Marks a tree live: every onLoad in it runs before any onEnable. */
   activateTree(root: Node): void {
@@ -61,6 +67,7 @@ export class Lifecycle {
       this.call(comp, "onLoad");
     }
     comp._live = true;
+    this.version++;
     this.call(comp, "onEnable");
     if (!comp._live) return;
     if (comp._started) this.track(comp);
@@ -70,6 +77,7 @@ export class Lifecycle {
   disable(comp: Component): void {
     if (!comp._live) return;
     comp._live = false;
+    this.version++;
     this.untrack(comp);
     this.call(comp, "onDisable");
   }

@@ -20,11 +20,10 @@ export class Node {
   anchorY = 0.5;
   width = 0;
   height = 0;
-  /** 0–255; the renderer multiplies it down the tree. */
-  opacity = 255;
   color: Color = { r: 255, g: 255, b: 255 };
-  /** The node's own group; when unset, the parent's applies. */
-  group: string | undefined = undefined;
+
+  private _opacity = 255;
+  private _group: string | undefined = undefined;
 
   private _x = 0;
   private _y = 0;
@@ -171,6 +170,32 @@ export class Node {
     return this._worldStamp;
   }
 
+  /** 0–255; the renderer multiplies it down the tree. */
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(v: number) {
+    if (v === this._opacity) return;
+    this._opacity = v;
+    this._drawingChanged();
+  }
+
+  /** The node's own group; when unset, the parent's applies. */
+  get group(): string | undefined {
+    return this._group;
+  }
+  set group(v: string | undefined) {
+    if (v === this._group) return;
+    this._group = v;
+    this._drawingChanged();
+  }
+
+  /** What the scene draws, or the order it draws it in, may have changed. */
+  private _drawingChanged(): void {
+    const scene = this._scene;
+    if (scene) scene.lifecycle.version++;
+  }
+
   private _markWorldStale(): void {
     // Stale nodes only have stale descendants: the walk stops at the first one already marked.
     if (this._worldStale) return;
@@ -300,6 +325,7 @@ export class Node {
     const from = list.indexOf(this);
     list.splice(from, 1);
     list.splice(Math.max(0, Math.min(index, list.length)), 0, this);
+    this._drawingChanged();
   }
 
   getChildByName(name: string): Node | null {

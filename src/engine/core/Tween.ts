@@ -20,8 +20,10 @@ interface Action {
 type Numeric = Record<string, number>;
 
 class PropAction implements Action {
-  private from: Numeric = {};
-  private to: Numeric = {};
+  // Kept as parallel arrays, so that a frame's step allocates nothing.
+  private readonly keys: string[];
+  private readonly from: number[] = [];
+  private readonly to: number[] = [];
   private elapsed = 0;
   private target: Numeric = {};
 
@@ -30,17 +32,18 @@ class PropAction implements Action {
     private readonly props: Numeric,
     private readonly relative: boolean,
     private readonly ease: Easing,
-  ) {}
+  ) {
+    this.keys = Object.keys(props);
+  }
 
   begin(target: object): void {
     this.target = target as Numeric;
     this.elapsed = 0;
-    this.from = {};
-    this.to = {};
-    for (const key of Object.keys(this.props)) {
-      const start = this.target[key];
-      this.from[key] = start;
-      this.to[key] = this.relative ? start + this.props[key] : this.props[key];
+    const keys = this.keys;
+    for (let i = 0; i < keys.length; i++) {
+      const start = this.target[keys[i]];
+      this.from[i] = start;
+      this.to[i] = this.relative ? start + this.props[keys[i]] : this.props[keys[i]];
     }
   }
 
@@ -48,8 +51,11 @@ class PropAction implements Action {
     this.elapsed += dt;
     const done = this.elapsed >= this.duration - EPSILON;
     const k = done ? 1 : this.ease(this.elapsed / this.duration);
-    for (const key of Object.keys(this.to)) {
-      this.target[key] = done ? this.to[key] : this.from[key] + (this.to[key] - this.from[key]) * k;
+    const keys = this.keys;
+    const from = this.from;
+    const to = this.to;
+    for (let i = 0; i < keys.length; i++) {
+      this.target[keys[i]] = done ? to[i] : from[i] + (to[i] - from[i]) * k;
     }
     return done ? Math.max(0, this.elapsed - this.duration) : -1;
   }
@@ -153,6 +159,8 @@ class RepeatAction implements Action {
 /** Runs tweens once per game frame. */
 export class TweenManager {
   private running: Tween<object>[] = [];
+  /** The tweens of the frame being stepped; reused, so that stepping allocates nothing. */
+  private readonly stepping: Tween<object>[] = [];
 
   add(t: Tween<object>): void {
     if (!this.running.includes(t)) this.running.push(t);
@@ -176,8 +184,12 @@ export class TweenManager {
   }
 
   step(dt: number): void {
-    const list = this.running.slice();
-    for (const t of list) {
+    // The frame steps the tweens running as it began, as a copy would, without making one.
+    const list = this.stepping;
+    list.length = 0;
+    for (let i = 0; i < this.running.length; i++) list.push(this.running[i]);
+    for (let i = 0; i < list.length; i++) {
+      const t = list[i];
       const target = t.target;
       if (target instanceof Node && target.destroyed) {
         t.stop();
@@ -191,6 +203,7 @@ export class TweenManager {
         console.error(`tween failed${where}:`, err);
       }
     }
+    list.length = 0;
   }
 
   clear(): void {

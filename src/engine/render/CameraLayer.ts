@@ -2,7 +2,7 @@ import { Container } from "pixi.js";
 import type { Camera } from "../components/Camera";
 import type { Component } from "../core/Component";
 import type { DrawList } from "./DrawList";
-import { type ComponentView, type DrawContext, viewFor } from "./views";
+import { type ComponentView, type DrawContext, type ViewRect, viewFor } from "./views";
 
 /** What a layer looks through: a camera of the scene, or the stand-in when a scene has none. */
 export interface LayerEye {
@@ -26,6 +26,8 @@ export class CameraLayer {
   #orderLength = 0;
   /** The frame each display object was last drawn in. */
   readonly #drawnAt = new WeakMap<Container, number>();
+  /** What the eye sees this frame, in scene units. */
+  readonly #seen: ViewRect = { left: 0, right: 0, bottom: 0, top: 0 };
 
   constructor(
     readonly camera: Camera | null,
@@ -47,6 +49,14 @@ export class CameraLayer {
     const zs = eye.zoom * s;
     c.position.set((view.width / 2 - eye.x * eye.zoom) * s, (view.height / 2 + eye.y * eye.zoom) * s);
     c.scale.set(zs, -zs);
+    const seen = this.#seen;
+    // A unit of margin: a box that touches the edge still draws its edge pixels.
+    const halfW = view.width / 2 / eye.zoom + 1;
+    const halfH = view.height / 2 / eye.zoom + 1;
+    seen.left = eye.x - halfW;
+    seen.right = eye.x + halfW;
+    seen.bottom = eye.y - halfH;
+    seen.top = eye.y + halfH;
 
     const groups = eye.groups;
     let k = 0;
@@ -61,6 +71,7 @@ export class CameraLayer {
         this.#views.set(comp, made);
         v = made;
       }
+      if (v.outside(seen)) continue;
       v.sync(list.alphas[i]);
       v.seen = frame;
       const display = v.display;

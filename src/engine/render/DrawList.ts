@@ -1,12 +1,14 @@
 import { Camera } from "../components/Camera";
 import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
-import { draws } from "./views";
+import type { Scene } from "../core/Scene";
+import { draws } from "./drawable";
 
 /**
- * One walk of the scene tree per frame: the drawing components in tree order, each with its
- * node's opacity multiplied down the tree and its group, and the live cameras by depth. Its arrays
- * are reused from frame to frame.
+ * The drawing components of a scene in tree order, each with its node's opacity multiplied down
+ * the tree and its group, and the live cameras by depth. The tree is walked again only when the
+ * scene's lifecycle says something went live or stopped, or changed order, opacity or group;
+ * otherwise the list of the frame before stands. Its arrays are reused from walk to walk.
  */
 export class DrawList {
   readonly comps: Component[] = [];
@@ -15,8 +17,31 @@ export class DrawList {
   readonly groups: string[] = [];
   length = 0;
   readonly cameras: Camera[] = [];
+  /** Tree walks so far; what a walk costs is what the retained list saves. */
+  walks = 0;
+  #scene: Scene | null = null;
+  #version = -1;
 
-  collect(root: Node): void {
+  /** Brings the list up to date with the scene; false when it was already. */
+  collect(scene: Scene): boolean {
+    // A camera's depth is a plain field: sorting the few of them each frame costs next to nothing.
+    sortByDepth(this.cameras);
+    const version = scene.lifecycle.version;
+    if (scene === this.#scene && version === this.#version) return false;
+    this.#scene = scene;
+    this.#version = version;
+    this.walks++;
+    this.#walk(scene);
+    return true;
+  }
+
+  clear(): void {
+    this.#scene = null;
+    this.length = 0;
+    this.cameras.length = 0;
+  }
+
+  #walk(root: Node): void {
     this.length = 0;
     this.cameras.length = 0;
     this.#visit(root, 1, "default");

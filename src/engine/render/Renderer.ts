@@ -89,10 +89,7 @@ export class GameRenderer {
     const scene = this.#engine.director.scene;
     const list = this.#list;
     if (scene) list.collect(scene);
-    else {
-      list.length = 0;
-      list.cameras.length = 0;
-    }
+    else list.clear();
     const view = this.#engine.view;
     const fit = this.#fit;
     fit.width = view.width;
@@ -227,6 +224,9 @@ export async function startRenderer(
     autoDensity: true,
     antialias: false,
     background: BLACK,
+    // The engine reads touches itself: pixi's pointer events, hit tests and accessibility layer
+    // (and the filters, which nothing uses) are never loaded.
+    skipExtensionImports: true,
   });
   engine.measureText = canvasTextMeasurer(win.document);
   const renderer = new GameRenderer(engine, pixi, canvas, { ...opts, win });

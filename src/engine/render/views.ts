@@ -14,6 +14,7 @@ import { Label } from "../components/Label";
 import { PARTICLE_STRIDE, ParticleField, ParticleSystem } from "../components/ParticleSystem";
 import { type Insets, Sprite, type SpriteType } from "../components/Sprite";
 import type { Component } from "../core/Component";
+import type { Node } from "../core/Node";
 import { type BoxPlacement, clampByte, placeInBox, placeInNodeFrame, rgbNumber } from "./placement";
 import type { TextureCache } from "./textures";
 
@@ -28,12 +29,25 @@ export class DrawContext {
   constructor(readonly textures: TextureCache) {}
 }
 
+/** A box of the scene's frame, in design units, y up. */
+export interface ViewRect {
+  left: number;
+  right: number;
+  bottom: number;
+  top: number;
+}
+
 /** The pixi side of one drawing component, kept from frame to frame. */
 export interface ComponentView {
   /** May be replaced by `sync` (a sprite switching between simple, sliced and tiled). */
   readonly display: Container;
   /** The last frame that drew it. */
   seen: number;
+  /**
+   * Whether it certainly draws nothing inside the box: such a view is neither brought up to date
+   * nor handed to pixi. Views that cannot tell (text may spill out of its node) say false.
+   */
+  outside(rect: ViewRect): boolean;
   /** Brings the display object up to date; `alpha` is the node's opacity down the tree, 0–1. */
   sync(alpha: number): void;
   destroy(): void;
@@ -45,11 +59,6 @@ export function viewFor(comp: Component, ctx: DrawContext): ComponentView | null
   if (comp instanceof Label) return new LabelView(comp, ctx);
   if (comp instanceof ParticleSystem) return new ParticleView(comp, ctx);
   return null;
-}
-
-/** Whether a component is one the renderer draws. */
-export function draws(comp: Component): boolean {
-  return comp instanceof Sprite || comp instanceof Label || comp instanceof ParticleSystem;
 }
 
 type PictureDisplay = PixiSprite | NineSliceSprite | TilingSprite;
@@ -66,6 +75,10 @@ class SpriteView implements ComponentView {
   #anchorY = Number.NaN;
   #tint = -1;
   #insets: Insets = { left: -1, right: -1, top: -1, bottom: -1 };
+  /** The node's box in the scene, and what it was worked out from. */
+  readonly #bounds: ViewRect = { left: 0, right: 0, bottom: 0, top: 0 };
+  #boundsStamp = -1;
+  readonly #boundsBox = { w: Number.NaN, h: Number.NaN, ax: Number.NaN, ay: Number.NaN };
 
   constructor(
     private readonly sprite: Sprite,
@@ -75,6 +88,28 @@ class SpriteView implements ComponentView {
     this.#texture = TextureClass.EMPTY;
     this.display = makePicture(this.#kind, this.#texture);
     this.display.visible = false;
+  }
+
+  outside(rect: ViewRect): boolean {
+    const node = this.sprite.node;
+    const stamp = node.worldStamp;
+    const box = this.#boundsBox;
+    const b = this.#bounds;
+    if (
+      stamp !== this.#boundsStamp ||
+      node.width !== box.w ||
+      node.height !== box.h ||
+      node.anchorX !== box.ax ||
+      node.anchorY !== box.ay
+    ) {
+      this.#boundsStamp = stamp;
+      box.w = node.width;
+      box.h = node.height;
+      box.ax = node.anchorX;
+      box.ay = node.anchorY;
+      boxBounds(node, b);
+    }
+    return b.right < rect.left || b.left > rect.right || b.top < rect.bottom || b.bottom > rect.top;
   }
 
   sync(alpha: number): void {
@@ -158,6 +193,24 @@ class SpriteView implements ComponentView {
   }
 }
 
+/** The scene-frame box around a node's size box, however the node is turned or scaled. */
+function boxBounds(node: Node, out: ViewRect): void {
+  const m = node.getWorldMatrix();
+  const w = node.width;
+  const h = node.height;
+  // The box's centre in the node's frame, then its half extents along the scene's axes.
+  const cx = (0.5 - node.anchorX) * w;
+  const cy = (0.5 - node.anchorY) * h;
+  const x = m.a * cx + m.c * cy + m.tx;
+  const y = m.b * cx + m.d * cy + m.ty;
+  const ex = (Math.abs(m.a) * w + Math.abs(m.c) * h) / 2;
+  const ey = (Math.abs(m.b) * w + Math.abs(m.d) * h) / 2;
+  out.left = x - ex;
+  out.right = x + ex;
+  out.bottom = y - ey;
+  out.top = y + ey;
+}
+
 function makePicture(kind: SpriteType, texture: Texture): PictureDisplay {
   if (kind === "sliced") return new NineSliceSprite({ texture });
   if (kind === "tiled") return new TilingSprite({ texture });
@@ -194,6 +247,10 @@ class LabelView implements ComponentView {
     private readonly ctx: DrawContext,
   ) {
     this.display = new Text({ text: "", style: { fill: 0xffffff } });
+  }
+
+  outside(): boolean {
+    return false;
   }
 
   sync(alpha: number): void {
@@ -279,6 +336,10 @@ class ParticleView implements ComponentView {
     this.display = new ParticleContainer({
       dynamicProperties: { position: true, vertex: true, color: true, rotation: false, uvs: false },
     });
+  }
+
+  outside(): boolean {
+    return false;
   }
 
   sync(alpha: number): void {

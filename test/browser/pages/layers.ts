@@ -39,7 +39,8 @@ function holder(name: string, parent: Node): Node {
 const scene = new Scene("Layers");
 const canvas = holder("Canvas", scene);
 canvas.addComponent(Canvas);
-Object.assign(holder("Main Camera", canvas).addComponent(Camera), {
+const mainCamera = holder("Main Camera", canvas);
+Object.assign(mainCamera.addComponent(Camera), {
   groups: ["default"],
   depth: -1,
   clearColor: "#000000",
@@ -47,11 +48,12 @@ Object.assign(holder("Main Camera", canvas).addComponent(Camera), {
 Object.assign(holder("uiCamera", canvas).addComponent(Camera), { groups: ["ui"], depth: 1 });
 
 // Earlier in the tree, but its camera is drawn later.
-square("overWorld", canvas, -250, 500, GREEN).group = "ui";
+const overWorld = square("overWorld", canvas, -250, 500, GREEN);
+overWorld.group = "ui";
 square("underUi", canvas, -250, 500, RED);
 // Same camera: the later node covers the earlier one.
-square("first", canvas, 0, 500, RED);
-square("second", canvas, 0, 500, BLUE);
+const first = square("first", canvas, 0, 500, RED);
+const second = square("second", canvas, 0, 500, BLUE);
 const off = holder("off", canvas);
 off.active = false;
 square("hidden", off, 250, 500, RED);
@@ -62,10 +64,29 @@ square("tinted", canvas, 0, 200, BLUE);
 const half = holder("half", canvas);
 half.opacity = 128;
 square("halfRed", half, 250, 200, RED);
+// Off the right edge of the view until it is turned: then its corner reaches in.
+const corner = square("corner", canvas, 430, -200, BLUE);
+// Far below the view until the main camera goes down to it.
+square("deep", canvas, 250, -2500, GREEN);
+// Out of the view until it is moved in.
+const wanderer = square("wanderer", canvas, 0, -3000, GREEN);
 
 engine.director.runScene(scene);
 
 (window as unknown as { __controls: unknown }).__controls = {
   pause: () => engine.director.pause(),
   drawn: () => renderer.framesDrawn,
+  /** Changes after the first frames: what is drawn, its order and its place. */
+  change: () => {
+    second.setSiblingIndex(first.getSiblingIndex());
+    off.active = true;
+    clear.opacity = 255;
+    overWorld.group = undefined;
+    corner.angle = 45;
+    wanderer.y = -500;
+  },
+  /** Takes the main camera 3000 units down. */
+  dive: () => {
+    mainCamera.y = -3000;
+  },
 };

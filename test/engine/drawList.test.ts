@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SpriteFrame } from "../../src/engine/assets/Asset";
+import { Camera, Label, Sprite } from "../../src/engine/components";
+import { Node } from "../../src/engine/core/Node";
+import { Scene } from "../../src/engine/core/Scene";
+import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { DrawList } from "../../src/engine/render/DrawList";
+
+let host: HeadlessHost;
+let scene: Scene;
+const picture = new SpriteFrame("test", "white", 10, 10, null);
+
+/** holder ← a, b (with a child c), all drawing; a camera; a hidden node d under holder. */
+function tree() {
+  const holder = new Node("holder");
+  const mk = (name: string, parent: Node) => {
+    const n = new Node(name);
+    n.setContentSize(10, 10);
+    n.addComponent(Sprite).spriteFrame = picture;
+    parent.addChild(n);
+    return n;
+  };
+  const a = mk("a", holder);
+  const b = mk("b", holder);
+  const c = mk("c", b);
+  const d = mk("d", holder);
+  d.active = false;
+  const cam = new Node("cam");
+  cam.addComponent(Camera);
+  holder.addChild(cam);
+  scene.addChild(holder);
+  return { holder, a, b, c, d, cam };
+}
+
+type Tree = ReturnType<typeof tree>;
+
+/** What a list holds, in order: node name, alpha and group of each item, then the cameras. */
+function contents(list: DrawList): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < list.length; i++) {
+    out.push(`${list.comps[i].node.name}:${list.alphas[i].toFixed(3)}:${list.groups[i]}`);
+  }
+  for (const cam of list.cameras) out.push(`camera ${cam.node.name}`);
+  return out;
+}
+
+beforeEach(() => {
+  host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
+  scene = new Scene();
+  host.director.runScene(scene);
+});
+afterEach(() => host.dispose());
+
+describe("the draw list kept from frame to frame", () => {
+  const changes: [string, (t: Tree) => void][] = [
+    ["a node is hidden", (t) => (t.b.active = false)],
+    ["a hidden node is shown", (t) => (t.d.active = true)],
+    ["siblings change order", (t) => t.b.setSiblingIndex(0)],
+    ["a node moves under another parent", (t) => t.a.addChild(t.c)],
+    [
+      "a drawing node is added",
+      (t) => {
+        const e = new Node("e");
+        e.addComponent(Sprite).spriteFrame = picture;
+        t.c.addChild(e);
+      },
+    ],
+    ["a node is removed", (t) => t.b.removeFromParent()],
+    ["a node is destroyed", (t) => t.a.destroy()],
+    ["a picture is switched off", (t) => (t.a.getComponent(Sprite)!.enabled = false)],
+    ["a label is put on a live node", (t) => t.a.addComponent(Label)],
+    ["a parent's opacity drops to half", (t) => (t.b.opacity = 128)],
+    ["a parent turns transparent", (t) => (t.b.opacity = 0)],
+    ["a parent changes group", (t) => (t.b.group = "ui")],
+    ["the camera is switched off", (t) => (t.cam.getComponent(Camera)!.enabled = false)],
+  ];
+
+  it.each(changes)("holds what a fresh walk finds after %s", (_, change) => {
+    const t = tree();
+    const kept = new DrawList();
+    host.step(1);
+    kept.collect(scene);
+    const before = contents(kept);
+    change(t);
+    host.step(1);
+    kept.collect(scene);
+    const fresh = new DrawList();
+    fresh.collect(scene);
+    expect(contents(kept)).toEqual(contents(fresh));
+    expect(contents(kept)).not.toEqual(before);
+  });
+
+  it("walks the tree only when something changed", () => {
+    const t = tree();
+    const kept = new DrawList();
+    host.step(1);
+    kept.collect(scene);
+    const walks = kept.walks;
+    // Moving, turning, recolouring and resizing leave the list as it is; the views follow them.
+    t.a.setPosition(300, 300);
+    t.holder.angle = 30;
+    t.b.color = { r: 0, g: 0, b: 0 };
+    t.c.setContentSize(40, 40);
+    host.step(5);
+    expect(kept.collect(scene)).toBe(false);
+    expect(kept.walks).toBe(walks);
+    t.a.opacity = 10;
+    expect(kept.collect(scene)).toBe(true);
+  });
+});
