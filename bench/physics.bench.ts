@@ -91,12 +91,15 @@ function solverOf(physics: PhysicsSystem): World {
 
 /**
  * A bare planck world holding a copy of every body and fixture of `from`, as a game written
- * straight against planck would build it, with a begin-contact listener that counts.
+ * straight against planck would build it, with a begin-contact listener that counts per body.
  */
-function rawCopy(from: World): { world: World; bodyOf: Map<Body, Body>; hits: () => number } {
+function rawCopy(from: World): { world: World; bodyOf: Map<Body, Body> } {
   const world = new World({ gravity: from.getGravity() });
   const bodyOf = new Map<Body, Body>();
-  for (let b = from.getBodyList(); b; b = b.getNext()) {
+  // The solver lists bodies and fixtures newest first; they are made again in the order they were.
+  const bodies: Body[] = [];
+  for (let b = from.getBodyList(); b; b = b.getNext()) bodies.unshift(b);
+  for (const b of bodies) {
     const copy = world.createBody({
       type: b.getType(),
       position: b.getPosition(),
@@ -110,7 +113,9 @@ function rawCopy(from: World): { world: World; bodyOf: Map<Body, Body>; hits: ()
       angularDamping: b.getAngularDamping(),
       linearVelocity: b.getLinearVelocity(),
     });
-    for (let f: Fixture | null = b.getFixtureList(); f; f = f.getNext()) {
+    const fixtures: Fixture[] = [];
+    for (let f: Fixture | null = b.getFixtureList(); f; f = f.getNext()) fixtures.unshift(f);
+    for (const f of fixtures) {
       copy.createFixture(f.getShape(), {
         density: f.getDensity(),
         friction: f.getFriction(),
@@ -122,19 +127,21 @@ function rawCopy(from: World): { world: World; bodyOf: Map<Body, Body>; hits: ()
     }
     bodyOf.set(b, copy);
   }
-  let hits = 0;
+  // The bots hear their contacts begin; a bare game would listen as well.
+  const hits = new Map<Body, number>();
   world.on("begin-contact", (c: Contact) => {
-    if (c.getFixtureA().getBody().isBullet()) hits++;
-    if (c.getFixtureB().getBody().isBullet()) hits++;
+    for (const body of [c.getFixtureA().getBody(), c.getFixtureB().getBody()]) {
+      if (body.isBullet()) hits.set(body, (hits.get(body) ?? 0) + 1);
+    }
   });
-  return { world, bodyOf, hits: () => hits };
+  return { world, bodyOf };
 }
 
 /**
  * Two maps of blocks, 100 bots and the car, stepped by the engine and, frame for frame, by a bare
  * planck world with the same bodies getting the same velocities. Returns both series (µs).
  */
-function run(frames: number): { engine: number[]; raw: number[]; engineHits: number; rawHits: number } {
+function run(frames: number): { engine: number[]; raw: number[]; apart: number } {
   const host = new HeadlessHost({
     assetsRoot: "test/fixtures/bundles",
     bundles: ["demo"],
@@ -199,9 +206,15 @@ function run(frames: number): { engine: number[]; raw: number[]; engineHits: num
       }
     }
   }
-  const engineHits = bots.reduce((n, b) => n + b.node.getComponent(Bump)!.hits, 0);
+  // Same bodies, same velocities, same steps: the two worlds should end where they began, together.
+  let apart = 0;
+  bots.forEach((b, i) => {
+    const p = solverBody(b).getPosition();
+    const q = rawBots[i].getPosition();
+    apart = Math.max(apart, Math.hypot(p.x - q.x, p.y - q.y) * PX_PER_METRE);
+  });
   host.dispose();
-  return { engine: engineTimes, raw: rawTimes, engineHits, rawHits: raw.hits() };
+  return { engine: engineTimes, raw: rawTimes, apart };
 }
 
 describe("physics", () => {
@@ -215,7 +228,7 @@ describe("physics", () => {
       const engine = stats(r.engine.slice(300));
       const raw = stats(r.raw.slice(300));
       printRatio("physics step (µs)", "engine", engine, "raw planck, same bodies", raw);
-      console.log(`  bot contacts begun: engine ${r.engineHits}, raw planck ${r.rawHits}`);
+      console.log(`  the bots of the two worlds end at most ${r.apart.toFixed(3)} px apart`);
     },
     once,
   );

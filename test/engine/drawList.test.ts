@@ -5,6 +5,7 @@ import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { DrawList } from "../../src/engine/render/DrawList";
+import { Probe } from "../fixtures/components";
 
 let host: HeadlessHost;
 let scene: Scene;
@@ -101,7 +102,13 @@ describe("the draw list kept from frame to frame", () => {
     t.holder.angle = 30;
     t.b.color = { r: 0, g: 0, b: 0 };
     t.c.setContentSize(40, 40);
-    host.step(5);
+    // So do components that draw nothing coming and going, as blocks switch their bodies.
+    const probe = t.a.addComponent(Probe);
+    host.step(1);
+    probe.enabled = false;
+    host.step(1);
+    probe.enabled = true;
+    host.step(3);
     expect(kept.collect(scene)).toBe(false);
     expect(kept.walks).toBe(walks);
     t.a.opacity = 10;

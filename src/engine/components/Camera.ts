@@ -10,6 +10,7 @@ import type { View } from "../core/View";
  */
 export class Camera extends Component {
   static override readonly typeName = "Camera";
+  static override readonly drawn = true;
 
   /** Group names this camera draws. */
   groups: string[] = ["default"];

@@ -19,6 +19,7 @@ export type LabelOverflow = "none" | "shrink";
  */
 export class Label extends Component {
   static override readonly typeName = "Label";
+  static override readonly drawn = true;
 
   horizontalAlign: HorizontalAlign = "center";
   verticalAlign: VerticalAlign = "center";

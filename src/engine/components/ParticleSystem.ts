@@ -65,6 +65,7 @@ const EPS = 1e-9;
  */
 export class ParticleSystem extends Component {
   static override readonly typeName = "ParticleSystem";
+  static override readonly drawn = true;
 
   /** Start emitting as soon as the component loads. */
   playOnLoad = true;

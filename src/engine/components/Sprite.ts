@@ -26,6 +26,7 @@ export interface Insets {
 /** Shows a picture over its node's size box. The node's colour tints it. */
 export class Sprite extends Component {
   static override readonly typeName = "Sprite";
+  static override readonly drawn = true;
 
   type: SpriteType = "simple";
   sizeMode: SpriteSizeMode = "custom";

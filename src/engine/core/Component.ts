@@ -24,6 +24,11 @@ export const REPEAT_FOREVER = Number.POSITIVE_INFINITY;
  */
 export abstract class Component {
   static readonly typeName: string = "Component";
+  /**
+   * Whether the renderer draws it, or draws through it as through a camera: only such components
+   * going live or stopping change what a scene draws.
+   */
+  static readonly drawn: boolean = false;
 
   node!: Node;
 

@@ -19,9 +19,9 @@ export class Lifecycle {
   private destroyQueue: Node[] = [];
   private componentDestroyQueue: Component[] = [];
   /**
-   * Bumped whenever a component goes live or stops (a node's activation goes through its
-   * components), and when nodes change order, opacity or group: what the renderer collected from
-   * the tree stays good while it holds.
+   * Bumped whenever a component that draws goes live or stops (a node's activation goes through
+   * its components), and when nodes change order, opacity or group: what the renderer collected
+   * from the tree stays good while it holds.
    */
   version = 0;
 
@@ -67,7 +67,7 @@ export class Lifecycle {
       this.call(comp, "onLoad");
     }
     comp._live = true;
-    this.version++;
+    if ((comp.constructor as typeof Component).drawn) this.version++;
     this.call(comp, "onEnable");
     if (!comp._live) return;
     if (comp._started) this.track(comp);
@@ -77,7 +77,7 @@ export class Lifecycle {
   disable(comp: Component): void {
     if (!comp._live) return;
     comp._live = false;
-    this.version++;
+    if ((comp.constructor as typeof Component).drawn) this.version++;
     this.untrack(comp);
     this.call(comp, "onDisable");
   }
