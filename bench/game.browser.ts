@@ -13,18 +13,32 @@ import { type Stats, stats } from "./measure";
 const executable = chromiumPath();
 const RECORD_MS = 8000;
 
-// Runs in the page before its scripts: times every animation-frame callback once recording starts.
+// Runs in the page before its scripts: times every animation-frame callback once recording starts,
+// and notes how many game frames each one ran (a loaded machine makes the game catch up).
 const TIMER = `(() => {
   const raf = window.requestAnimationFrame.bind(window);
   const times = [];
+  const ticks = [];
   window.__rafTimes = times;
+  window.__rafTicks = ticks;
   window.__rafRecord = false;
   window.requestAnimationFrame = (cb) => raf((now) => {
+    const f0 = window.__game ? window.__game.frame : 0;
     const t0 = performance.now();
     cb(now);
-    if (window.__rafRecord) times.push(performance.now() - t0);
+    if (window.__rafRecord) {
+      times.push(performance.now() - t0);
+      ticks.push((window.__game ? window.__game.frame : 0) - f0);
+    }
   });
 })();`;
+
+interface Recording {
+  /** ms of JavaScript in each animation frame. */
+  times: number[];
+  /** Game frames each animation frame ran. */
+  ticks: number[];
+}
 
 async function phonePage(session: Awaited<ReturnType<typeof launchChromium>>, dpr: number): Promise<Page> {
   const page = await session.newPage({ width: 375, height: 812 });
@@ -39,15 +53,15 @@ async function phonePage(session: Awaited<ReturnType<typeof launchChromium>>, dp
   return page;
 }
 
-async function record(page: Page): Promise<number[]> {
+async function record(page: Page): Promise<Recording> {
   await page.evaluate("window.__rafRecord = true");
   await page.waitForTimeout(RECORD_MS);
   await page.evaluate("window.__rafRecord = false");
-  return (await page.evaluate("window.__rafTimes")) as number[];
+  return (await page.evaluate("({ times: window.__rafTimes, ticks: window.__rafTicks })")) as Recording;
 }
 
 /** The game scene drilling; returns its frame times and what it drew at the end. */
-async function game(page: Page): Promise<{ times: number[]; drawn: DrawnScene; gas: number }> {
+async function game(page: Page): Promise<{ rec: Recording; drawn: DrawnScene; gas: number }> {
   await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
@@ -64,15 +78,15 @@ async function game(page: Page): Promise<{ times: number[]; drawn: DrawnScene; g
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x - i * 3, y + i * 8);
-  const times = await record(page);
+  const rec = await record(page);
   const drawn = await page.evaluate(() => window.__game!.drawn());
   await page.mouse.up();
   const gas = await page.evaluate(() => JSON.parse(localStorage.getItem("money") ?? "{}").gas);
-  return { times, drawn, gas };
+  return { rec, drawn, gas };
 }
 
 /** The same objects drawn by pixi alone. */
-async function rawPixi(page: Page, drawn: DrawnScene, dpr: number): Promise<number[]> {
+async function rawPixi(page: Page, drawn: DrawnScene, dpr: number): Promise<Recording> {
   await page.addInitScript((d) => {
     (window as unknown as { __drawn: unknown }).__drawn = d;
   }, drawn);
@@ -103,9 +117,13 @@ it.skipIf(!executable)(
         const g = await game(gamePage);
         await gamePage.close();
         const rawPage = await phonePage(session, dpr);
-        const raw = stats(await rawPixi(rawPage, g.drawn, dpr));
+        const raw = stats((await rawPixi(rawPage, g.drawn, dpr)).times);
         await rawPage.close();
-        const gs = stats(g.times);
+        const gs = stats(g.rec.times);
+        // On a busy machine animation frames come late and run two or three game frames each;
+        // the frames that ran exactly one are the like-for-like comparison with the raw page.
+        const single = g.rec.times.filter((_, i) => g.rec.ticks[i] === 1);
+        const gs1 = single.length > 0 ? stats(single) : gs;
         const counts = { sprite: 0, label: 0, particles: 0 };
         let particles = 0;
         for (const item of g.drawn.items) {
@@ -115,9 +133,11 @@ it.skipIf(!executable)(
         const textures = new Set(g.drawn.items.map((i) => i.picture?.id).filter(Boolean)).size;
         rows.push(
           `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${g.gas}):`,
-          row("game scene", gs),
+          row("game scene, every frame", gs),
+          row("game scene, one game frame in it", gs1),
           row("raw pixi, the same objects", raw),
-          `    ratio game / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}, mean ${(gs.mean / raw.mean).toFixed(2)}`,
+          `    ratio game (one game frame) / raw pixi: p99 ${(gs1.p99 / raw.p99).toFixed(2)}, median ${(gs1.median / raw.median).toFixed(2)}, mean ${(gs1.mean / raw.mean).toFixed(2)}`,
+          `    ratio game (every frame) / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}`,
         );
       }
       console.log(
