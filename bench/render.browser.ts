@@ -8,7 +8,7 @@ import { chromiumPath, launchChromium } from "../test/browser/chromium";
  */
 interface Figures {
   median: number;
-  p95: number;
+  p99: number;
   max: number;
   mean: number;
 }
@@ -31,14 +31,14 @@ it.skipIf(!executable)("render: 1,000 sprites and 250 particles", async () => {
       await page.waitForFunction(() => "__bench" in window, null, { timeout: 120_000 });
       const r = (await page.evaluate("window.__bench")) as BenchResult;
       for (const p of r.phases) {
-        const f = (x: Figures) => `${x.median.toFixed(2)} / ${x.p95.toFixed(2)}`;
+        const f = (x: Figures) => `${x.median.toFixed(2)} / ${x.p99.toFixed(2)}`;
         rows.push(
           `  ${`pixel ratio ${r.pixelRatio}, ${p.name}`.padEnd(46)} frame ${f(p.frame)}   tick ${f(p.tick)}   draw ${f(p.draw)}   (${p.frames} frames, ${r.sprites} sprites, ${r.particles} particles)`,
         );
       }
       await page.close();
     }
-    console.log(`JS ms per animation frame, median / p95 (timer resolution 0.1 ms):\n${rows.join("\n")}`);
+    console.log(`JS ms per animation frame, median / p99 (timer resolution 0.1 ms):\n${rows.join("\n")}`);
   } finally {
     await session.close();
   }

@@ -106,7 +106,7 @@ function summary(xs: number[]) {
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
   return {
     median: at(0.5),
-    p95: at(0.95),
+    p99: at(0.99),
     max: s[s.length - 1],
     mean: s.reduce((a, b) => a + b, 0) / s.length,
   };
