@@ -45,7 +45,7 @@ export class Node {
    * @internal told when the world transform goes stale (the node or an ancestor moved, or the node
    * changed parent); only the first change after a read is told.
    */
-  _onWorldStale: ((node: Node) => void) | null = null;
+  _onWorldStale: (() => void) | null = null;
 
   /** @internal lifecycle state, owned by the scene's lifecycle. */
   _activeInHierarchy = false;
@@ -200,7 +200,7 @@ export class Node {
     // Stale nodes only have stale descendants: the walk stops at the first one already marked.
     if (this._worldStale) return;
     this._worldStale = true;
-    this._onWorldStale?.(this);
+    this._onWorldStale?.();
     const children = this.children;
     for (let i = 0; i < children.length; i++) children[i]._markWorldStale();
   }
