@@ -141,7 +141,24 @@ function rawCopy(from: World): { world: World; bodyOf: Map<Body, Body> } {
  * Two maps of blocks, 100 bots and the car, stepped by the engine and, frame for frame, by a bare
  * planck world with the same bodies getting the same velocities. Returns both series (µs).
  */
-function run(frames: number): { engine: number[]; raw: number[]; apart: number } {
+interface Run {
+  engine: number[];
+  raw: number[];
+  /** µs per frame of every vehicle's drill ray. */
+  engineRays: number[];
+  rawRays: number[];
+  /** Rays whose hits differed between the two worlds. */
+  raysDiffering: number;
+  apart: number;
+}
+
+/** 60 px ahead of a body along its velocity, as a drill ray reaches (px, scene frame). */
+function drillRay(p: Vec2, v: Vec2): [Vec2, Vec2] {
+  const speed = Math.hypot(v.x, v.y) || 1;
+  return [p, { x: p.x + (60 * v.x) / speed, y: p.y + (60 * v.y) / speed }];
+}
+
+function run(frames: number): Run {
   const host = new HeadlessHost({
     assetsRoot: "test/fixtures/bundles",
     bundles: ["demo"],
@@ -191,6 +208,34 @@ function run(frames: number): { engine: number[]; raw: number[]; apart: number }
   const dt = host.director.dt;
   const engineTimes: number[] = [];
   const rawTimes: number[] = [];
+  const engineRays: number[] = [];
+  const rawRays: number[] = [];
+  let raysDiffering = 0;
+  const vehicles = [...bots, car];
+  const rawVehicles = [...rawBots, rawCar];
+  // Each vehicle drills along its heading once a frame, as the car does every stroke: through the
+  // engine, cast as its group; in the bare world, filtered by the same bits in the callback.
+  const engineCast = (): number[] =>
+    vehicles.map((rb) => {
+      const [a, b] = drillRay(rb.node.getWorldPosition(), rb.linearVelocity);
+      return physics.rayCast(a, b, "all", { group: rb.node.group }).length;
+    });
+  const rawCast = (): number[] =>
+    rawVehicles.map((body) => {
+      const p = body.getPosition();
+      const [a, b] = drillRay({ x: p.x * PX_PER_METRE, y: p.y * PX_PER_METRE }, body.getLinearVelocity());
+      const mask = body.getFixtureList()!.getFilterMaskBits();
+      const seen = new Set<Body>();
+      raw.world.rayCast(
+        { x: a.x / PX_PER_METRE, y: a.y / PX_PER_METRE },
+        { x: b.x / PX_PER_METRE, y: b.y / PX_PER_METRE },
+        (fixture) => {
+          if (fixture.getFilterCategoryBits() & mask) seen.add(fixture.getBody());
+          return 1;
+        },
+      );
+      return seen.size;
+    });
   for (let f = 0; f < frames; f++) {
     steer(f);
     // Which goes first swaps every frame, so neither always meets a cache the other warmed.
@@ -205,6 +250,19 @@ function run(frames: number): { engine: number[]; raw: number[]; apart: number }
         rawTimes.push((performance.now() - t0) * 1000);
       }
     }
+    let engineHits: number[] = [];
+    let rawHits: number[] = [];
+    for (let k = 0; k < 2; k++) {
+      const t0 = performance.now();
+      if ((k === 0) === engineFirst) {
+        engineHits = engineCast();
+        engineRays.push((performance.now() - t0) * 1000);
+      } else {
+        rawHits = rawCast();
+        rawRays.push((performance.now() - t0) * 1000);
+      }
+    }
+    for (let i = 0; i < engineHits.length; i++) if (engineHits[i] !== rawHits[i]) raysDiffering++;
   }
   // Same bodies, same velocities, same steps: the two worlds should end where they began, together.
   let apart = 0;
@@ -214,7 +272,7 @@ function run(frames: number): { engine: number[]; raw: number[]; apart: number }
     apart = Math.max(apart, Math.hypot(p.x - q.x, p.y - q.y) * PX_PER_METRE);
   });
   host.dispose();
-  return { engine: engineTimes, raw: rawTimes, apart };
+  return { engine: engineTimes, raw: rawTimes, engineRays, rawRays, raysDiffering, apart };
 }
 
 describe("physics", () => {
@@ -229,6 +287,14 @@ describe("physics", () => {
       const raw = stats(r.raw.slice(300));
       printRatio("physics step (µs)", "engine", engine, "raw planck, same bodies", raw);
       console.log(`  the bots of the two worlds end at most ${r.apart.toFixed(3)} px apart`);
+      printRatio(
+        "drill rays of all 101 vehicles in a frame (µs)",
+        "engine",
+        stats(r.engineRays.slice(300)),
+        "raw planck, same rays",
+        stats(r.rawRays.slice(300)),
+      );
+      console.log(`  rays whose hits differ between the two worlds: ${r.raysDiffering}`);
     },
     once,
   );
