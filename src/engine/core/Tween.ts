@@ -160,7 +160,7 @@ class RepeatAction implements Action {
 export class TweenManager {
   private running: Tween<object>[] = [];
   /** The tweens of the frame being stepped; reused, so that stepping allocates nothing. */
-  private readonly stepping: Tween<object>[] = [];
+  private readonly stepping: (Tween<object> | null)[] = [];
 
   add(t: Tween<object>): void {
     if (!this.running.includes(t)) this.running.push(t);
@@ -186,10 +186,10 @@ export class TweenManager {
   step(dt: number): void {
     // The frame steps the tweens running as it began, as a copy would, without making one.
     const list = this.stepping;
-    list.length = 0;
-    for (let i = 0; i < this.running.length; i++) list.push(this.running[i]);
-    for (let i = 0; i < list.length; i++) {
-      const t = list[i];
+    const n = this.running.length;
+    for (let i = 0; i < n; i++) list[i] = this.running[i];
+    for (let i = 0; i < n; i++) {
+      const t = list[i]!;
       const target = t.target;
       if (target instanceof Node && target.destroyed) {
         t.stop();
@@ -203,7 +203,8 @@ export class TweenManager {
         console.error(`tween failed${where}:`, err);
       }
     }
-    list.length = 0;
+    // Emptied but not shrunk: finished tweens are let go, and the next frame allocates nothing.
+    list.fill(null, 0, n);
   }
 
   clear(): void {
