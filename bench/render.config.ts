@@ -6,7 +6,12 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     root: resolve(import.meta.dirname, ".."),
-    include: ["bench/render.browser.ts", "bench/startup.browser.ts", "bench/game.browser.ts"],
+    include: [
+      "bench/render.browser.ts",
+      "bench/startup.browser.ts",
+      "bench/game.browser.ts",
+      "bench/station.browser.ts",
+    ],
     globalSetup: ["test/browser/setup.ts"],
     environment: "node",
     testTimeout: 180_000,
