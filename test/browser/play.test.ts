@@ -1,7 +1,7 @@
-import type { CDPSession } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
+import { Finger } from "./touch";
 
 interface Money {
   gem: number;
@@ -28,45 +28,6 @@ async function restartWith(game: GamePage, saved: Record<string, string>): Promi
     { timeout: 30_000 },
   );
   await game.untilFrame((await game.game((g) => g.frame)) + 60);
-}
-
-/**
- * A finger on the touch screen, through the browser's own input pipeline. Points are design units
- * from the bottom-left of the visible area, as the game reads them.
- */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly game: GamePage,
-  ) {}
-
-  static async on(game: GamePage): Promise<Finger> {
-    return new Finger(await game.page.context().newCDPSession(game.page), game);
-  }
-
-  async down(x: number, y: number): Promise<void> {
-    await this.send("touchStart", x, y);
-  }
-
-  async move(x: number, y: number): Promise<void> {
-    await this.send("touchMove", x, y);
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
-
-  private async send(type: "touchStart" | "touchMove", x: number, y: number): Promise<void> {
-    const at = await this.game.page.evaluate(
-      ([dx, dy]) => {
-        const r = document.getElementById("GameCanvas")!.getBoundingClientRect();
-        const view = window.__game!.view;
-        return { x: r.left + (dx / view.width) * r.width, y: r.bottom - (dy / view.height) * r.height };
-      },
-      [x, y],
-    );
-    await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
-  }
 }
 
 /** Where the car is on screen, in design units from the bottom-left, and in the canvas. */
