@@ -13,7 +13,7 @@ const MAX_ELAPSED = 0.25;
 /**
  * The one frame loop: each tick feeds the time since the last one to the director, which runs
  * the game frames it covers, and then calls the draw hook once, paused or not. The page ticks it
- * from animation frames and the headless host from its manual clock, so both go the same way.
+ * from animation frames and the headless host once a game frame, so both go the same way.
  */
 export class FrameLoop {
   /** Runs after every tick; the renderer draws here. */
@@ -23,10 +23,6 @@ export class FrameLoop {
   private handle = 0;
 
   constructor(private readonly director: Director) {}
-
-  get running(): boolean {
-    return this.source !== null;
-  }
 
   /** Ticks on every frame of `source` until `stop`. */
   start(source: FrameSource): void {
