@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationClip, SpriteFrame } from "../../src/engine/assets/Asset";
 import { comp } from "../../src/engine/assets/describe";
 import { instantiateDesc } from "../../src/engine/assets/instantiate";
@@ -58,6 +58,25 @@ describe("Canvas", () => {
     host.step();
     expect(canvas.height).toBe(1400);
     expect(canvas.getWorldPosition().y).toBe(700);
+  });
+
+  it.each([
+    ["with its scene, when the next one runs", () => host.director.runScene(new Scene("Next"))],
+    [
+      "after it was taken out of the scene",
+      () => {
+        canvas.removeFromParent();
+        canvas.destroy();
+      },
+    ],
+  ])("is destroyed quietly %s, and follows no more resizes", (_, destroy) => {
+    start();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    destroy();
+    resizeView(host.engine, 1200);
+    expect(errors).not.toHaveBeenCalled();
+    expect(canvas.height).toBe(1624);
+    errors.mockRestore();
   });
 });
 

@@ -26,6 +26,8 @@ export class Canvas extends Component {
 
   #fittedWidth = 0;
   #fittedHeight = 0;
+  /** The engine of the scene it was loaded in; kept, as a destroyed node has left its scene. */
+  #engine: Pick<SceneEngine, "director" | "view"> | null = null;
   readonly #onResize = () => {
     if (!this.fit()) return;
     // Paused games run no lateUpdate: realign the widgets here, parents before children.
@@ -35,8 +37,9 @@ export class Canvas extends Component {
   };
 
   onLoad(): void {
+    this.#engine = engineOf(this.node);
     this.fit();
-    engineOf(this.node).director.events.on(VIEW_RESIZED, this.#onResize, this);
+    this.#engine.director.events.on(VIEW_RESIZED, this.#onResize, this);
   }
 
   update(): void {
@@ -46,12 +49,12 @@ export class Canvas extends Component {
   }
 
   onDestroy(): void {
-    engineOf(this.node).director.events.targetOff(this);
+    this.#engine?.director.events.targetOff(this);
   }
 
   /** Spans the node over the visible area now; returns whether anything changed. */
   fit(): boolean {
-    const view = engineOf(this.node).view;
+    const view = (this.#engine ?? engineOf(this.node)).view;
     const node = this.node;
     const moved = view.width !== this.#fittedWidth || view.height !== this.#fittedHeight;
     this.#fittedWidth = view.width;
