@@ -15,6 +15,7 @@ import { BlockInputEvents } from "../../../src/engine/input/BlockInputEvents";
 import { Button } from "../../../src/engine/input/Button";
 import { fillScreen } from "../../../src/game/Scns/loadingPanel";
 import { Language } from "../../../src/game/ui/Language";
+import { sliced } from "../../../src/game/ui/slicedSprite";
 import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";
 import { upgradeItem } from "../../../src/game/ui/upgradeItem";
 import { upgradeModal } from "../../../src/game/ui/upgradeModal";
@@ -24,24 +25,6 @@ const ui = (name: string) => `image/ui/upgrade/${name}`;
 const INK = { r: 32, g: 20, b: 60 };
 /** Canvas half height: a node's distance from the top edge follows from its authored y. */
 const HALF_HEIGHT = 812;
-
-interface Insets {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-function sliced(path: string, inset: Insets): ComponentDesc {
-  return comp(Sprite, {
-    spriteFrame: image(path),
-    type: "sliced",
-    insetLeft: inset.left,
-    insetRight: inset.right,
-    insetTop: inset.top,
-    insetBottom: inset.bottom,
-  });
-}
 
 function picture(name: string, path: string, width: number, height: number, at: Partial<NodeDesc> = {}) {
   return { name, ...at, size: { width, height }, components: [comp(Sprite, { spriteFrame: image(path) })] };

@@ -1,17 +1,9 @@
-import {
-  type ComponentDesc,
-  comp,
-  compRef,
-  image,
-  type NodeDesc,
-  nodeRef,
-  scene,
-} from "../../../src/engine/assets/describe";
+import { comp, compRef, image, type NodeDesc, nodeRef, scene } from "../../../src/engine/assets/describe";
 import { Camera } from "../../../src/engine/components/Camera";
 import { Canvas } from "../../../src/engine/components/Canvas";
 import { HorizontalLayout } from "../../../src/engine/components/HorizontalLayout";
 import { Label } from "../../../src/engine/components/Label";
-import { Sprite } from "../../../src/engine/components/Sprite";
+import { type Insets, Sprite } from "../../../src/engine/components/Sprite";
 import { Widget } from "../../../src/engine/components/Widget";
 import { BlockInputEvents } from "../../../src/engine/input/BlockInputEvents";
 import { Button } from "../../../src/engine/input/Button";
@@ -21,24 +13,7 @@ import { fillScreen, LOADING_BAR, loadingPanelChildren } from "../../../src/game
 import { Language } from "../../../src/game/ui/Language";
 import { message } from "../../../src/game/ui/message";
 import { moneys } from "../../../src/game/ui/moneys";
-
-interface Insets {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-function sliced(path: string, inset: Insets): ComponentDesc {
-  return comp(Sprite, {
-    spriteFrame: image(path),
-    type: "sliced",
-    insetLeft: inset.left,
-    insetRight: inset.right,
-    insetTop: inset.top,
-    insetBottom: inset.bottom,
-  });
-}
+import { sliced } from "../../../src/game/ui/slicedSprite";
 
 interface PlateSpec {
   name: string;
