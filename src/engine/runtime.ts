@@ -1,5 +1,6 @@
 import { AssetManager, instantiateScene } from "./assets/AssetManager";
 import { answer, type LoadCallback } from "./assets/callback";
+import { LoadRetry } from "./assets/LoadRetry";
 import type { BundleSource } from "./assets/source";
 import type { AudioBackend } from "./audio/AudioBackend";
 import { AudioSystem } from "./audio/AudioSystem";
@@ -74,7 +75,10 @@ export class Engine implements SceneEngine {
     this.storage = new SafeStore(opts.page.storage);
     this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 }, this);
     this.loop = new FrameLoop(this.director);
-    this.assets = new AssetManager(opts.source, opts.settings.bundleVers);
+    const retry = new LoadRetry(opts.page.timers);
+    // Whatever failed while the network was away is worth another try the moment it is back.
+    opts.page.onOnline(() => retry.retryNow());
+    this.assets = new AssetManager(opts.source, opts.settings.bundleVers, retry);
     this.view = { width: opts.settings.designWidth, height: opts.settings.designHeight };
     this.physics = new PhysicsSystem(opts.settings);
     this.director.physics = this.physics;

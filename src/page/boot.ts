@@ -29,7 +29,6 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     base: "bundles/",
     versions: opts.settings.bundleVers,
     modules: opts.modules,
-    moduleRoot: "/assets",
     imageResolution: Math.min(win.devicePixelRatio || 1, 2),
     // Android web views stall when many downloads run at once.
     maxConcurrent: android ? 2 : 8,
@@ -43,6 +42,7 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   });
   setEngine(engine);
 
+  const stopTelling = tellTroubleOnSplash(engine, opts.splash);
   try {
     await Promise.all([engine.assets.loadBundle("internal"), engine.assets.loadBundle("resources")]);
     await engine.assets.loadBundle("main");
@@ -51,7 +51,8 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     return null;
   }
 
-  await startRenderer(engine, opts.canvas);
+  // The renderer's own code comes as a separate chunk, which may fail to arrive like any file.
+  await engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
   attachPointerEvents(opts.canvas, engine);
   pauseInBackground(engine);
   // The test handle is fetched only when a test asks for it, not by every player.
@@ -78,7 +79,28 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   opts.canvas.classList.add("ready");
   console.log(`Success to load scene: ${bundle.name}/scene/${launch}`);
   opts.splash.classList.add("hidden");
+  // From here on the loading panels of the scenes tell the player.
+  stopTelling();
   return engine;
+}
+
+/**
+ * Shows the splash's message and retry button while a load the boot waits for keeps failing, in
+ * place of its progress bar. Returns the unsubscribe.
+ */
+function tellTroubleOnSplash(engine: Engine, splash: HTMLElement): () => void {
+  const trouble = splash.querySelector<HTMLElement>(".trouble");
+  if (!trouble) return () => {};
+  const retry = engine.assets.retry;
+  const onRetry = () => retry.retryNow();
+  trouble.querySelector("button")?.addEventListener("click", onRetry);
+  const fresh = () => splash.classList.toggle("in-trouble", retry.stuck.length > 0);
+  const unsubscribe = retry.onChange(fresh);
+  return () => {
+    unsubscribe();
+    trouble.querySelector("button")?.removeEventListener("click", onRetry);
+    splash.classList.remove("in-trouble");
+  };
 }
 
 /**

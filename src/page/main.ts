@@ -1,9 +1,9 @@
+import modules from "virtual:bundle-modules";
 import { boot } from "./boot";
 import { settings } from "./settings";
 
-// Runs after the ad page scripts. The bundles' data modules are split into chunks of their own
-// and fetched only when their bundle asks for them.
-const modules = import.meta.glob("/assets/*/**/*.ts");
+// Runs after the ad page scripts. Each bundle's data modules come in a chunk of their own, fetched
+// the first time the bundle needs one.
 
 const canvas = document.getElementById("GameCanvas") as HTMLCanvasElement;
 const splash = document.getElementById("splash") as HTMLElement;

@@ -88,17 +88,18 @@ describe("downloads of the browser source", () => {
       base: "bundles/",
       versions: { b: "1" },
       modules: {
-        "/assets/b/anim/spin.ts": async () => ({
+        b: async () => ({
           default: {
-            kind: "clip",
-            name: "spin",
-            frames: ["image/map/c", "image/map/d"],
-            sample: 10,
-            loop: true,
+            "anim/spin.ts": {
+              kind: "clip",
+              name: "spin",
+              frames: ["image/map/c", "image/map/d"],
+              sample: 10,
+              loop: true,
+            },
           },
         }),
       },
-      moduleRoot: "/assets",
       imageResolution: 2,
       maxConcurrent,
     });

@@ -42,19 +42,26 @@ describe("the game manager's start", () => {
   });
 
   it.each(["json/level", "json/upgrade", "json/language"])(
-    "stops the chain when %s fails: the callback never runs",
+    "holds the chain while %s keeps failing, says so after the fourth failure, and goes on once it arrives",
     async (table) => {
-      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
       h = host();
-      h.failLoad(`resources:${table}`);
+      // Tries at 0, 1, 3, 7 and 15 s fail; the one at 23 s gets through.
+      h.failLoad(`resources:${table}`, 5);
       await h.loadBundles("resources", "Game");
       StorageManager.Ins.init();
       const callback = vi.fn();
       GameManager.Ins.init(callback);
-      await h.frames(30);
+      const retry = h.engine.assets.retry;
+      await h.seconds(6.9);
+      expect([h.loadAttempts(table), retry.stuck]).toEqual([3, []]);
+      await h.seconds(0.2);
+      expect([h.loadAttempts(table), retry.stuck]).toEqual([4, [`resources:${table}`]]);
+      await h.seconds(15.8);
       expect(callback).not.toHaveBeenCalled();
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining(table), expect.anything());
-      errors.mockRestore();
+      await h.seconds(0.3);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect([h.loadAttempts(table), retry.stuck, retry.retrying]).toEqual([6, [], 0]);
+      expect(GameManager.Ins.languageData?.refuel.US).toBe("REFUEL");
     },
   );
 

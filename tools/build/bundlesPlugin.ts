@@ -5,6 +5,8 @@ import { scanBundle } from "../../src/engine/assets/node/scanBundle";
 import type { BundleIndex } from "../../src/engine/assets/source";
 
 const VIRTUAL = "virtual:bundle-versions";
+/** `{ Game: () => import("virtual:bundle-modules/Game"), … }`: each bundle's data modules in one. */
+const MODULES = "virtual:bundle-modules";
 
 export interface BundlesPluginOptions {
   /** Folder holding one folder per bundle. */
@@ -17,7 +19,8 @@ export interface BundlesPluginOptions {
 /**
  * Serves and emits the asset bundles: each bundle becomes `bundles/<name>-<version>/` with an
  * `index.json` and its files, the version being a hash of the bundle's contents. Data modules
- * (prefabs, scenes, clips) are left to the page's module table, which Vite code-splits.
+ * (prefabs, scenes, clips) are code: `import modules from "virtual:bundle-modules"` gives one
+ * loader per bundle, which brings all of that bundle's data modules in one chunk.
  * `import versions from "virtual:bundle-versions"` gives the versions to the engine settings.
  */
 export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
@@ -28,12 +31,25 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
   return {
     name: "asset-bundles",
     resolveId(id) {
-      return id === VIRTUAL ? `\0${VIRTUAL}` : null;
+      return id === VIRTUAL || id === MODULES || id.startsWith(`${MODULES}/`) ? `\0${id}` : null;
     },
     load(id) {
-      if (id !== `\0${VIRTUAL}`) return null;
-      const versions = Object.fromEntries(scanAll().map((i) => [i.name, i.version]));
-      return `export default ${JSON.stringify(versions)};`;
+      if (id === `\0${VIRTUAL}`) {
+        const versions = Object.fromEntries(scanAll().map((i) => [i.name, i.version]));
+        return `export default ${JSON.stringify(versions)};`;
+      }
+      if (id === `\0${MODULES}`) {
+        const loaders = opts.names.map((n) => `${JSON.stringify(n)}: () => import("${MODULES}/${n}")`);
+        return `export default { ${loaders.join(", ")} };`;
+      }
+      if (id.startsWith(`\0${MODULES}/`)) {
+        const index = scanBundle(opts.root, id.slice(MODULES.length + 2));
+        const files = index.entries.filter((e) => e.type === "module").map((e) => e.file);
+        const imports = files.map((f, i) => `import m${i} from "/${opts.root}/${index.name}/${f}";`);
+        const table = files.map((f, i) => `${JSON.stringify(f)}: m${i}`);
+        return `${imports.join("\n")}\nexport default { ${table.join(", ")} };`;
+      }
+      return null;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

@@ -9,7 +9,12 @@ import { BlockInputEvents } from "../../../src/engine/input/BlockInputEvents";
 import { Button } from "../../../src/engine/input/Button";
 import { Game } from "../../../src/game/Scns/Game";
 import { loading } from "../../../src/game/Scns/loading";
-import { fillScreen, LOADING_BAR, loadingPanelChildren } from "../../../src/game/Scns/loadingPanel";
+import {
+  fillScreen,
+  LOADING_BAR,
+  loadingPanelChildren,
+  loadTroubleOfPanel,
+} from "../../../src/game/Scns/loadingPanel";
 import { Language } from "../../../src/game/ui/Language";
 import { message } from "../../../src/game/ui/message";
 import { moneys } from "../../../src/game/ui/moneys";
@@ -261,6 +266,7 @@ export default scene({
             fillScreen,
             comp(BlockInputEvents),
             comp(loading, { bar: nodeRef(`Canvas/loading/${LOADING_BAR}`) }),
+            loadTroubleOfPanel(),
           ],
           children: loadingPanelChildren(),
         },

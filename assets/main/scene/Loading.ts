@@ -4,7 +4,12 @@ import { Canvas } from "../../../src/engine/components/Canvas";
 import { Sprite } from "../../../src/engine/components/Sprite";
 import { BlockInputEvents } from "../../../src/engine/input/BlockInputEvents";
 import { LoadingScene } from "../../../src/game/Scns/LoadingScene";
-import { fillScreen, LOADING_BAR, loadingPanelChildren } from "../../../src/game/Scns/loadingPanel";
+import {
+  fillScreen,
+  LOADING_BAR,
+  loadingPanelChildren,
+  loadTroubleOfPanel,
+} from "../../../src/game/Scns/loadingPanel";
 
 /** The launch scene: a full-screen panel that swallows touches while the game bundle loads. */
 export default scene({
@@ -23,7 +28,7 @@ export default scene({
           name: "loading",
           group: "other",
           size: { width: 750, height: 1624 },
-          components: [fillScreen, comp(BlockInputEvents)],
+          components: [fillScreen, comp(BlockInputEvents), loadTroubleOfPanel()],
           children: [
             ...loadingPanelChildren(),
             // A second logo the panel keeps hidden.

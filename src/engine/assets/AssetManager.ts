@@ -4,6 +4,7 @@ import type { Prefab, SceneAsset } from "./Asset";
 import { Bundle } from "./Bundle";
 import { answer, type LoadCallback } from "./callback";
 import { instantiateDesc } from "./instantiate";
+import type { LoadRetry } from "./LoadRetry";
 import type { BundleSource } from "./source";
 
 /** Bundles by name, at the versions the engine settings give. */
@@ -14,6 +15,8 @@ export class AssetManager {
   constructor(
     readonly source: BundleSource,
     private readonly versions: Readonly<Record<string, string>>,
+    /** Tries failing loads again; the loading panels show what it reports. */
+    readonly retry: LoadRetry,
   ) {}
 
   getBundle(name: string): Bundle | null {
@@ -27,11 +30,13 @@ export class AssetManager {
       promise =
         version === undefined
           ? Promise.reject(new Error(`no bundle named "${name}" in the settings`))
-          : this.source.loadIndex(name, version).then((index) => {
-              const bundle = new Bundle(index, this.source, this);
-              this.bundles.set(name, bundle);
-              return bundle;
-            });
+          : this.retry
+              .run(`bundle "${name}"`, () => this.source.loadIndex(name, version))
+              .then((index) => {
+                const bundle = new Bundle(index, this.source, this);
+                this.bundles.set(name, bundle);
+                return bundle;
+              });
       this.loading.set(name, promise);
       // A failed bundle may be asked for again.
       promise.catch(() => this.loading.delete(name));

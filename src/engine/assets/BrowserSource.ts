@@ -1,16 +1,14 @@
 import { LoadTicket } from "./LoadTicket";
 import type { BundleIndex, BundleSource, IndexEntry, LoadedImage } from "./source";
 
-/** Lazy loaders of the data modules, keyed "/assets/<bundle>/<file>" (Vite's import.meta.glob). */
-export type ModuleTable = Record<string, () => Promise<unknown>>;
+/** Per bundle, a loader of all its data modules: their default exports by file ("prefab/map.ts"). */
+export type ModuleTable = Record<string, () => Promise<{ default: Record<string, unknown> }>>;
 
 export interface BrowserSourceOptions {
   /** URL folder of the built bundles, "bundles/". */
   base: string;
   versions: Readonly<Record<string, string>>;
   modules: ModuleTable;
-  /** Folder the module keys start with, "/assets". */
-  moduleRoot: string;
   /** Device pixels per design unit to draw vector pictures at. */
   imageResolution: number;
   /** Downloads at once; Android web views do better with a few. */
@@ -29,6 +27,8 @@ interface Waiting {
 export class BrowserSource implements BundleSource {
   private active = 0;
   private readonly waiting: Waiting[] = [];
+  /** Each bundle's data modules, once asked for; a failed chunk is forgotten so it can be asked again. */
+  private readonly moduleTables = new Map<string, Promise<Record<string, unknown>>>();
 
   constructor(private readonly opts: BrowserSourceOptions) {}
 
@@ -73,11 +73,17 @@ export class BrowserSource implements BundleSource {
   }
 
   async loadModule(bundle: string, entry: IndexEntry): Promise<unknown> {
-    const key = `${this.opts.moduleRoot}/${bundle}/${entry.file}`;
-    const load = this.opts.modules[key];
-    if (!load) throw new Error(`${bundle}/${entry.file}: not among the page's data modules`);
-    const mod = (await load()) as { default?: unknown };
-    return mod.default;
+    let table = this.moduleTables.get(bundle);
+    if (!table) {
+      const load = this.opts.modules[bundle];
+      if (!load) throw new Error(`${bundle}/${entry.file}: the page has no data modules of this bundle`);
+      table = load().then((mod) => mod.default);
+      this.moduleTables.set(bundle, table);
+      table.catch(() => this.moduleTables.delete(bundle));
+    }
+    const files = await table;
+    if (!(entry.file in files)) throw new Error(`${bundle}/${entry.file}: not among the page's data modules`);
+    return files[entry.file];
   }
 
   private folder(name: string, version: string): string {

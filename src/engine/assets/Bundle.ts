@@ -11,14 +11,17 @@ import {
 import { answer, type LoadCallback } from "./callback";
 import type { AssetKind, AssetRef, DataModule } from "./describe";
 import { assetRefs, DescriptionError, instantiateDesc } from "./instantiate";
+import type { LoadRetry } from "./LoadRetry";
 import { LoadTicket } from "./LoadTicket";
 import type { BundleIndex, BundleSource, IndexEntry } from "./source";
 
 export type { LoadCallback };
 
-/** Resolves references into other bundles; the asset manager provides it. */
+/** Resolves references into other bundles and retries failing loads; the asset manager provides it. */
 export interface BundleDirectory {
   getBundle(name: string): Bundle | null;
+  /** Without one, a failed load fails at once. */
+  readonly retry?: LoadRetry;
 }
 
 const kindOf: Record<AssetKind, AssetClass> = {
@@ -30,8 +33,9 @@ const kindOf: Record<AssetKind, AssetClass> = {
 };
 
 /**
- * One loaded bundle: assets by path, each loaded once and cached. A failed load is not cached,
- * so asking again retries it.
+ * One loaded bundle: assets by path, each loaded once and cached. A failing load is tried again
+ * (see `LoadRetry`) and shared meanwhile by everyone who asks for it; a failure is not cached,
+ * so asking again after a background load gave up really tries again.
  */
 export class Bundle {
   private readonly byPath = new Map<string, IndexEntry>();
@@ -126,9 +130,11 @@ export class Bundle {
 
   /**
    * The one load of `path`, shared by everyone who asks while it runs. `ticket` says how urgently
-   * this caller wants it; a load asked for by the scene is never left behind a preload.
+   * this caller wants it; a load asked for by the scene is never left behind a preload. A picture
+   * asked for on its own only dresses a node, so it gives up after a few tries and the node stays
+   * empty; one that a prefab or scene is made of is tried for as long as it takes.
    */
-  private loadAsset(path: string, ticket = new LoadTicket(false)): Promise<Asset> {
+  private loadAsset(path: string, ticket = new LoadTicket(false), part = false): Promise<Asset> {
     const cached = this.loaded.get(path);
     if (cached) return Promise.resolve(cached);
     const running = this.inFlight.get(path);
@@ -138,7 +144,13 @@ export class Bundle {
     }
     const entry = this.byPath.get(path);
     if (!entry) return Promise.reject(new Error(`bundle "${this.name}" has no asset "${path}"`));
-    const promise = this.read(entry, ticket).then(
+    const read = () => this.read(entry, ticket);
+    const retry = this.directory.retry;
+    const optional = entry.type === "image" && !part;
+    const final = (err: unknown) => err instanceof DescriptionError;
+    const promise = (
+      retry ? retry.run(`${this.name}:${path}`, read, { ticket, optional, final }) : read()
+    ).then(
       (asset) => {
         this.inFlight.delete(path);
         this.loaded.set(path, asset);
@@ -173,7 +185,12 @@ export class Bundle {
   private loadPart<T extends Asset>(bundle: Bundle, path: string, type: AssetClass<T>, ticket: LoadTicket) {
     const part = new LoadTicket(true);
     ticket.include(part);
-    return bundle.loadAs(path, type, part);
+    const load = () => bundle.loadAsset(path, part, true);
+    // A part that failed while its whole was only preloading is asked for again once the whole is
+    // wanted: now it is retried like any load the scene waits for.
+    return load()
+      .catch((err: unknown) => (part.background ? Promise.reject(err) : load()))
+      .then((asset) => bundle.ofType(path, asset, type));
   }
 
   private loadAs<T extends Asset>(
@@ -181,12 +198,14 @@ export class Bundle {
     type: AssetClass<T> | undefined,
     ticket: LoadTicket,
   ): Promise<T> {
-    return this.loadAsset(path, ticket).then((asset) => {
-      if (type && !(asset instanceof type)) {
-        throw new Error(`${this.name}:${path} is a ${asset.constructor.name}, not a ${type.name}`);
-      }
-      return asset as T;
-    });
+    return this.loadAsset(path, ticket).then((asset) => this.ofType(path, asset, type));
+  }
+
+  private ofType<T extends Asset>(path: string, asset: Asset, type: AssetClass<T> | undefined): T {
+    if (type && !(asset instanceof type)) {
+      throw new Error(`${this.name}:${path} is a ${asset.constructor.name}, not a ${type.name}`);
+    }
+    return asset as T;
   }
 
   private async readModule(entry: IndexEntry, data: unknown, ticket: LoadTicket): Promise<Asset> {

@@ -9,6 +9,8 @@ interface Rule {
   pattern: LoadPattern;
   /** Milliseconds on the manual clock; null fails the load instead. */
   delay: number | null;
+  /** Loads it still fails. */
+  failures: number;
 }
 
 /**
@@ -17,6 +19,8 @@ interface Rule {
  */
 export class FaultySource implements BundleSource {
   private rules: Rule[] = [];
+  /** Names of every load asked for ("Game:prefab/map", or the bundle name for an index). */
+  private readonly asked: string[] = [];
   /** Reads of the real source not yet finished; delayed loads join only once their wait is over. */
   private readonly reading = new Set<Promise<unknown>>();
   private closed = false;
@@ -26,13 +30,19 @@ export class FaultySource implements BundleSource {
     private readonly clock: ManualClock,
   ) {}
 
-  fail(pattern: LoadPattern): void {
-    this.rules.push({ pattern, delay: null });
+  /** Fails the next `times` matching loads (all of them by default). */
+  fail(pattern: LoadPattern, times = Number.POSITIVE_INFINITY): void {
+    this.rules.push({ pattern, delay: null, failures: times });
   }
 
   /** Delays matching loads by `seconds` of the manual clock. */
   delay(pattern: LoadPattern, seconds: number): void {
-    this.rules.push({ pattern, delay: seconds * 1000 });
+    this.rules.push({ pattern, delay: seconds * 1000, failures: 0 });
+  }
+
+  /** How many loads matching `pattern` were asked for, failed ones included. */
+  attempts(pattern: LoadPattern): number {
+    return this.asked.filter((name) => matches(pattern, [name, name.slice(name.indexOf(":") + 1)])).length;
   }
 
   clear(): void {
@@ -61,11 +71,13 @@ export class FaultySource implements BundleSource {
 
   private async gate<T>(bundle: string, path: string | null, load: () => Promise<T>): Promise<T> {
     const names = path === null ? [bundle] : [`${bundle}:${path}`, path];
-    const hit = (p: LoadPattern) => names.some((n) => (typeof p === "string" ? n === p : p.test(n)));
+    this.asked.push(names[0]);
     let wait = 0;
     for (const rule of this.rules) {
-      if (!hit(rule.pattern)) continue;
+      if (!matches(rule.pattern, names)) continue;
       if (rule.delay === null) {
+        if (rule.failures <= 0) continue;
+        rule.failures--;
         throw new Error(
           `load of ${path === null ? `bundle "${bundle}"` : `${bundle}:${path}`} failed (injected)`,
         );
@@ -104,6 +116,10 @@ export class FaultySource implements BundleSource {
       } else quiet++;
     }
   }
+}
+
+function matches(pattern: LoadPattern, names: string[]): boolean {
+  return names.some((n) => (typeof pattern === "string" ? n === pattern : pattern.test(n)));
 }
 
 function never<T>(): Promise<T> {

@@ -76,9 +76,14 @@ export class HeadlessHost {
     return this.engine.director.scene;
   }
 
-  /** Makes loads that match fail with an error. */
-  failLoad(pattern: LoadPattern): void {
-    this.faults.fail(pattern);
+  /** Makes the next `times` loads that match fail with an error (all of them by default). */
+  failLoad(pattern: LoadPattern, times?: number): void {
+    this.faults.fail(pattern, times);
+  }
+
+  /** How many loads that match were asked of the source, failed ones included. */
+  loadAttempts(pattern: LoadPattern): number {
+    return this.faults.attempts(pattern);
   }
 
   /** Makes loads that match wait `seconds` of game time first. */

@@ -25,6 +25,7 @@ export class StandInPage implements PageServices {
   private hidden = false;
   private readonly listeners = new Map<string, PageEventHandler[]>();
   private readonly visibility: ((hidden: boolean) => void)[] = [];
+  private readonly online: (() => void)[] = [];
 
   constructor(opts: StandInPageOptions = {}) {
     this.storage = opts.storage === undefined ? new MemoryStore() : opts.storage;
@@ -79,6 +80,19 @@ export class StandInPage implements PageServices {
       const i = this.visibility.indexOf(handler);
       if (i >= 0) this.visibility.splice(i, 1);
     };
+  }
+
+  onOnline(handler: () => void): () => void {
+    this.online.push(handler);
+    return () => {
+      const i = this.online.indexOf(handler);
+      if (i >= 0) this.online.splice(i, 1);
+    };
+  }
+
+  /** The device's network comes back. */
+  comeOnline(): void {
+    for (const h of this.online.slice()) h();
   }
 
   /** Sends the page to the background or brings it back. */

@@ -62,6 +62,10 @@ export function browserPage(win: Window = window): PageServices {
         // A refused pulse is no fault of the game's.
       }
     },
+    onOnline(handler) {
+      win.addEventListener("online", handler);
+      return () => win.removeEventListener("online", handler);
+    },
     search: win.location.search,
     hostname: win.location.hostname,
   };

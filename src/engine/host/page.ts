@@ -37,6 +37,8 @@ export interface PageServices {
    * cannot (desktops, browsers without the Vibration API).
    */
   vibrate(ms: number): void;
+  /** Calls `handler` whenever the device's network comes back; returns the unsubscribe. */
+  onOnline(handler: () => void): () => void;
   /** The address's query string, e.g. "?seed=4&autotest". */
   readonly search: string;
   readonly hostname: string;

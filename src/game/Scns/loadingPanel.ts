@@ -1,7 +1,9 @@
-import { type ComponentDesc, comp, image, type NodeDesc } from "../../engine/assets/describe";
+import { type ComponentDesc, comp, image, type NodeDesc, nodeRef } from "../../engine/assets/describe";
 import { Label } from "../../engine/components/Label";
 import { Sprite } from "../../engine/components/Sprite";
 import { Widget } from "../../engine/components/Widget";
+import { Button } from "../../engine/input/Button";
+import { loadTrouble } from "./loadTrouble";
 
 /** Keeps a node over the whole visible area. */
 export const fillScreen: ComponentDesc = comp(Widget, {
@@ -17,6 +19,22 @@ export const fillScreen: ComponentDesc = comp(Widget, {
 
 /** Path of the timed bar inside a loading panel, from the panel. */
 export const LOADING_BAR = "barFrame/bar";
+
+/** Where both scenes keep their loading panel. */
+export const LOADING_PANEL = "Canvas/loading";
+
+/** What a loading panel shows while a load it needs keeps failing. */
+export const TROUBLE_TEXT = "The game could not be loaded.\nCheck your connection.";
+
+const outline = { outlineWidth: 4, outlineColor: { r: 60, g: 30, b: 90 } };
+
+/** The panel's own component: it swaps the "loading" line for the message and retry button. */
+export function loadTroubleOfPanel(): ComponentDesc {
+  return comp(loadTrouble, {
+    tip: nodeRef(`${LOADING_PANEL}/tip`),
+    trouble: nodeRef(`${LOADING_PANEL}/trouble`),
+  });
+}
 
 /**
  * The look both loading panels share, top to bottom: logo, "loading . . ." and the bar frame with
@@ -46,9 +64,56 @@ export function loadingPanelChildren(): NodeDesc[] {
           fontSize: 80,
           lineHeight: 100,
           bold: true,
-          outlineWidth: 4,
-          outlineColor: { r: 60, g: 30, b: 90 },
+          ...outline,
         }),
+      ],
+    },
+    {
+      name: "trouble",
+      active: false,
+      children: [
+        {
+          name: "text",
+          y: -190,
+          size: { width: 700, height: 120 },
+          components: [
+            comp(Label, {
+              string: TROUBLE_TEXT,
+              fontSize: 44,
+              lineHeight: 56,
+              bold: true,
+              overflow: "shrink",
+              ...outline,
+            }),
+          ],
+        },
+        {
+          name: "retryBtn",
+          y: -450,
+          size: { width: 300, height: 96 },
+          components: [
+            sliced("image/ui/loading_bar_frame", 24, 22),
+            comp(Button, {
+              clickEvents: [
+                {
+                  target: nodeRef(LOADING_PANEL),
+                  component: loadTrouble.typeName,
+                  handler: "onRetryBtn",
+                  customEventData: "",
+                },
+              ],
+            }),
+          ],
+          children: [
+            {
+              name: "label",
+              size: { width: 260, height: 70 },
+              components: [
+                comp(Label, { string: "RETRY", fontSize: 48, lineHeight: 56, bold: true, ...outline }),
+              ],
+            },
+          ],
+        },
       ],
     },
     {

@@ -33,7 +33,6 @@ export async function bootTestPage(
       base: "bundles/",
       versions: {},
       modules: {},
-      moduleRoot: "/assets",
       imageResolution: 2,
     }),
     seed: seedFrom(page.search, Date.now()),

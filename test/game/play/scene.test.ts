@@ -163,8 +163,7 @@ describe("the game scene", () => {
       expect(GameManager.Ins.miniCarBox).toBe(play.node("Canvas/miniCarBox"));
     });
 
-    it("without the map prefab there is no car, and touches do nothing", async () => {
-      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    it("without the map prefab there is no car, touches do nothing, and the overlay stays up", async () => {
       play = await GameFixture.start({
         prepare: (host) => host.failLoad("Game:prefab/map"),
         saved: { Guide: "true" },
@@ -173,27 +172,17 @@ describe("the game scene", () => {
       expect(play.carNode).toBeNull();
       play.press(150, 0);
       expect(play.node("Canvas/bigCircle").active).toBe(false);
-      expect(errors).toHaveBeenCalledWith(
-        "prefab/map failed to load:",
-        expect.stringContaining("prefab/map"),
-      );
+      expect(play.node("Canvas/loading").activeInHierarchy).toBe(true);
     });
 
-    it("without the rock gate prefab the map and the car still play", async () => {
-      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    it("with a rock gate prefab that fails twice, the gate comes in and the car plays", async () => {
       play = await GameFixture.start({
-        prepare: (host) => host.failLoad("Game:prefab/rock"),
+        prepare: (host) => host.failLoad("Game:prefab/rock", 2),
         saved: { Guide: "true" },
       });
-      // The map below waits for the gate above it, which never comes: the first map is all there is.
-      await play.untilCar();
-      await play.host.until(() => (play.maps()[0]?.loadIndex ?? 0) >= 224, 300);
-      await play.host.frames(5);
-      expect(play.maps()).toHaveLength(1);
-      expect(errors).toHaveBeenCalledWith(
-        "prefab/rock failed to load:",
-        expect.stringContaining("prefab/rock"),
-      );
+      await play.untilBuilt();
+      await play.host.until(() => play.host.find("Canvas/loading") === null, 400);
+      expect(play.mapsNode.children.map((n) => n.name)).toEqual(["map", "rock", "map", "rock"]);
       play.carNode!.x = -50;
       await play.host.frames(30);
       play.press(0, -150);

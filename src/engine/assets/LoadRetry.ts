@@ -1,0 +1,130 @@
+import type { PageTimers } from "../host/page";
+import type { LoadTicket } from "./LoadTicket";
+
+/** Seconds between the tries of a failing load; the last one repeats for as long as it fails. */
+export const RETRY_DELAYS: readonly number[] = [1, 2, 4, 8];
+
+/** Failures in a row after which a load counts as stuck and the player is told. */
+export const STUCK_AFTER = 4;
+
+export type TroubleListener = (trouble: LoadRetry) => void;
+
+interface Failing {
+  what: string;
+  failures: number;
+  /** The game can go on without it: it gives up after `STUCK_AFTER` failures and is not reported. */
+  optional: boolean;
+  timer: number | null;
+  /** Tries again now. */
+  again: () => void;
+}
+
+export interface RetryOptions {
+  /** A load still in the background when an attempt fails gives up at once. */
+  ticket?: LoadTicket;
+  /** Gives up after `STUCK_AFTER` failures instead of holding the game. */
+  optional?: boolean;
+  /** Failures that another try cannot mend (a broken description), which fail the load at once. */
+  final?: (err: unknown) => boolean;
+}
+
+/**
+ * Tries again every load the game waits for until it succeeds: after 1, 2, 4 and then every 8
+ * seconds of the page's clock, at once when `retryNow` is called (a retry button, the page coming
+ * back online). A background load gives up after its first failure and an optional one after its
+ * fourth; a later load of the same asset then tries afresh. Listeners hear each change of what the
+ * game is waiting for.
+ */
+export class LoadRetry {
+  readonly #timers: PageTimers;
+  readonly #failing = new Set<Failing>();
+  readonly #listeners: TroubleListener[] = [];
+
+  constructor(timers: PageTimers) {
+    this.#timers = timers;
+  }
+
+  /** Loads the game waits for that are being tried again after at least one failure. */
+  get retrying(): number {
+    return this.#needed().length;
+  }
+
+  /** What has failed `STUCK_AFTER` times in a row and is still being tried ("Game:prefab/map"). */
+  get stuck(): string[] {
+    return this.#needed()
+      .filter((f) => f.failures >= STUCK_AFTER)
+      .map((f) => f.what);
+  }
+
+  /** Listens to changes of `retrying` and `stuck`; returns the unsubscribe. */
+  onChange(listener: TroubleListener): () => void {
+    this.#listeners.push(listener);
+    return () => {
+      const i = this.#listeners.indexOf(listener);
+      if (i >= 0) this.#listeners.splice(i, 1);
+    };
+  }
+
+  /** Every waiting load tries again now. */
+  retryNow(): void {
+    for (const f of [...this.#failing]) {
+      if (f.timer === null) continue;
+      this.#timers.clearTimeout(f.timer);
+      f.timer = null;
+      f.again();
+    }
+  }
+
+  /** Runs `attempt` until it succeeds, or gives up as `opts` says. */
+  run<T>(what: string, attempt: () => Promise<T>, opts: RetryOptions = {}): Promise<T> {
+    const optional = opts.optional ?? false;
+    return new Promise<T>((resolve, reject) => {
+      let failing: Failing | null = null;
+      const settle = () => {
+        if (failing && this.#failing.delete(failing) && !optional) this.#changed();
+      };
+      const tryOnce = () => {
+        attempt().then(
+          (value) => {
+            settle();
+            resolve(value);
+          },
+          (err: unknown) => {
+            const failures = (failing?.failures ?? 0) + 1;
+            const giveUp = optional && failures >= STUCK_AFTER;
+            if (opts.ticket?.background || giveUp || opts.final?.(err)) {
+              settle();
+              reject(err);
+              return;
+            }
+            if (!failing) {
+              failing = { what, failures: 0, optional, timer: null, again: tryOnce };
+              this.#failing.add(failing);
+            }
+            const f = failing;
+            f.failures = failures;
+            const delay = RETRY_DELAYS[Math.min(f.failures, RETRY_DELAYS.length) - 1];
+            console.info(
+              `load of ${what} failed ${f.failures}×, trying again in ${delay} s:`,
+              err instanceof Error ? err.message : err,
+            );
+            f.timer = this.#timers.setTimeout(() => {
+              f.timer = null;
+              tryOnce();
+            }, delay * 1000);
+            if (!optional && (failures === 1 || failures === STUCK_AFTER)) this.#changed();
+          },
+        );
+      };
+      tryOnce();
+    });
+  }
+
+  #needed(): Failing[] {
+    return [...this.#failing].filter((f) => !f.optional);
+  }
+
+  #changed(): void {
+    for (const l of this.#listeners.slice()) l(this);
+  }
+}

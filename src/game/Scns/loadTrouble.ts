@@ -1,0 +1,41 @@
+import { Component } from "../../engine/core/Component";
+import type { Node } from "../../engine/core/Node";
+import { registerComponent } from "../../engine/core/registry";
+import { engine } from "../../engine/runtime";
+
+/**
+ * Tells the player on a loading panel when a load the game needs keeps failing: the "loading"
+ * line gives way to a message and a retry button until the load comes through. The loads are
+ * tried again on their own all the while, and at once when the network comes back.
+ */
+export class loadTrouble extends Component {
+  static override readonly typeName = "loadTrouble";
+
+  /** The "loading . . ." line. */
+  tip: Node | null = null;
+  /** The message with its retry button. */
+  trouble: Node | null = null;
+
+  #unsubscribe: (() => void) | null = null;
+
+  onEnable(): void {
+    this.#unsubscribe = engine().assets.retry.onChange(() => this.freshTrouble());
+    this.freshTrouble();
+  }
+
+  onDisable(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+  }
+
+  freshTrouble(): void {
+    const stuck = engine().assets.retry.stuck.length > 0;
+    if (this.trouble) this.trouble.active = stuck;
+    if (this.tip) this.tip.active = !stuck;
+  }
+
+  onRetryBtn(): void {
+    engine().assets.retry.retryNow();
+  }
+}
+registerComponent(loadTrouble);

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Label } from "../../src/engine/components/Label";
+import { Sprite } from "../../src/engine/components/Sprite";
+import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { MemoryStore } from "../../src/engine/host/storage";
+import { GameManager } from "../../src/game/Manages/GameManager";
+import { TROUBLE_TEXT } from "../../src/game/Scns/loadingPanel";
+import { settings } from "../../src/page/settings";
+import { GameFixture } from "./fixture";
+
+const PANEL = "Canvas/loading";
+
+/** What a loading panel shows: the "loading" line, or the message with its retry button. */
+function panelOf(host: HeadlessHost): "loading" | "trouble" | "gone" {
+  const panel = host.find(PANEL);
+  if (!panel?.activeInHierarchy) return "gone";
+  const tip = panel.getChildByName("tip")!.active;
+  const trouble = panel.getChildByName("trouble")!.active;
+  if (tip === trouble) throw new Error("the panel shows both or neither of its lines");
+  return tip ? "loading" : "trouble";
+}
+
+function tapRetry(host: HeadlessHost): void {
+  const at = host.find(`${PANEL}/trouble/retryBtn`)!.getWorldPosition();
+  host.touch.tap(at.x, at.y);
+}
+
+describe("the launch scene when the game bundle will not come", () => {
+  let h: HeadlessHost;
+  afterEach(() => h.dispose());
+
+  async function launch(): Promise<void> {
+    h = new HeadlessHost({
+      storage: new MemoryStore(),
+      settings: { groups: settings.groups, collisionMatrix: settings.collisionMatrix },
+    });
+    await h.loadBundles("internal", "resources", "main");
+    h.failLoad("Game");
+    await h.engine.loadScene("Loading");
+  }
+
+  it("tries again after 1, 2 and 4 s, tells the player after the fourth failure, and keeps trying every 8 s", async () => {
+    await launch();
+    // The second of play in which each try happened: the first comes with the scene's first frame.
+    const triedIn: number[] = [];
+    for (let s = 0; s < 32; s++) {
+      const before = h.loadAttempts("Game");
+      await h.seconds(1);
+      if (h.loadAttempts("Game") > before) triedIn.push(s);
+      if (s === 6) expect(panelOf(h)).toBe("loading");
+    }
+    expect(triedIn).toEqual([0, 1, 3, 7, 15, 23, 31]);
+    expect(panelOf(h)).toBe("trouble");
+    expect(h.scene?.name).toBe("Loading");
+  });
+
+  it.each([
+    ["the retry button", (host: HeadlessHost) => tapRetry(host)],
+    ["the network coming back", (host: HeadlessHost) => host.page.comeOnline()],
+  ])("tries again at once on %s, and goes on to the game when the load gets through", async (_, again) => {
+    await launch();
+    await h.seconds(7.5);
+    expect([h.loadAttempts("Game"), panelOf(h)]).toEqual([4, "trouble"]);
+    again(h);
+    await h.frames(1);
+    expect([h.loadAttempts("Game"), panelOf(h)]).toEqual([5, "trouble"]);
+    h.clearFaults();
+    again(h);
+    await h.until(() => h.scene?.name === "Game", 60);
+    expect(h.loadAttempts("Game")).toBe(6);
+    expect(GameManager.Ins.GameBundle?.name).toBe("Game");
+  });
+
+  it("words the message plainly", async () => {
+    await launch();
+    await h.seconds(8);
+    expect(h.find(`${PANEL}/trouble/text`)!.getComponent(Label)!.string).toBe(TROUBLE_TEXT);
+    expect(h.find(`${PANEL}/trouble/retryBtn/label`)!.getComponent(Label)!.string).toBe("RETRY");
+  });
+});
+
+describe("loads the game scene cannot play without", () => {
+  let play: GameFixture;
+  afterEach(() => play.dispose());
+
+  // Each fails four times (at 0, 1, 3 and 7 s) and gets through at 15 s.
+  it.each([
+    ["the map prefab", "Game:prefab/map"],
+    ["the rock gate prefab", "Game:prefab/rock"],
+    ["the car prefab", "Game:prefab/car/car1"],
+    ["the car picture", "Game:image/car/role1"],
+    ["the level table", "resources:json/level"],
+    ["the language table", "resources:json/language"],
+  ])("%s: the overlay holds and tells the player, then the game builds in full", async (_, path) => {
+    play = await GameFixture.start({ prepare: (host) => host.failLoad(path, 4), saved: { Guide: "true" } });
+    const h = play.host;
+    await h.seconds(6.9);
+    expect(panelOf(h)).toBe("loading");
+    await h.seconds(0.2);
+    expect(panelOf(h)).toBe("trouble");
+    // Touches stay with the overlay meanwhile.
+    play.press(150, 0);
+    expect(play.node("Canvas/bigCircle").active).toBe(false);
+    await h.seconds(8);
+    expect(h.loadAttempts(path)).toBe(5);
+    expect(panelOf(h)).toBe("loading");
+    await play.untilBuilt();
+    await h.until(() => panelOf(h) === "gone", 200);
+    expect(play.mapsNode.children.map((n) => n.name)).toEqual(["map", "rock", "map", "rock"]);
+    expect(play.node("Canvas/carBox").children.map((n) => n.name)).toEqual(["car1"]);
+    expect(play.carNode!.getChildByName("skin")?.getComponent(Sprite)?.spriteFrame?.path).toBe(
+      "image/car/role1",
+    );
+    expect(GameManager.Ins.languageData?.refuel.US).toBe("REFUEL");
+  });
+
+  it("a map picture that never comes is asked for once for all its blocks, which stay empty, and play goes on", async () => {
+    play = await GameFixture.start({
+      prepare: (host) => host.failLoad("Game:image/map/map01_2"),
+      saved: { Guide: "true" },
+    });
+    await play.untilBuilt();
+    await play.host.until(() => panelOf(play.host) === "gone", 200);
+    await play.host.seconds(10);
+    const grid = play.grid();
+    expect(grid).toHaveLength(224);
+    expect(grid.filter((b) => b.node.getChildByName("bg")?.getComponent(Sprite)?.spriteFrame)).toEqual([]);
+    // Tried at 0, 1, 3 and 7 s, then given up; the grid was built meanwhile.
+    expect(play.host.loadAttempts("image/map/map01_2")).toBe(4);
+    expect(play.host.engine.assets.retry.stuck).toEqual([]);
+    play.carNode!.x = -50;
+    await play.host.frames(30);
+    play.press(0, -150);
+    await play.host.until(() => play.topBlocks()[1].isDie, 120);
+  });
+});
