@@ -347,6 +347,25 @@ describe("Web Audio backend", () => {
     expect(ctx.resumes).toBe(1);
     expect(new WebAudioBackend(ctx).startsLocked).toBe(false);
   });
+
+  it("makes its context at the first gesture, not before, and music asked for earlier starts then", async () => {
+    const made: FakeContext[] = [];
+    const web = new WebAudioBackend(() => {
+      const ctx = new FakeContext();
+      made.push(ctx);
+      return ctx;
+    });
+    const system = new AudioSystem(web, shownPage());
+    system.playMusic(clip("FightBGM", new ArrayBuffer(8)), true);
+    await settle();
+    expect([made.length, web.startsLocked]).toEqual([0, true]);
+    system.unlock();
+    system.unlock();
+    await settle();
+    expect(made).toHaveLength(1);
+    expect([made[0].resumes, made[0].state, web.startsLocked]).toEqual([1, "running", false]);
+    expect(made[0].sources.map((s) => s.buffer !== null)).toEqual([true]);
+  });
 });
 
 /** A page that is always shown, for an audio system built by hand. */

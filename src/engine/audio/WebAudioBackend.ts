@@ -41,11 +41,28 @@ export interface SourceLike {
  */
 export class WebAudioBackend implements AudioBackend {
   private readonly buffers = new WeakMap<AudioClip, Promise<BufferLike | null>>();
+  #context: AudioContextLike | null = null;
+  readonly #makeContext: () => AudioContextLike;
 
-  constructor(private readonly context: AudioContextLike = new AudioContext()) {}
+  /**
+   * The context is made when sound is first needed, at the first touch as a rule: making one
+   * costs a good part of a start-up, and one made outside a gesture starts suspended anyway.
+   */
+  constructor(context: AudioContextLike | (() => AudioContextLike) = () => new AudioContext()) {
+    if (typeof context === "function") this.#makeContext = context;
+    else {
+      this.#context = context;
+      this.#makeContext = () => context;
+    }
+  }
+
+  private get context(): AudioContextLike {
+    this.#context ??= this.#makeContext();
+    return this.#context;
+  }
 
   get startsLocked(): boolean {
-    return this.context.state !== "running";
+    return this.#context?.state !== "running";
   }
 
   unlock(): void {
