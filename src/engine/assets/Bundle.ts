@@ -11,7 +11,7 @@ import {
 import { answer, type LoadCallback } from "./callback";
 import type { AssetKind, AssetRef, DataModule } from "./describe";
 import { assetRefs, DescriptionError, instantiateDesc } from "./instantiate";
-import type { LoadRetry } from "./LoadRetry";
+import { type LoadRetry, retryLimit } from "./LoadRetry";
 import { LoadTicket } from "./LoadTicket";
 import type { BundleIndex, BundleSource, IndexEntry } from "./source";
 
@@ -84,6 +84,16 @@ export class Bundle {
     return promise;
   }
 
+  /**
+   * Loads an asset the game cannot play without: a failing load is tried again until it succeeds
+   * (the loading panels tell the player when it keeps failing), and so is everything it is made of.
+   */
+  loadNeeded<T extends Asset>(path: string, type?: AssetClass<T>, callback?: LoadCallback<T>): Promise<T> {
+    const promise = this.loadAs(path, type, new LoadTicket(false, true));
+    answer(promise, callback, `${this.name}:${path}`);
+    return promise;
+  }
+
   /** Loads every asset in a folder (of one class, when given). */
   loadDir<T extends Asset>(dir: string, type?: AssetClass<T>, callback?: LoadCallback<T[]>): Promise<T[]> {
     const paths = this.pathsIn(dir);
@@ -116,7 +126,7 @@ export class Bundle {
   ): Promise<SceneAsset> {
     const path = sceneFile(name);
     if (onProgress) this.progress.set(path, onProgress);
-    const promise = this.load(path, SceneAsset, callback);
+    const promise = this.loadNeeded(path, SceneAsset, callback);
     promise.then(
       () => this.progress.delete(path),
       () => this.progress.delete(path),
@@ -130,11 +140,10 @@ export class Bundle {
 
   /**
    * The one load of `path`, shared by everyone who asks while it runs. `ticket` says how urgently
-   * this caller wants it; a load asked for by the scene is never left behind a preload. A picture
-   * asked for on its own only dresses a node, so it gives up after a few tries and the node stays
-   * empty; one that a prefab or scene is made of is tried for as long as it takes.
+   * this caller wants it: a load asked for by the scene is never left behind a preload, and a
+   * needed one is tried until it succeeds (see `retryLimit`).
    */
-  private loadAsset(path: string, ticket = new LoadTicket(false), part = false): Promise<Asset> {
+  private loadAsset(path: string, ticket = new LoadTicket(false)): Promise<Asset> {
     const cached = this.loaded.get(path);
     if (cached) return Promise.resolve(cached);
     const running = this.inFlight.get(path);
@@ -146,11 +155,9 @@ export class Bundle {
     if (!entry) return Promise.reject(new Error(`bundle "${this.name}" has no asset "${path}"`));
     const read = () => this.read(entry, ticket);
     const retry = this.directory.retry;
-    const optional = entry.type === "image" && !part;
+    const limit = () => retryLimit(ticket, entry.type === "image");
     const final = (err: unknown) => err instanceof DescriptionError;
-    const promise = (
-      retry ? retry.run(`${this.name}:${path}`, read, { ticket, optional, final }) : read()
-    ).then(
+    const promise = (retry ? retry.run(`${this.name}:${path}`, read, { limit, final }) : read()).then(
       (asset) => {
         this.inFlight.delete(path);
         this.loaded.set(path, asset);
@@ -185,7 +192,7 @@ export class Bundle {
   private loadPart<T extends Asset>(bundle: Bundle, path: string, type: AssetClass<T>, ticket: LoadTicket) {
     const part = new LoadTicket(true);
     ticket.include(part);
-    const load = () => bundle.loadAsset(path, part, true);
+    const load = () => bundle.loadAsset(path, part);
     // A part that failed while its whole was only preloading is asked for again once the whole is
     // wanted: now it is retried like any load the scene waits for.
     return load()

@@ -12,28 +12,39 @@ export type TroubleListener = (trouble: LoadRetry) => void;
 interface Failing {
   what: string;
   failures: number;
-  /** The game can go on without it: it gives up after `STUCK_AFTER` failures and is not reported. */
-  optional: boolean;
+  /** Failures it may have before it gives up; a load with no limit is one the game waits for. */
+  limit: () => number;
   timer: number | null;
   /** Tries again now. */
   again: () => void;
 }
 
 export interface RetryOptions {
-  /** A load still in the background when an attempt fails gives up at once. */
-  ticket?: LoadTicket;
-  /** Gives up after `STUCK_AFTER` failures instead of holding the game. */
-  optional?: boolean;
+  /**
+   * How many failures the load may have before it gives up, asked at each failure (the load may
+   * have become more wanted meanwhile); without a limit it is tried until it succeeds, and the
+   * player is told when it keeps failing.
+   */
+  limit?: () => number;
   /** Failures that another try cannot mend (a broken description), which fail the load at once. */
   final?: (err: unknown) => boolean;
 }
 
+/** How often a load that bundles hold may fail, by how it is wanted. */
+export function retryLimit(ticket: LoadTicket, isPicture: boolean): number {
+  if (ticket.needed) return Number.POSITIVE_INFINITY;
+  // A preload that fails only means that a later load tries afresh; a picture on its own only
+  // dresses a node, so it is tried a few times (shared meanwhile by every node that asks), then
+  // the node stays empty. Anything else fails at once, for its caller to handle.
+  if (ticket.background || !isPicture) return 1;
+  return STUCK_AFTER;
+}
+
 /**
- * Tries again every load the game waits for until it succeeds: after 1, 2, 4 and then every 8
- * seconds of the page's clock, at once when `retryNow` is called (a retry button, the page coming
- * back online). A background load gives up after its first failure and an optional one after its
- * fourth; a later load of the same asset then tries afresh. Listeners hear each change of what the
- * game is waiting for.
+ * Tries failing loads again: after 1, 2, 4 and then every 8 seconds of the page's clock, and at
+ * once when `retryNow` is called (a retry button, the page coming back online). A load the game
+ * waits for is tried until it succeeds; others give up at their limit, and a later load of the
+ * same asset then tries afresh. Listeners hear each change of what the game is waiting for.
  */
 export class LoadRetry {
   readonly #timers: PageTimers;
@@ -77,11 +88,11 @@ export class LoadRetry {
 
   /** Runs `attempt` until it succeeds, or gives up as `opts` says. */
   run<T>(what: string, attempt: () => Promise<T>, opts: RetryOptions = {}): Promise<T> {
-    const optional = opts.optional ?? false;
+    const limit = opts.limit ?? (() => Number.POSITIVE_INFINITY);
     return new Promise<T>((resolve, reject) => {
       let failing: Failing | null = null;
       const settle = () => {
-        if (failing && this.#failing.delete(failing) && !optional) this.#changed();
+        if (failing && this.#failing.delete(failing)) this.#changed();
       };
       const tryOnce = () => {
         attempt().then(
@@ -91,14 +102,13 @@ export class LoadRetry {
           },
           (err: unknown) => {
             const failures = (failing?.failures ?? 0) + 1;
-            const giveUp = optional && failures >= STUCK_AFTER;
-            if (opts.ticket?.background || giveUp || opts.final?.(err)) {
+            if (failures >= limit() || opts.final?.(err)) {
               settle();
               reject(err);
               return;
             }
             if (!failing) {
-              failing = { what, failures: 0, optional, timer: null, again: tryOnce };
+              failing = { what, failures: 0, limit, timer: null, again: tryOnce };
               this.#failing.add(failing);
             }
             const f = failing;
@@ -112,7 +122,7 @@ export class LoadRetry {
               f.timer = null;
               tryOnce();
             }, delay * 1000);
-            if (!optional && (failures === 1 || failures === STUCK_AFTER)) this.#changed();
+            if (failures === 1 || failures === STUCK_AFTER) this.#changed();
           },
         );
       };
@@ -121,7 +131,7 @@ export class LoadRetry {
   }
 
   #needed(): Failing[] {
-    return [...this.#failing].filter((f) => !f.optional);
+    return [...this.#failing].filter((f) => f.limit() === Number.POSITIVE_INFINITY);
   }
 
   #changed(): void {

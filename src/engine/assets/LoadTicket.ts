@@ -1,29 +1,51 @@
 /**
- * How urgently one load is wanted. What the running scene waits for goes ahead of background
- * preloads; a preload that the scene then asks for is promoted, together with every load it is
- * waiting on (a prefab's pictures, a clip's frames).
+ * How one load is wanted. What the running scene waits for goes ahead of background preloads; a
+ * preload that the scene then asks for is promoted, together with every load it is waiting on (a
+ * prefab's pictures, a clip's frames). A load the game cannot play without is needed: it is tried
+ * until it succeeds, and so is every load it is made of.
  */
 export class LoadTicket {
   #background: boolean;
+  #needed: boolean;
   readonly #parts: LoadTicket[] = [];
 
-  constructor(background: boolean) {
+  constructor(background: boolean, needed = false) {
     this.#background = background;
+    this.#needed = needed;
   }
 
   get background(): boolean {
     return this.#background;
   }
 
+  get needed(): boolean {
+    return this.#needed;
+  }
+
   promote(): void {
     if (!this.#background) return;
     this.#background = false;
-    for (const part of this.#parts.splice(0)) part.promote();
+    for (const part of this.#parts) part.promote();
+    this.#forgetParts();
   }
 
-  /** `part` is a load this one waits on: it is wanted at least as urgently. */
+  need(): void {
+    if (this.#needed) return;
+    this.#needed = true;
+    this.promote();
+    for (const part of this.#parts) part.need();
+    this.#forgetParts();
+  }
+
+  /** `part` is a load this one waits on: it is wanted at least as much. */
   include(part: LoadTicket): void {
-    if (this.#background) this.#parts.push(part);
-    else part.promote();
+    if (this.#needed) part.need();
+    else if (!this.#background) part.promote();
+    if (!this.#needed) this.#parts.push(part);
+  }
+
+  #forgetParts(): void {
+    // Once needed, nothing more can be passed on to the parts.
+    if (this.#needed) this.#parts.length = 0;
   }
 }

@@ -129,7 +129,7 @@ export class GameManager {
   }
 
   private loadTable<Row>(path: string, then: (rows: Row[]) => void): void {
-    this.resources()?.load(path, JsonAsset, (err, asset) => {
+    this.resources()?.loadNeeded(path, JsonAsset, (err, asset) => {
       if (err || !asset) {
         console.error(`加载表格失败 (table ${path} failed to load):`, err?.message);
         return;
@@ -159,7 +159,7 @@ export class GameManager {
   }
 
   private loadLanguageJson(): void {
-    this.resources()?.load("json/language", JsonAsset, (err, asset) => {
+    this.resources()?.loadNeeded("json/language", JsonAsset, (err, asset) => {
       if (err || !asset) {
         console.error("加载语言表失败 (json/language failed to load):", err?.message);
         return;

@@ -311,7 +311,9 @@ export class Game extends SceneController {
   }
 
   /**
-   * Loads a prefab of the game bundle; a failed load is logged and ends the chain there.
+   * Loads a prefab of the game bundle that the scene cannot play without: a failing load is tried
+   * until it comes (the loading overlay tells the player meanwhile); one that cannot come at all
+   * (a broken prefab) is logged and ends the chain there.
    * `settled` runs first when the load ends, however it ends.
    */
   private loadPrefab(path: string, then: (prefab: Prefab) => void, settled?: () => void): void {
@@ -321,7 +323,7 @@ export class Game extends SceneController {
       settled?.();
       return;
     }
-    bundle.load(path, Prefab, (err, prefab) => {
+    bundle.loadNeeded(path, Prefab, (err, prefab) => {
       settled?.();
       if (err || !prefab) {
         console.error(`${path} failed to load:`, err?.message);
