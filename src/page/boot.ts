@@ -43,6 +43,9 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   setEngine(engine);
 
   const stopTelling = tellTroubleOnSplash(engine, opts.splash);
+  // The renderer starts while the bundles load. Its own code comes as a separate chunk, which may
+  // fail to arrive like any file.
+  const renderer = engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
   try {
     await Promise.all([engine.assets.loadBundle("internal"), engine.assets.loadBundle("resources")]);
     await engine.assets.loadBundle("main");
@@ -50,9 +53,7 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     console.error("A bundle failed to load; the game cannot start.", err instanceof Error ? err.stack : err);
     return null;
   }
-
-  // The renderer's own code comes as a separate chunk, which may fail to arrive like any file.
-  await engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
+  await renderer;
   attachPointerEvents(opts.canvas, engine);
   pauseInBackground(engine);
   // The test handle is fetched only when a test asks for it, not by every player.

@@ -1,6 +1,9 @@
 import { LoadTicket } from "./LoadTicket";
 import type { BundleIndex, BundleSource, IndexEntry, LoadedImage } from "./source";
 
+/** Longest side in device pixels a vector picture is drawn at: a texture size every phone takes. */
+export const MAX_PICTURE_SIDE = 2048;
+
 /** Per bundle, a loader of all its data modules: their default exports by file ("prefab/map.ts"). */
 export type ModuleTable = Record<string, () => Promise<{ default: Record<string, unknown> }>>;
 
@@ -47,6 +50,9 @@ export class BrowserSource implements BundleSource {
 
   async loadImage(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<LoadedImage> {
     const blob = await this.download(this.url(bundle, entry), ticket, (res) => res.blob());
+    // Drawing a picture takes the page's one thread: a preloaded one waits until the page is idle,
+    // so that it does not hold up what the scene is waiting for.
+    if (ticket?.background) await idleMoment();
     const url = URL.createObjectURL(blob);
     try {
       const img = new Image();
@@ -54,8 +60,11 @@ export class BrowserSource implements BundleSource {
       await img.decode();
       const width = img.naturalWidth;
       const height = img.naturalHeight;
-      // Vector pictures are drawn once at the screen's density so they stay crisp.
-      const res2 = entry.file.endsWith(".svg") ? this.opts.imageResolution : 1;
+      // Vector pictures are drawn once at the screen's density so they stay crisp, the largest ones
+      // a little softer, so that no texture is larger than every phone takes.
+      const res2 = entry.file.endsWith(".svg")
+        ? Math.min(this.opts.imageResolution, MAX_PICTURE_SIDE / Math.max(width, height, 1))
+        : 1;
       const canvas = document.createElement("canvas");
       canvas.width = Math.max(1, Math.ceil(width * res2));
       canvas.height = Math.max(1, Math.ceil(height * res2));
@@ -134,4 +143,11 @@ export class BrowserSource implements BundleSource {
     if (next < 0) next = 0;
     this.waiting.splice(next, 1)[0]?.start();
   }
+}
+
+/** Resolves when the page has a moment to spare (at once where it cannot tell). */
+function idleMoment(): Promise<void> {
+  const idle = globalThis.requestIdleCallback;
+  if (!idle) return Promise.resolve();
+  return new Promise((resolve) => idle(() => resolve(), { timeout: 1000 }));
 }
