@@ -50,9 +50,11 @@ const gridBuilt = (g: AutomationHandle) =>
   224;
 
 browserSuite("a slow network at the start", (harness) => {
-  it("the rock gate's code arriving after the first map is built: maps in order, map 1 kept, touch works", async () => {
+  it("the rock gate arriving after the first map is built: maps in order, map 1 kept, touch works", async () => {
     const game = await harness.open(PAGE);
-    const gate = await holdBack(game, /\/assets\/rock-[\w-]+\.js$/);
+    // The gate's prefab comes with the others in the Game bundle's one chunk, but it waits for its
+    // own picture, which nothing else uses.
+    const gate = await holdBack(game, /\/bundles\/Game-[^/]+\/image\/map\/map00_1\.svg$/);
     await game.restart({ Guide: "true" });
     await game.until(gridBuilt, 20 * 60);
     // Well past the grid, while the gate is still on its way.
