@@ -1,4 +1,4 @@
-import { expect, it } from "vitest";
+import { expect, inject, it } from "vitest";
 import { DEFAULT_RECORDS as DEFAULTS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
 
@@ -29,5 +29,51 @@ browserSuite("start-up in the browser", (harness) => {
     await game.restart(earlier);
     await game.untilFrame(30);
     expect(await storeOf(game)).toEqual(earlier);
+  });
+});
+
+// Counts the page's audio contexts and the sounds they start, before any of its scripts run.
+const COUNT_AUDIO = `(() => {
+  const Real = window.AudioContext;
+  window.__audio = { contexts: [], started: 0 };
+  window.AudioContext = class extends Real {
+    constructor(...args) {
+      super(...args);
+      window.__audio.contexts.push(this);
+    }
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    window.__audio.started++;
+    return start.apply(this, args);
+  };
+})();`;
+
+browserSuite("sound at start-up", (harness) => {
+  it("makes no audio context before the first tap, and the first tap starts the music", async () => {
+    const page = await harness.session().newPage();
+    try {
+      await page.addInitScript(COUNT_AUDIO);
+      await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
+      await page.waitForFunction(() => window.__game?.scene === "Game" && window.__game.frame > 200, null, {
+        timeout: 45_000,
+      });
+      const audio = () =>
+        page.evaluate(() => {
+          const a = (window as unknown as { __audio: { contexts: AudioContext[]; started: number } }).__audio;
+          return { contexts: a.contexts.length, state: a.contexts[0]?.state ?? null, started: a.started };
+        });
+      expect(await audio()).toEqual({ contexts: 0, state: null, started: 0 });
+      const box = (await page.locator("#GameCanvas").boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+      await page.waitForFunction(
+        () => (window as unknown as { __audio: { started: number } }).__audio.started > 0,
+        null,
+        { timeout: 20_000 },
+      );
+      expect(await audio()).toMatchObject({ contexts: 1, state: "running" });
+    } finally {
+      await page.close();
+    }
   });
 });
