@@ -5,15 +5,19 @@ import { chromiumPath, launchChromium } from "../test/browser/chromium";
 /**
  * Plays the real game in headless Chromium for SOAK_MINUTES (30 by default): a finger on the
  * joystick swinging between down, down-left, down and down-right, lifted now and then. Every
- * minute the page's garbage is collected and its JavaScript heap is noted. What the first two
- * minutes build (pictures, pools, the second map) is the game's working set; after that the heap
- * must hold within 5 % of where it stood at minute two.
+ * minute the page's garbage is collected and its JavaScript heap is noted, whole and without the
+ * compiled code in it (which grows as V8 optimises more of the same functions, and which V8 itself
+ * flushes). What the first two minutes build (the second map, its views, pools) is the game's
+ * working set; after that the heap's objects must hold within 5 % of where they stood at minute two.
  */
 const executable = chromiumPath();
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
 const SETTLED_AT = 2;
 const MAX_GROWTH = 0.05;
-/** With SOAK_CLASSES=1, heap snapshots at minute 0 and at the settling point show what grew. */
+/**
+ * With SOAK_CLASSES=1, the heap snapshots of minute 0, of the settling point and of the end show
+ * what grew while the game settled and what kept growing after.
+ */
 const CLASSES = process.env.SOAK_CLASSES === "1";
 
 /** A full tank of the last fuel level, so the car keeps drilling for the whole run. */
@@ -88,6 +92,13 @@ async function heapByClass(cdp: CDPSession): Promise<Map<string, ClassRow>> {
   return out;
 }
 
+/** MB of everything in a snapshot but compiled code. */
+function objectsMb(classes: Map<string, ClassRow>): number {
+  let bytes = 0;
+  for (const [k, v] of classes) if (k !== "(code)") bytes += v.bytes;
+  return bytes / 2 ** 20;
+}
+
 function growthTable(from: Map<string, ClassRow>, to: Map<string, ClassRow>): string {
   const rows = [...to].map(([k, v]) => {
     const was = from.get(k) ?? { bytes: 0, count: 0 };
@@ -100,7 +111,7 @@ function growthTable(from: Map<string, ClassRow>, to: Map<string, ClassRow>): st
     .join("\n");
 }
 
-/** One minute of play: swings of two seconds, the finger lifted and put down every tenth. */
+/** One minute of play: swings of two seconds, the finger lifted and put down every twentieth. */
 async function playMinute(page: Page, minute: number): Promise<void> {
   const box = (await page.locator("#GameCanvas").boundingBox())!;
   const x = box.x + box.width / 2;
@@ -112,15 +123,17 @@ async function playMinute(page: Page, minute: number): Promise<void> {
     [5, 75],
     [60, 45],
   ];
-  for (let s = 0; s < 30; s++) {
-    if (s % 10 === 0) {
+  // A soak is measured in time played, so a busy machine does not shorten it.
+  const end = Date.now() + 60_000;
+  for (let s = 0; Date.now() < end; s++) {
+    if (s % 20 === 0) {
       await page.mouse.up();
       await page.mouse.move(x, y);
       await page.mouse.down();
     }
     const [dx, dy] = swings[(s + minute) % swings.length];
     await page.mouse.move(x + dx, y + dy, { steps: 4 });
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(Math.max(0, Math.min(2000, end - Date.now())));
   }
 }
 
@@ -141,34 +154,45 @@ it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each mi
       { timeout: 120_000 },
     );
     const heap = [await heapAfterGc(cdp)];
-    const atStart = CLASSES ? await heapByClass(cdp) : null;
+    const start = await heapByClass(cdp);
+    const objects = [objectsMb(start)];
+    let settledClasses = start;
     const frames = [await page.evaluate(() => window.__game!.frame)];
     for (let minute = 1; minute <= MINUTES; minute++) {
       await playMinute(page, minute);
       heap.push(await heapAfterGc(cdp));
+      const classes = await heapByClass(cdp);
+      objects.push(objectsMb(classes));
       frames.push(await page.evaluate(() => window.__game!.frame));
-      console.log(`soak minute ${minute}: heap ${heap[minute].toFixed(2)} MB, game frame ${frames[minute]}`);
-      if (atStart && minute === SETTLED_AT) {
+      console.log(
+        `soak minute ${minute}: heap ${heap[minute].toFixed(2)} MB, objects ${objects[minute].toFixed(2)} MB, game frame ${frames[minute]}`,
+      );
+      if (minute === SETTLED_AT) {
+        settledClasses = classes;
+        if (CLASSES) console.log(`what grew from minute 0 to ${SETTLED_AT}:\n${growthTable(start, classes)}`);
+      }
+      if (CLASSES && minute === MINUTES && MINUTES > SETTLED_AT) {
         console.log(
-          `what grew from minute 0 to ${SETTLED_AT}:\n${growthTable(atStart, await heapByClass(cdp))}`,
+          `what grew from minute ${SETTLED_AT} to ${MINUTES}:\n${growthTable(settledClasses, classes)}`,
         );
       }
     }
     await page.mouse.up();
-    const settled = heap[Math.min(SETTLED_AT, MINUTES)];
-    const later = heap.slice(SETTLED_AT);
-    const peak = Math.max(...later);
-    const growth = (peak - settled) / settled;
+    const at = Math.min(SETTLED_AT, MINUTES);
+    const growth = (xs: number[]) => (Math.max(...xs.slice(at)) - xs[at]) / xs[at];
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
     const money = await page.evaluate(() => localStorage.getItem("money"));
     console.log(
       [
         `soak, JS heap after a forced collection, MB, minute 0 to ${MINUTES}:`,
-        `  ${heap.map((h) => h.toFixed(2)).join(" ")}`,
-        `  first minute ${(((heap[1] - heap[0]) / heap[0]) * 100).toFixed(1)} %; from minute ${SETTLED_AT} to the peak after it ${(growth * 100).toFixed(1)} %, to the end ${(((heap[MINUTES] - settled) / settled) * 100).toFixed(1)} %`,
+        `  whole heap: ${heap.map((h) => h.toFixed(2)).join(" ")}`,
+        `  objects (without compiled code): ${objects.map((h) => h.toFixed(2)).join(" ")}`,
+        `  first minute: whole ${pct((heap[1] - heap[0]) / heap[0])}, objects ${pct((objects[1] - objects[0]) / objects[0])}`,
+        `  from minute ${SETTLED_AT} to the highest after it: whole ${pct(growth(heap))}, objects ${pct(growth(objects))}`,
         `  money at the end: ${money}`,
       ].join("\n"),
     );
-    if (MINUTES > SETTLED_AT) expect(growth).toBeLessThanOrEqual(MAX_GROWTH);
+    if (MINUTES > SETTLED_AT) expect(growth(objects)).toBeLessThanOrEqual(MAX_GROWTH);
   } finally {
     await session.close();
   }

@@ -11,7 +11,8 @@ export default defineConfig({
     include: ["bench/soak.browser.ts"],
     globalSetup: ["test/browser/setup.ts"],
     environment: "node",
-    testTimeout: (minutes + 5) * 60_000,
+    // A minute of play, then a collection and a heap snapshot, which a busy machine slows down.
+    testTimeout: (minutes * 2 + 10) * 60_000,
     hookTimeout: 180_000,
   },
 });
