@@ -62,6 +62,54 @@ describe("the save store", () => {
     errors.mockRestore();
   });
 
+  describe("copies of damaged records kept aside", () => {
+    /** One start of the game per text stored under "money", over the same store; the errors each start logged. */
+    function runs(texts: string[]): { store: MemoryStore; errors: number[] } {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      const store = new MemoryStore();
+      const counts: number[] = [];
+      for (const text of texts) {
+        store.setItem("money", text);
+        host?.dispose();
+        host = new HeadlessHost({ bundles: [], storage: store });
+        errors.mockClear();
+        StorageManager.Ins.init();
+        StorageManager.Ins.read(StorageKey.Money);
+        StorageManager.Ins.read(StorageKey.Money);
+        counts.push(errors.mock.calls.length);
+      }
+      errors.mockRestore();
+      return { store, errors: counts };
+    }
+    const aside = (store: MemoryStore) => [1, 2, 3].map((n) => store.getItem(unreadableKey("money", n)));
+
+    it.each([
+      ["two texts that are not JSON", ["{bad", "{worse"], ["{bad", "{worse", null], [1, 1]],
+      [
+        "a text that is not JSON, then a field out of shape",
+        ["{bad", '{"gem":-1}'],
+        ["{bad", '{"gem":-1}', null],
+        [1, 1],
+      ],
+      ["the same damage at every start", ['{"gem":"x"}', '{"gem":"x"}'], ['{"gem":"x"}', null, null], [1, 0]],
+      ["four different damages", ["{a", "{b", "{c", "{d"], ["{a", "{b", "{d"], [1, 1, 1, 1]],
+      ["a sound record", ['{"gem":"3","coin":0,"gas":1}'], [null, null, null], [0]],
+    ])("%s: keeps the first copies, logging once per new damage", (_name, texts, kept, logged) => {
+      const { store, errors } = runs(texts);
+      expect(aside(store)).toEqual(kept);
+      expect(errors).toEqual(logged);
+    });
+
+    it("names the key and the fields replaced in its one error", () => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      host = hostWith({ attr: '{"power":2.5,"fuel":1,"bPower":"x","bNum":0}' }).host;
+      expect(StorageManager.Ins.read(StorageKey.Attr)).toEqual({ power: 0, fuel: 1, bPower: 0, bNum: 0 });
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0][0])).toMatch(/"attr".*power, bPower/);
+      errors.mockRestore();
+    });
+  });
+
   it("hands out copies: changing one without writing it back changes nothing", () => {
     host = hostWith({}).host;
     StorageManager.Ins.init();

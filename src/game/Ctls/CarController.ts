@@ -14,13 +14,12 @@ import type { RayHit } from "../../engine/physics/PhysicsSystem";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
-import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { StorageManager } from "../Manages/StorageManager";
 import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
 import { GRASS_ROW } from "../Mods/map";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 import { SceneController } from "../Scns/SceneController";
-import { readSkin } from "../ui/stationRecords";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { drillRay } from "./drillRay";
 
@@ -157,8 +156,7 @@ export class CarController extends Component {
     this.startY = node.y;
     this.updateGas();
     this.carGas = money().gas;
-    // The same skin the scene built the car from, even when the saved number is out of range.
-    this.skinID = readSkin().usingID;
+    this.skinID = StorageManager.Ins.readSkin().usingID;
     this.baseBlockNums += DIVE_BONUS[this.skinID] ?? 0;
   }
 
@@ -563,7 +561,7 @@ export class CarController extends Component {
   cameraMoveRock(): void {
     const gm = GameManager.Ins;
     const canvas = this.canvas;
-    const map = StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+    const map = StorageManager.Ins.readMap();
     const needed = gm.levelData.length > 0 ? levelRowOf(gm.levelData, map).upLevel : Number.POSITIVE_INFINITY;
     this.cameraMovetoRock = gm.sumLevel >= needed;
     const gate = canvas?.findChild(CanvasPaths.maps)?.children[1] ?? null;
@@ -600,7 +598,7 @@ export class CarController extends Component {
 registerComponent(CarController);
 
 function money() {
-  return StorageManager.Ins.getValue(StorageKey.Money) ?? { gem: 0, coin: 0, gas: 0 };
+  return StorageManager.Ins.readMoney();
 }
 
 function blockNodes(hits: readonly RayHit[]): Node[] {
@@ -618,6 +616,6 @@ function inLeftHalf(angle: number): boolean {
 function drillPower(): number {
   const rows = GameManager.Ins.upgradeData;
   if (rows.length === 0) return 0;
-  const level = StorageManager.Ins.getValue(StorageKey.Attr)?.power ?? 0;
+  const level = StorageManager.Ins.readAttr().power;
   return upgradeRowOf(rows, level).power;
 }

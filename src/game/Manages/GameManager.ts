@@ -5,9 +5,8 @@ import { NodePool } from "../../engine/assets/NodePool";
 import { Sprite } from "../../engine/components/Sprite";
 import type { Node } from "../../engine/core/Node";
 import { type Engine, engine } from "../../engine/runtime";
-import { readAttr } from "../ui/stationRecords";
 import { Haptics } from "./haptics";
-import { StorageKey, StorageManager } from "./StorageManager";
+import { StorageManager, totalLevel } from "./StorageManager";
 import {
   type LanguageCode,
   type LanguageTable,
@@ -118,8 +117,7 @@ export class GameManager {
   }
 
   private updateLevel(): void {
-    const attr = readAttr();
-    this.sumLevel += attr.power + attr.fuel + attr.bPower + attr.bNum;
+    this.sumLevel += totalLevel(StorageManager.Ins.readAttr());
   }
 
   private resources(): Bundle | null {
@@ -218,13 +216,13 @@ export class GameManager {
   /** The tank size for the saved fuel level. */
   freshFullGas(): void {
     if (this.upgradeData.length === 0) return;
-    const fuel = StorageManager.Ins.getValue(StorageKey.Attr)?.fuel ?? 0;
+    const fuel = StorageManager.Ins.readAttr().fuel;
     this.fullGas = upgradeRowOf(this.upgradeData, fuel).gas;
   }
 
   /** The map look 0–3 of the saved map. */
   getIndex(): number {
-    const map = StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+    const map = StorageManager.Ins.readMap();
     return (((map - 1) % GEM_COUNT) + GEM_COUNT) % GEM_COUNT;
   }
 

@@ -1,130 +1,164 @@
-import { engine } from "../../engine/runtime";
+import { type Engine, engine } from "../../engine/runtime";
+import {
+  type AttrRecord,
+  defaultRecord,
+  type MoneyRecord,
+  readRecord,
+  type SkinRecord,
+  StorageKey,
+  type StoredRecords,
+} from "./records";
 
-/** The save keys, by their stored names. */
-export enum StorageKey {
-  Skin = "skin",
-  Attr = "attr",
-  Money = "money",
-  Map = "map",
-  Guide = "Guide",
-}
-
-export interface SkinStatus {
-  skinID: number;
-  /** Rewarded videos watched so far toward the unlock. */
-  video: number;
-  /** Videos the unlock needs. */
-  allVideo: number;
-  geted: boolean;
-}
-
-export interface SkinRecord {
-  /** The skin in use, 1–8. */
-  usingID: number;
-  getStatus: SkinStatus[];
-}
-
-/** Upgrade levels, each 0–100. */
-export interface AttrRecord {
-  power: number;
-  fuel: number;
-  bPower: number;
-  bNum: number;
-}
-
-export interface MoneyRecord {
-  gem: number;
-  coin: number;
-  gas: number;
-}
-
-export interface StoredRecords {
-  [StorageKey.Skin]: SkinRecord;
-  [StorageKey.Attr]: AttrRecord;
-  [StorageKey.Money]: MoneyRecord;
-  [StorageKey.Map]: number;
-  [StorageKey.Guide]: boolean;
-}
+export * from "./records";
 
 /** The audio switch's key: "true" or "false" as plain text, not JSON; missing means on. */
 export const AUDIO_KEY = "isAudioOpen";
 
-/** Where a record's unreadable text is kept so that nothing the player had is thrown away. */
-export function unreadableKey(key: string): string {
-  return `${key}.unreadable`;
+/** Copies of a record's original text kept aside, so that nothing the player had is thrown away. */
+export const UNREADABLE_COPIES = 3;
+
+/** Where copy `n` (1 to 3) of a record's unreadable text is kept: "money.unreadable", "money.unreadable.2"… */
+export function unreadableKey(key: string, n = 1): string {
+  return n === 1 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
 }
 
-export const SKIN_COUNT = 8;
-
-export function defaultRecord<K extends StorageKey>(key: K): StoredRecords[K] {
-  const defaults: StoredRecords = {
-    [StorageKey.Map]: 1,
-    [StorageKey.Skin]: {
-      usingID: 1,
-      getStatus: Array.from({ length: SKIN_COUNT }, (_, i) => ({
-        skinID: i + 1,
-        video: 0,
-        allVideo: i,
-        geted: i === 0,
-      })),
-    },
-    [StorageKey.Attr]: { power: 0, fuel: 0, bPower: 0, bNum: 0 },
-    [StorageKey.Money]: { gem: 0, coin: 0, gas: 30 },
-    [StorageKey.Guide]: false,
-  };
-  return defaults[key];
-}
+/** The toast shown, once a run, while the store refuses to save. */
+export const NOT_SAVING_TEXT = "Progress is not being saved";
 
 let instance: StorageManager | null = null;
 
 /**
  * The one door to the player's saved records. Nothing is cached: every read parses the stored text
- * afresh and every write replaces it at once, so progress is on disk the moment it changes.
+ * afresh and every write replaces it at once, so progress is on disk the moment it changes. Every
+ * read goes through the record's reader, so play only ever sees sound records; a record that had to
+ * be mended keeps its original text aside and stays as stored until play writes it again.
  */
 export class StorageManager {
-  /** The single instance, made on first use. */
+  /** Whether the player has been told this run that progress is not being saved. */
+  private warnedNotSaving = false;
+
+  private constructor(private readonly engine: Engine) {}
+
+  /** The single instance, made on first use (a new engine, as in tests, gets a new one). */
   static get Ins(): StorageManager {
-    if (!instance) instance = new StorageManager();
+    const e = engine();
+    if (!instance || instance.engine !== e) instance = new StorageManager(e);
     return instance;
   }
 
   /** Writes the default of every record that has no usable value; existing records stay as they are. */
   init(): void {
-    if (!this.getValue(StorageKey.Map)) this.setValue(StorageKey.Map, defaultRecord(StorageKey.Map));
+    // A stored map 0 or Guide false counts as no value and is written afresh, as it always was.
+    if (!this.parsed(StorageKey.Map)) this.setValue(StorageKey.Map, defaultRecord(StorageKey.Map));
     for (const key of [StorageKey.Skin, StorageKey.Attr, StorageKey.Money] as const) {
       if (this.getValue(key) === null) this.setValue(key, defaultRecord(key));
     }
-    if (!this.getValue(StorageKey.Guide)) this.setValue(StorageKey.Guide, false);
+    if (!this.parsed(StorageKey.Guide)) this.setValue(StorageKey.Guide, false);
   }
 
-  /** A fresh copy of the record, or null when the key is absent, empty or unreadable. */
+  /**
+   * A fresh, sound copy of the record, or null when the key is absent, empty or not JSON. Fields
+   * out of shape come back mended (see `readRecord`); the stored text is not touched.
+   */
   getValue<K extends StorageKey>(key: K): StoredRecords[K] | null {
-    const store = engine().storage;
-    const text = store.getItem(key);
-    if (text === null || text === "") return null;
-    try {
-      return JSON.parse(text) as StoredRecords[K];
-    } catch {
-      // Keep what was there aside before the record starts over from its default.
-      const aside = unreadableKey(key);
-      if (store.getItem(aside) !== text) store.setItem(aside, text);
-      console.error(
-        `存档 "${key}" 无法解析 (saved record "${key}" is not valid JSON); kept under "${aside}".`,
+    const text = this.engine.storage.getItem(key);
+    const raw = this.parse(key, text);
+    if (raw === null || text === null) return null;
+    const { value, replaced } = readRecord(key, raw);
+    if (replaced.length > 0) {
+      this.keepAside(
+        key,
+        text,
+        `字段 ${replaced.join(", ")} 无效 (field ${replaced.join(", ")} out of shape)`,
       );
-      return null;
     }
+    return value;
+  }
+
+  /** The sound record, or its default where the store has none. What play reads. */
+  read<K extends StorageKey>(key: K): StoredRecords[K] {
+    return this.getValue(key) ?? defaultRecord(key);
+  }
+
+  readMap(): number {
+    return this.read(StorageKey.Map);
+  }
+
+  readSkin(): SkinRecord {
+    return this.read(StorageKey.Skin);
+  }
+
+  /** Levels as whole numbers 0–100. */
+  readAttr(): AttrRecord {
+    return this.read(StorageKey.Attr);
+  }
+
+  /** Balances as whole numbers from 0 to 2^53 − 1. */
+  readMoney(): MoneyRecord {
+    return this.read(StorageKey.Money);
   }
 
   setValue<K extends StorageKey>(key: K, value: StoredRecords[K]): void {
-    engine().storage.setItem(key, JSON.stringify(value));
+    this.write(key, JSON.stringify(value));
   }
 
   /** Whether the audio switch is on; a missing key counts as on. */
   isAudioOpen(): boolean {
-    return engine().storage.getItem(AUDIO_KEY) !== "false";
+    return this.engine.storage.getItem(AUDIO_KEY) !== "false";
   }
 
   setAudioOpen(open: boolean): void {
-    engine().storage.setItem(AUDIO_KEY, open ? "true" : "false");
+    this.write(AUDIO_KEY, open ? "true" : "false");
+  }
+
+  private write(key: string, text: string): void {
+    const store = this.engine.storage;
+    store.setItem(key, text);
+    if (store.degraded) this.warnNotSaving();
+  }
+
+  /** Tells the player, once a run, that the store refuses to save (it keeps retrying meanwhile). */
+  private warnNotSaving(): void {
+    const bus = this.engine.gameBus;
+    // Before the game scene's toast is up there is no one to tell; a later refused write will.
+    if (this.warnedNotSaving || !bus.hasListeners("showMessage")) return;
+    this.warnedNotSaving = true;
+    bus.emit("showMessage", NOT_SAVING_TEXT);
+  }
+
+  /** The stored value as parsed JSON, unmended; null when absent, empty or not JSON. */
+  private parsed(key: StorageKey): unknown {
+    return this.parse(key, this.engine.storage.getItem(key));
+  }
+
+  private parse(key: StorageKey, text: string | null): unknown {
+    if (text === null || text === "") return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      this.keepAside(key, text, "无法解析 (not valid JSON)");
+      return null;
+    }
+  }
+
+  /**
+   * Keeps a record's original text under the first free of its three aside keys and logs one
+   * error naming the fault. Text already kept is not kept twice; once all three are taken the
+   * latest damage takes the last one, so the first copy is never overwritten.
+   */
+  private keepAside(key: string, text: string, fault: string): void {
+    const store = this.engine.storage;
+    let slot = unreadableKey(key, UNREADABLE_COPIES);
+    for (let n = 1; n <= UNREADABLE_COPIES; n++) {
+      const aside = unreadableKey(key, n);
+      const held = store.getItem(aside);
+      if (held === text) return;
+      if (held === null || held === "") {
+        slot = aside;
+        break;
+      }
+    }
+    store.setItem(slot, text);
+    console.error(`存档 "${key}": ${fault}; saved record "${key}": original text kept under "${slot}".`);
   }
 }

@@ -9,7 +9,7 @@ import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
-import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { StorageManager } from "../Manages/StorageManager";
 import { CANVAS } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { flySmallGem, gemTargetWorld } from "./gemFlight";
@@ -196,7 +196,7 @@ export class block extends Component {
   TNTAction(byBot = false): void {
     GameManager.Ins.playSound("bomb");
     GameManager.Ins.haptics.pulse(Pulse.Blast);
-    const skin = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID ?? 1;
+    const skin = StorageManager.Ins.readSkin().usingID;
     this.arrIndex = [...blastOffsets(skin)];
     this.showExplosion();
     const grid = this.node.parent;

@@ -8,7 +8,7 @@ import { registerComponent } from "../../engine/core/registry";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
-import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { StorageManager } from "../Manages/StorageManager";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { bigGem } from "./bigGem";
 import { block } from "./block";
@@ -108,7 +108,7 @@ export class map extends Component {
   };
 
   private readonly showNextMapBlocks = () => {
-    if (this.revealed || StorageManager.Ins.getValue(StorageKey.Map) !== this.mapID) return;
+    if (this.revealed || StorageManager.Ins.readMap() !== this.mapID) return;
     this.revealed = true;
     if (this.blocks) this.blocks.active = true;
     // A grid still being built starts its props when it is complete.

@@ -8,7 +8,7 @@ import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
-import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { StorageManager } from "../Manages/StorageManager";
 import { upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "./block";
 
@@ -29,18 +29,12 @@ const SPEED_SPAN = 100;
 /** The rest between a hit and the next stroke. */
 const AFTER_HIT = 0.2;
 
-/** An upgrade level as stored, made safe: a whole number from 0 to 100; anything else is 0. */
-export function upgradeLevel(value: unknown): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) return 0;
-  return Math.min(MAX_BOTS, Math.max(0, Math.floor(value)));
-}
-
 /** Hit points one bot stroke takes at the saved bot power, read afresh for every hit. */
 export function botDamage(): number {
   const rows = GameManager.Ins.upgradeData;
   if (rows.length === 0) return 0;
   // Levels past the table's last row (99) hit as hard as that row.
-  return upgradeRowOf(rows, upgradeLevel(StorageManager.Ins.getValue(StorageKey.Attr)?.bPower)).botPower;
+  return upgradeRowOf(rows, StorageManager.Ins.readAttr().bPower).botPower;
 }
 
 /**

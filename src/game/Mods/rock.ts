@@ -38,7 +38,7 @@ export function requiredLevel(mapNumber: number): number | null {
 }
 
 function savedMap(): number {
-  return StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+  return StorageManager.Ins.readMap();
 }
 
 /** Cancels the pending timers of every component in a tree. */
@@ -48,7 +48,7 @@ function cancelTimers(node: Node): void {
 }
 
 function savedGas(): number {
-  return StorageManager.Ins.getValue(StorageKey.Money)?.gas ?? 0;
+  return StorageManager.Ins.readMoney().gas;
 }
 
 /**

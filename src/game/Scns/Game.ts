@@ -5,11 +5,10 @@ import { registerComponent } from "../../engine/core/registry";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { engine, nestedTween, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
-import { CAR_SKINS } from "../Ctls/carPrefab";
 import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { map as mineMap } from "../Mods/map";
-import { MAX_BOTS, miniCar, upgradeLevel } from "../Mods/miniCar";
+import { MAX_BOTS, miniCar } from "../Mods/miniCar";
 import { CanvasPaths } from "../nodePaths";
 import { SceneController } from "./SceneController";
 
@@ -54,8 +53,7 @@ export class Game extends SceneController {
   private botsOnTheWay = 0;
 
   private readonly spawnBots = () => {
-    // A stored count that is not a whole number from 0 to 100 spawns what it can safely mean.
-    const bots = upgradeLevel(StorageManager.Ins.getValue(StorageKey.Attr)?.bNum);
+    const bots = StorageManager.Ins.readAttr().bNum;
     for (let i = 0; i < bots; i++) this.showOneMiniCar();
   };
 
@@ -88,7 +86,7 @@ export class Game extends SceneController {
     const gm = GameManager.Ins;
     gm.carBox = this.carBox;
     gm.miniCarBox = this.miniCarBox;
-    const mapNumber = StorageManager.Ins.getValue(StorageKey.Map) ?? 1;
+    const mapNumber = StorageManager.Ins.readMap();
     this.loadPrefab("prefab/map", (mapPrefab) => {
       const map = this.make(mapPrefab);
       map.y = MAP_TOP_Y;
@@ -122,7 +120,7 @@ export class Game extends SceneController {
     this.nextMapDue = !this.firstGateIn;
     if (this.nextMapDue) return;
     const gm = GameManager.Ins;
-    const mapNumber = (StorageManager.Ins.getValue(StorageKey.Map) ?? 1) + 1;
+    const mapNumber = StorageManager.Ins.readMap() + 1;
     const slot = gm.nextMapIndex;
     this.loadPrefab("prefab/map", (mapPrefab) => {
       const map = this.make(mapPrefab);
@@ -244,7 +242,7 @@ export class Game extends SceneController {
     const base = this.bigCircle;
     const knob = this.smallCircle;
     const storage = StorageManager.Ins;
-    if (storage.getValue(StorageKey.Guide)) {
+    if (storage.read(StorageKey.Guide)) {
       if (base) base.active = false;
       if (knob) knob.active = false;
       return;
@@ -344,9 +342,7 @@ export function joystickAngle(dx: number, dy: number): number {
   return (Math.atan2(dx, dy) * 180) / Math.PI - 90;
 }
 
-/** The car prefab of the skin in use; a skin number the store should never hold falls back to 1. */
+/** The car prefab of the skin in use. */
 function carPath(): string {
-  const id = StorageManager.Ins.getValue(StorageKey.Skin)?.usingID;
-  const skin = typeof id === "number" && Number.isInteger(id) && id >= 1 && id <= CAR_SKINS ? id : 1;
-  return `prefab/car/car${skin}`;
+  return `prefab/car/car${StorageManager.Ins.readSkin().usingID}`;
 }

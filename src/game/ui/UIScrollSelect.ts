@@ -3,7 +3,7 @@ import type { Node } from "../../engine/core/Node";
 import { componentClass, registerComponent } from "../../engine/core/registry";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
 import type { Touch } from "../../engine/input/Touch";
-import { readSkin } from "./stationRecords";
+import { StorageManager } from "../Manages/StorageManager";
 
 /** What a selection record reports; the carousel itself only ever reports `SCROLL_END`. */
 export enum EventType {
@@ -66,7 +66,7 @@ export class UIScrollSelect extends Component {
     this.hasTouchMove = false;
     this.isTestX = false;
     this._touchId = null;
-    this.currentIndex = readSkin().usingID - 1;
+    this.currentIndex = StorageManager.Ins.readSkin().usingID - 1;
     this.scrollTo(this.currentIndex, false);
     this.report(this.currentIndex);
   }

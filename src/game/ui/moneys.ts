@@ -8,15 +8,12 @@ import { registerComponent } from "../../engine/core/registry";
 import { engine } from "../../engine/runtime";
 import type { MoneyAnswer } from "../events";
 import { GameManager } from "../Manages/GameManager";
-import { type MoneyRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
+import { MAX_BALANCE, type MoneyRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
 import { botCountLabel, levelRowOf } from "../Manages/tables";
 import { CoinFlights, CounterPlate, floatAmount } from "./hudFeedback";
 
 /** How often the fuel gauge looks again for a tank size still unknown. */
 const TABLE_WAIT_STEP = 0.1;
-
-/** Balances never pass this: beyond it a JS number no longer counts in whole steps. */
-const MAX_BALANCE = Number.MAX_SAFE_INTEGER;
 
 /** At or below this share of the tank the gas figure warns. */
 const LOW_FUEL = 0.2;
@@ -132,7 +129,7 @@ export class moneys extends Component {
   }
 
   freshBots(): void {
-    const bNum = whole(StorageManager.Ins.getValue(StorageKey.Attr)?.bNum);
+    const bNum = StorageManager.Ins.readAttr().bNum;
     const rows = GameManager.Ins.upgradeData;
     const count = rows.length > 0 ? botCountLabel(rows, bNum) : bNum;
     if (this.botsLab) this.botsLab.string = String(count);
@@ -146,9 +143,9 @@ export class moneys extends Component {
       answer?.(false);
       return;
     }
-    const map = whole(StorageManager.Ins.getValue(StorageKey.Map) ?? 1);
+    const map = StorageManager.Ins.readMap();
     record.gem -= 1;
-    record.coin = add(record.coin, whole(levelRowOf(levels, map).exchange));
+    record.coin = add(record.coin, levelRowOf(levels, map).exchange);
     if (this.gemLab) this.gemLab.string = String(record.gem);
     if (this.coinLab) this.coinLab.string = String(record.coin);
     writeMoney(record);
@@ -199,15 +196,6 @@ export class moneys extends Component {
 }
 registerComponent(moneys);
 
-/**
- * A count as a whole number from 0 to the largest safe one. A hand-edited or damaged record may
- * hold anything; play goes on from the nearest sound value instead of spreading NaN or fractions.
- */
-function whole(v: unknown): number {
-  if (typeof v !== "number" || Number.isNaN(v)) return 0;
-  return Math.min(MAX_BALANCE, Math.max(0, Math.floor(v)));
-}
-
 /** A sum that stops at the largest balance instead of losing whole steps. */
 function add(balance: number, amount: number): number {
   const sum = balance + amount;
@@ -237,8 +225,7 @@ function carOnScreen(hud: Node): Vec2 | null {
 }
 
 function readMoney(): MoneyRecord {
-  const r = StorageManager.Ins.getValue(StorageKey.Money);
-  return { gem: whole(r?.gem), coin: whole(r?.coin), gas: whole(r?.gas) };
+  return StorageManager.Ins.readMoney();
 }
 
 function writeMoney(record: MoneyRecord): void {

@@ -9,7 +9,6 @@ import { type AttrRecord, StorageKey, StorageManager } from "../Manages/StorageM
 import { nextLevelCost, UPGRADE_COST_COLUMNS } from "../Manages/tables";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
-import { readAttr } from "./stationRecords";
 import type { upgradeModal } from "./upgradeModal";
 
 /** The saved level each upgrade raises. */
@@ -96,7 +95,7 @@ export class upgradeItem extends Component {
   fresh(): void {
     const type = this.type;
     if (type === null) return;
-    const attr = readAttr();
+    const attr = StorageManager.Ins.readAttr();
     const field = FIELDS[type];
     // A video answered after the row reached the top (two requests at once) buys nothing.
     if (nextLevelCost(GameManager.Ins.upgradeData, UPGRADE_COST_COLUMNS[type], attr[field]) === undefined)

@@ -9,7 +9,6 @@ import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
-import { readAttr, readSkin } from "./stationRecords";
 import type { SelectRecord } from "./UIScrollSelect";
 import { upgradeItem } from "./upgradeItem";
 
@@ -47,7 +46,7 @@ export class upgradeModal extends Component {
   onEnable(): void {
     this.closing = false;
     this.freshUI();
-    const attr = readAttr();
+    const attr = StorageManager.Ins.readAttr();
     const levels = [attr.power, attr.fuel, attr.bNum, attr.bPower];
     const rows = this.box?.children ?? [];
     ROWS.forEach((type, i) => {
@@ -69,10 +68,11 @@ export class upgradeModal extends Component {
 
   /** Coins, total level and the video count of the skin on show. */
   freshUI(): void {
-    const coin = StorageManager.Ins.getValue(StorageKey.Money)?.coin;
-    if (this.coins) this.coins.string = String(typeof coin === "number" ? Math.max(0, Math.floor(coin)) : 0);
+    if (this.coins) this.coins.string = String(StorageManager.Ins.readMoney().coin);
     if (this.levelLab) this.levelLab.string = String(GameManager.Ins.sumLevel);
-    const entry = this.scrollData ? readSkin().getStatus[this.scrollData.index] : undefined;
+    const entry = this.scrollData
+      ? StorageManager.Ins.readSkin().getStatus[this.scrollData.index]
+      : undefined;
     if (this.videoTimes && entry) this.videoTimes.string = `${entry.video} / ${entry.allVideo}`;
   }
 
@@ -98,7 +98,7 @@ export class upgradeModal extends Component {
   freshButtons(record: SelectRecord): void {
     this.scrollData = record;
     this.freshUI();
-    const skin = readSkin();
+    const skin = StorageManager.Ins.readSkin();
     const id = record.index + 1;
     if (id === skin.usingID) this.showButton(SkinButtonState.UEING);
     else if (skin.getStatus.find((s) => s.skinID === id)?.geted) this.showButton(SkinButtonState.USE);
@@ -123,7 +123,7 @@ export class upgradeModal extends Component {
     const data = this.scrollData;
     if (!data) return;
     const i = data.index;
-    const skin = readSkin();
+    const skin = StorageManager.Ins.readSkin();
     const entry = skin.getStatus[i];
     // A video answered after the skin was already won (two requests at once) counts for nothing.
     if (!entry || entry.geted) return;
@@ -142,7 +142,7 @@ export class upgradeModal extends Component {
   /** Puts the skin on show in use (skin page's use button and the new-skin overlay's). */
   useBtn(): void {
     this.showButton(SkinButtonState.UEING);
-    const skin = readSkin();
+    const skin = StorageManager.Ins.readSkin();
     if (this.scrollData) skin.usingID = this.scrollData.index + 1;
     StorageManager.Ins.setValue(StorageKey.Skin, skin);
     this.freshUI();

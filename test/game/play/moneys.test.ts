@@ -170,10 +170,10 @@ describe("the currency display", () => {
       expect(play.money.gas).toBe(20);
     });
 
-    it("reads a damaged record as the nearest whole, non-negative numbers", async () => {
+    it("reads a damaged record field by field: below the range to 0, out of shape to its default", async () => {
       await hud('{"gem":-3,"coin":2.7,"gas":"lots"}');
       expect(ask("freshCoin", 1)).toEqual([true]);
-      expect(play.money).toEqual({ gem: 0, coin: 3, gas: 0 });
+      expect(play.money).toEqual({ gem: 0, coin: 1, gas: 30 });
     });
   });
 

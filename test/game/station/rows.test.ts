@@ -147,9 +147,11 @@ describe("the upgrade rows", () => {
     expect(s.play.text("Canvas/interface/moneys/bots/botsLab")).toBe("3");
   });
 
-  // Whatever the saved balance holds, a purchase takes whole coins and never goes below 0.
+  // Whatever the saved balance holds, a purchase takes whole coins and never goes below 0; a
+  // balance that is not a whole number reads as none.
   it.each([
-    ["100.7 coins", "bought", 100.7, 0],
+    ["100.7 coins", "refused", 100.7, 100.7],
+    ["100 coins as text", "bought", "100", 0],
     ["99.9 coins", "refused", 99.9, 99.9],
     ["−5 coins", "refused", -5, -5],
     ["text for coins", "refused", "lots", "lots"],

@@ -192,15 +192,15 @@ describe("the upgrade station", () => {
       },
     });
     await s.open();
-    expect([0, 1, 2, 3].map((i) => s.rowView(i).level)).toEqual(["100", "0", "2", "0"]);
+    expect([0, 1, 2, 3].map((i) => s.rowView(i).level)).toEqual(["100", "0", "0", "0"]);
     expect(s.rowView(0).price).toBe("MAX");
-    expect(s.text("icon12/level")).toBe("102");
+    expect(s.text("icon12/level")).toBe("100");
     expect(s.carousel.currentIndex).toBe(0);
     expect(s.skinButtons()).toEqual(["using"]);
     const before = s.stored();
     await s.pressRow(1, "costBtn");
     const after = s.stored();
-    expect(JSON.parse(after.attr)).toEqual({ power: 100, fuel: 1, bPower: 0, bNum: 2 });
+    expect(JSON.parse(after.attr)).toEqual({ power: 100, fuel: 1, bPower: 0, bNum: 0 });
     const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
     expect(changed.sort()).toEqual(["attr", "money"]);
     expect(JSON.parse(after.money)).toEqual({ gem: 0, coin: 0, gas: 30 });
