@@ -94,9 +94,9 @@ describe("bots at the start of a run", () => {
     ["none saved", 0, 0],
     ["three saved", 3, 3],
     ["a negative count", -4, 0],
-    ["a fraction", 2.7, 2],
+    ["a fraction", 2.7, 0],
     ["more than the top level", 250, 100],
-    ["a text", "3", 0],
+    ["a whole number as text", "3", 3],
     ["nothing", null, 0],
   ])("%s: %s spawns %i, 3.8 s after the car, each 100 above it at x 0", async (_name, bNum, count) => {
     await start(bNum);
@@ -266,7 +266,11 @@ describe("drilling", () => {
   it.each([
     ["levels 0, 1, 2 hit for 35, 38, 40", [0, 1, 2], [35, 38, 40]],
     ["a level past the table hits as the last row", [150, 99], [11204, 11204]],
-    ["unreadable levels hit as level 0 or their whole part", [-5, 2.5, "7", null], [35, 40, 35, 35]],
+    [
+      "levels out of shape hit as level 0, one stored as text as that level",
+      [-5, 2.5, "7", null],
+      [35, 35, 53, 35],
+    ],
   ])("the stored bot power is read at every hit: %s", async (_name, levels, damages) => {
     await start(1, 0);
     await untilBots(1);
