@@ -31,6 +31,8 @@ export interface FixtureOptions {
    * page's own ad scripts over the stand-in plugin, its ads put up on `adPage`.
    */
   ads?: "instant" | "standIn";
+  /** The page's store, when a test needs one of its own (one that runs out of room, say). */
+  store?: MemoryStore;
 }
 
 /**
@@ -61,7 +63,7 @@ const STICK = { x: 375, y: 700 };
  */
 export class GameFixture {
   readonly host: HeadlessHost;
-  readonly store = new MemoryStore();
+  readonly store: MemoryStore;
   readonly log: string[] = [];
   /** What the next rewarded videos and interstitials answer. */
   ads = { rewarded: true, interstitial: true };
@@ -71,6 +73,7 @@ export class GameFixture {
   readonly adPage = new FakeDocument();
 
   private constructor(opts: FixtureOptions) {
+    this.store = opts.store ?? new MemoryStore();
     for (const [k, v] of Object.entries(opts.saved ?? {})) this.store.setItem(k, v);
     this.host = new HeadlessHost({
       seed: opts.seed ?? 7,

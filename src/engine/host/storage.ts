@@ -28,27 +28,31 @@ export class MemoryStore implements KeyValueStore {
 
 /**
  * The page's store with a memory fallback. While the backing store works, every write goes to it
- * at once. When it is missing or refuses a write, play goes on from a memory copy (which keeps
- * what was read and written so far) and one error is logged; nothing in the backing store is
- * ever removed or overwritten because of a failure.
+ * at once. When it is missing or refuses a write, play goes on from a memory copy of what was
+ * written since, and one error is logged. Every later write tries the backing store again; the
+ * first that goes through brings it every key changed meanwhile, with its latest value, so one
+ * refused write (a full quota that frees up) loses nothing. Nothing the backing store holds is
+ * removed or overwritten because of a failure.
  */
 export class SafeStore implements KeyValueStore {
+  /** What was written or removed while the backing store refused, not yet written to it. */
   private readonly memory = new MemoryStore();
-  /** Keys removed while degraded: the backing store may still hold them. */
+  /** Keys removed while the backing store refused: it may still hold them. */
   private readonly removed = new Set<string>();
-  private failed: boolean;
+  private failing: boolean;
 
   constructor(
     private readonly backing: KeyValueStore | null,
     private readonly log: (message: string, err?: unknown) => void = console.error,
+    private readonly info: (message: string) => void = console.info,
   ) {
-    this.failed = backing === null;
-    if (this.failed) this.log("Storage is unavailable; progress is kept in memory for this run only.");
+    this.failing = backing === null;
+    if (this.failing) this.log("Storage is unavailable; progress is kept in memory for this run only.");
   }
 
-  /** True once writes go to memory only. */
+  /** True while writes reach memory only: the last write to the backing store was refused. */
   get degraded(): boolean {
-    return this.failed;
+    return this.failing;
   }
 
   getItem(key: string): string | null {
@@ -64,36 +68,65 @@ export class SafeStore implements KeyValueStore {
   }
 
   setItem(key: string, value: string): void {
-    if (this.failed) {
-      this.removed.delete(key);
-      this.memory.setItem(key, value);
-      return;
-    }
-    try {
-      this.backing!.setItem(key, value);
-    } catch (err) {
-      this.memory.setItem(key, value);
-      this.fail(err);
-    }
+    // A write just refused is not tried again at once: the next write tries them all.
+    const retry = this.failing;
+    if (!retry && this.toBacking(() => this.backing!.setItem(key, value))) return;
+    this.removed.delete(key);
+    this.memory.setItem(key, value);
+    if (retry) this.catchUp();
   }
 
   removeItem(key: string): void {
+    const retry = this.failing;
+    if (!retry && this.toBacking(() => this.backing!.removeItem(key))) return;
     this.memory.removeItem(key);
-    if (this.failed) {
-      this.removed.add(key);
-      return;
-    }
+    this.removed.add(key);
+    if (retry) this.catchUp();
+  }
+
+  private toBacking(op: () => void): boolean {
     try {
-      this.backing!.removeItem(key);
+      op();
+      return true;
     } catch (err) {
       this.fail(err);
+      return false;
     }
   }
 
+  /** Tries to hand the backing store everything changed since it refused; keeps what it refuses. */
+  private catchUp(): void {
+    const backing = this.backing;
+    if (!backing) return;
+    // Key by key: one value too big for what is left must not hold back the others.
+    for (const key of this.memory.keys()) {
+      if (attempt(() => backing.setItem(key, this.memory.getItem(key)!))) this.memory.removeItem(key);
+    }
+    for (const key of [...this.removed]) {
+      if (attempt(() => backing.removeItem(key))) this.removed.delete(key);
+    }
+    if (this.memory.keys().length > 0 || this.removed.size > 0) return;
+    this.failing = false;
+    this.info("Storage takes writes again; every change made meanwhile is saved.");
+  }
+
   private fail(err: unknown): void {
-    if (this.failed) return;
-    this.failed = true;
-    this.log("Storage refused a write; progress is kept in memory for this run only.", err);
+    if (this.failing) return;
+    this.failing = true;
+    this.log(
+      "Storage refused a write; progress is kept in memory and saved again once it takes writes.",
+      err,
+    );
+  }
+}
+
+/** Runs a store operation; false when the store threw. */
+function attempt(op: () => void): boolean {
+  try {
+    op();
+    return true;
+  } catch {
+    return false;
   }
 }
 
