@@ -145,14 +145,18 @@ function skinStatusList(raw: unknown, f: Fields): SkinStatus[] {
     const at = `getStatus[${i}]`;
     const start = defaultSkinStatus(skinID);
     const e = f.members(raw[i], at);
-    return {
-      ...e,
-      // The position names the skin: an entry that says otherwise is corrected, not trusted.
-      skinID: f.id(e.skinID, `${at}.skinID`, skinID, skinID, skinID),
-      video: f.whole(e.video, `${at}.video`, 0, MAX_BALANCE, start.video),
-      allVideo: f.whole(e.allVideo, `${at}.allVideo`, 0, MAX_BALANCE, start.allVideo),
-      geted: f.flag(e.geted, `${at}.geted`, start.geted),
-    };
+    // The position names the skin: an entry that says otherwise is corrected, not trusted.
+    const id = f.id(e.skinID, `${at}.skinID`, skinID, skinID, skinID);
+    const allVideo = f.whole(e.allVideo, `${at}.allVideo`, 0, MAX_BALANCE, start.allVideo);
+    // Videos past the number needed count for nothing more.
+    const video = f.whole(e.video, `${at}.video`, 0, allVideo, start.video);
+    let geted = f.flag(e.geted, `${at}.geted`, start.geted);
+    if (skinID === 1 && !geted) {
+      // Skin 1 is every player's from the start: the skin to fall back on must be owned.
+      f.replace(`${at}.geted`);
+      geted = true;
+    }
+    return { ...e, skinID: id, video, allVideo, geted };
   });
 }
 

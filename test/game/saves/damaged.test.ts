@@ -261,6 +261,24 @@ describe("the skin record stored out of shape", () => {
       true,
     ],
     ["a list", "[]", defaultRecord(StorageKey.Skin), true],
+    [
+      "skin 1 not owned",
+      JSON.stringify({
+        ...owned,
+        getStatus: owned.getStatus.map((e, i) => (i === 0 ? { ...e, geted: false } : e)),
+      }),
+      owned,
+      true,
+    ],
+    [
+      "more videos watched than a skin needs",
+      JSON.stringify({
+        ...owned,
+        getStatus: owned.getStatus.map((e, i) => (i === 3 ? { ...e, video: 9 } : e)),
+      }),
+      { ...owned, getStatus: owned.getStatus.map((e, i) => (i === 3 ? { ...e, video: 3 } : e)) },
+      true,
+    ],
     ["a sound record of skin 3", JSON.stringify(owned), owned, false],
   ];
   it.each(cases)("%s: builds the car of a skin 1 to 8", async (_name, text, reads, replaced) => {
