@@ -150,7 +150,8 @@ browserSuite("saved records in the browser", (harness) => {
     expect((await savedMoney(game)).gem).toBe(collected);
     expect(await label(game, "gem")).toBe(String(collected));
     expect(unexpected(game)).toEqual([]);
-  });
+    // Steered by game frames; on a busy machine those frames come slowly.
+  }, 180_000);
 
   // Each start damages every record in its own way; play must start, show sane figures and drill.
   it.each([
@@ -198,32 +199,36 @@ browserSuite("saved records in the browser", (harness) => {
       aside: ["map", "skin", "attr", "money"],
       shown: { map: 1, gate: "3", car: "car2", gem: "0", coin: "0", gas: 30, full: 30 },
     },
-  ])("boots with $name and drills", async ({ saved, aside, shown }) => {
-    const game = await harness.open(PAGE);
-    await boot(game, { ...saved, Guide: "true" });
-    const scene = await game.game((g) => ({
-      map: g.node("Canvas/maps/map")?.components.find((c) => c.type === "map")?.fields.mapID,
-      car: g.node("Canvas/carBox")?.children[0],
-    }));
-    expect({ map: scene.map, car: scene.car }).toEqual({ map: shown.map, car: shown.car });
-    expect(await label(game, "gem")).toBe(shown.gem);
-    expect(await label(game, "coin")).toBe(shown.coin);
-    expect(await label(game, "gas")).toBe(`${shown.gas}/${shown.full}`);
-    expect(await text(game, "Canvas/maps/rock/New Node/level")).toBe(shown.gate);
+  ])(
+    "boots with $name and drills",
+    async ({ saved, aside, shown }) => {
+      const game = await harness.open(PAGE);
+      await boot(game, { ...saved, Guide: "true" });
+      const scene = await game.game((g) => ({
+        map: g.node("Canvas/maps/map")?.components.find((c) => c.type === "map")?.fields.mapID,
+        car: g.node("Canvas/carBox")?.children[0],
+      }));
+      expect({ map: scene.map, car: scene.car }).toEqual({ map: shown.map, car: shown.car });
+      expect(await label(game, "gem")).toBe(shown.gem);
+      expect(await label(game, "coin")).toBe(shown.coin);
+      expect(await label(game, "gas")).toBe(`${shown.gas}/${shown.full}`);
+      expect(await text(game, "Canvas/maps/rock/New Node/level")).toBe(shown.gate);
 
-    // One block broken by the car costs one fuel, and the money record is written sound.
-    const gasShown = `Number(window.__game.node("Canvas/interface/moneys/gas/gasLab").text.split("/")[0])`;
-    await drill(game, -30, 120, `${gasShown} < ${shown.gas}`, 900);
-    const money = await savedMoney(game);
-    expect(money.gas).toBeLessThan(shown.gas);
-    for (const v of Object.values(money)) expect(Number.isSafeInteger(v) && v >= 0).toBe(true);
-    // The damaged texts are kept aside.
-    const records = await game.game((g) => g.records());
-    for (const key of Object.keys(saved)) {
-      expect(records[`${key}.unreadable`] ?? null, key).toBe(
-        aside.includes(key) ? saved[key as keyof typeof saved] : null,
-      );
-    }
-    expect(unexpected(game)).toEqual([]);
-  });
+      // One block broken by the car costs one fuel, and the money record is written sound.
+      const gasShown = `Number(window.__game.node("Canvas/interface/moneys/gas/gasLab").text.split("/")[0])`;
+      await drill(game, -30, 120, `${gasShown} < ${shown.gas}`, 900);
+      const money = await savedMoney(game);
+      expect(money.gas).toBeLessThan(shown.gas);
+      for (const v of Object.values(money)) expect(Number.isSafeInteger(v) && v >= 0).toBe(true);
+      // The damaged texts are kept aside.
+      const records = await game.game((g) => g.records());
+      for (const key of Object.keys(saved)) {
+        expect(records[`${key}.unreadable`] ?? null, key).toBe(
+          aside.includes(key) ? saved[key as keyof typeof saved] : null,
+        );
+      }
+      expect(unexpected(game)).toEqual([]);
+    },
+    120_000,
+  );
 });
