@@ -11,6 +11,7 @@ export default defineConfig({
       "bench/startup.browser.ts",
       "bench/game.browser.ts",
       "bench/station.browser.ts",
+      "bench/bots.browser.ts",
     ],
     globalSetup: ["test/browser/setup.ts"],
     environment: "node",

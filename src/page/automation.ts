@@ -77,6 +77,8 @@ export interface AutomationHandle {
   readonly view: { width: number; height: number };
   /** A node by path from the scene root ("Canvas/maps"), or null when there is none. */
   node(path: string): NodeSnapshot | null;
+  /** The children of the node at a path, in order (siblings may share a name); none without it. */
+  children(path: string): NodeSnapshot[];
   /** Every record the page has saved: localStorage's keys and values. */
   records(): Record<string, string>;
   /** What the running scene draws now, for benchmarks that redraw it with pixi alone. */
@@ -112,6 +114,9 @@ export function installAutomation(win: Window, engine: Engine): AutomationHandle
     node(path) {
       const node = engine.director.scene?.find(path) ?? null;
       return node ? snapshotNode(node) : null;
+    },
+    children(path) {
+      return engine.director.scene?.find(path)?.children.map(snapshotNode) ?? [];
     },
     records() {
       return savedRecords(win);

@@ -157,3 +157,72 @@ browserSuite("play in the browser", (harness) => {
     expect(labels).toEqual(["69", "0", "30/30"]);
   });
 });
+
+browserSuite("bots in the browser", (harness) => {
+  it("three saved bots appear, follow the car down its shaft and break blocks; the counter reads 3", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await restartWith(game, {
+      map: "1",
+      skin: DEFAULT_RECORDS.skin,
+      attr: '{"power":0,"fuel":0,"bPower":0,"bNum":3}',
+      money: '{"gem":0,"coin":0,"gas":30}',
+      Guide: "true",
+    });
+    await game.page.waitForFunction(() => window.__game!.children("Canvas/miniCarBox").length === 3, null, {
+      timeout: 30_000,
+    });
+    expect(await game.game((g) => g.node("Canvas/interface/moneys/bots/botsLab")!.text)).toBe("3");
+
+    // Down the shaft: a drag down and a little left from the car, held.
+    const finger = await Finger.on(game);
+    const start = await carOnScreen(game);
+    await finger.down(start.x, start.y);
+    await finger.move(start.x - 40, start.y - 100);
+    await frames(game, 240);
+    const bots = () =>
+      game.game((g) =>
+        g.children("Canvas/miniCarBox").map((b) => {
+          const fields = b.components.find((c) => c.type === "miniCar")!.fields as {
+            isFollow: boolean;
+            disCar: number;
+          };
+          return { y: b.worldY - g.node("Canvas")!.worldY, active: b.activeInHierarchy, ...fields };
+        }),
+      );
+    const down = await carOnScreen(game);
+    expect(down.canvasY).toBeLessThan(start.canvasY - 150);
+    for (const bot of await bots()) {
+      expect(bot.active).toBe(true);
+      expect(bot.isFollow).toBe(false);
+      expect(bot.disCar).toBeLessThan(400);
+      expect(bot.y).toBeLessThan(start.canvasY - 100);
+    }
+
+    // The car lifts its drill and rests; whatever breaks now is the bots' work, and costs no fuel.
+    await finger.up();
+    await frames(game, 60);
+    const broken = () =>
+      game.game(
+        (g) =>
+          [...g.children("Canvas/maps/map/blocks"), ...g.children("Canvas/maps/map/grass/topBlocks")].filter(
+            (b) => !b.active,
+          ).length,
+      );
+    const before = await broken();
+    const gas = (await moneyOf(game)).gas;
+    await game.page.waitForFunction(
+      (n) => {
+        const g = window.__game!;
+        const cells = [
+          ...g.children("Canvas/maps/map/blocks"),
+          ...g.children("Canvas/maps/map/grass/topBlocks"),
+        ];
+        return cells.filter((b) => !b.active).length > n;
+      },
+      before,
+      { timeout: 60_000, polling: 100 },
+    );
+    expect((await moneyOf(game)).gas).toBe(gas);
+    expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
+  });
+});

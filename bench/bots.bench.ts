@@ -1,0 +1,70 @@
+import { bench, describe, vi } from "vitest";
+import { miniCar } from "../src/game/Mods/miniCar";
+import { Play } from "../test/game/play/playHost";
+import { measure } from "./measure";
+
+// The page settings read their bundle versions from the build; the host reads them from disk.
+vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+
+const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+
+/** A full tank of the last fuel level, and `bots` bot cars. */
+const saved = (bots: number) => ({
+  Guide: "true",
+  attr: JSON.stringify({ power: 0, fuel: 100, bPower: 0, bNum: bots }),
+  money: JSON.stringify({ gem: 0, coin: 0, gas: 3758 }),
+});
+
+/** A finger on the joystick swinging between down, down-left, down and down-right every 2 s. */
+function driller(play: Play): () => void {
+  const drags = [
+    [0, -150],
+    [-120, -90],
+    [10, -150],
+    [120, -90],
+  ];
+  const finger = play.host.touch.start(375, 700);
+  let frame = 0;
+  return () => {
+    if (frame % 120 === 0) {
+      const [dx, dy] = drags[(frame / 120) % drags.length];
+      play.host.touch.move(finger, 375 + dx, 700 + dy);
+    }
+    frame++;
+  };
+}
+
+describe("bots", () => {
+  bench(
+    "game frame: the full game scene, the car drilling through map 1 with 0, 25, 50 and 100 bots",
+    async () => {
+      for (const bots of [0, 25, 50, 100]) {
+        const play = await Play.start({ seed: 5, saved: saved(bots) });
+        await play.untilBuilt();
+        await play.host.frames(240);
+        const holder = play.node("Canvas/miniCarBox");
+        await play.host.until(() => holder.childrenCount === bots, 300);
+        const drill = driller(play);
+        for (let i = 0; i < 120; i++) {
+          drill();
+          await play.host.frames(1);
+        }
+        const grid = play.grid();
+        const before = grid.filter((b) => b.isDie).length;
+        measure(
+          `play frame, car drilling map 1, ${String(bots).padStart(3)} bots`,
+          () => {
+            drill();
+            play.host.step(1);
+          },
+          { warmup: 120, samples: 2400 },
+        );
+        const drilling = holder.children.filter((c) => c.getComponent(miniCar)?.isDrilling).length;
+        const broken = grid.filter((b) => b.isDie).length - before;
+        console.log(`  (${broken} grid blocks broken while measuring, ${drilling} bots drilling at the end)`);
+        play.dispose();
+      }
+    },
+    once,
+  );
+});
