@@ -1,6 +1,6 @@
 import { bench, describe, vi } from "vitest";
 import { miniCar } from "../src/game/Mods/miniCar";
-import { Play } from "../test/game/play/playHost";
+import { GameFixture } from "../test/game/fixture";
 import { measure } from "./measure";
 
 // The page settings read their bundle versions from the build; the host reads them from disk.
@@ -16,7 +16,7 @@ const saved = (bots: number) => ({
 });
 
 /** A finger on the joystick swinging between down, down-left, down and down-right every 2 s. */
-function driller(play: Play): () => void {
+function driller(play: GameFixture): () => void {
   const drags = [
     [0, -150],
     [-120, -90],
@@ -39,7 +39,7 @@ describe("bots", () => {
     "game frame: the full game scene, the car drilling through map 1 with 0, 25, 50 and 100 bots",
     async () => {
       for (const bots of [0, 25, 50, 100]) {
-        const play = await Play.start({ seed: 5, saved: saved(bots) });
+        const play = await GameFixture.start({ seed: 5, saved: saved(bots) });
         await play.untilBuilt();
         await play.host.frames(240);
         const holder = play.node("Canvas/miniCarBox");
