@@ -92,7 +92,7 @@ export class miniCar extends Component {
   update(dt: number): void {
     const car = this.car;
     if (!car?.isValid) return;
-    const at = this.carPosition(car);
+    const at = this.inHolder(car);
     const node = this.node;
     this.dx = node.x - at.x;
     this.dy = node.y - at.y + FOLLOW_BELOW;
@@ -137,7 +137,7 @@ export class miniCar extends Component {
       return;
     }
     this.isDrilling = true;
-    const to = this.inOwnFrame(target);
+    const to = this.inHolder(target);
     this.aim = headingOf(to.x - this.node.x, to.y - this.node.y);
     this.scheduleOnce(this.faceTarget, 0);
     this.cycle?.stop();
@@ -171,12 +171,8 @@ export class miniCar extends Component {
     if (this.skin?.isValid) this.skin.x = 0;
   }
 
-  /** The car's centre in the bots' holder, which shares its frame with the car's holder. */
-  private carPosition(car: Node): Vec2 {
-    return this.inOwnFrame(car);
-  }
-
-  private inOwnFrame(other: Node): Vec2 {
+  /** Where a node is in the bots' holder, which shares its frame with the car's holder. */
+  private inHolder(other: Node): Vec2 {
     const world = other.getWorldPosition();
     const parent = this.node.parent;
     return parent ? parent.convertToNodeSpaceAR(world, world) : world;
