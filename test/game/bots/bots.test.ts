@@ -6,6 +6,7 @@ import { CarController } from "../../../src/game/Ctls/CarController";
 import { block } from "../../../src/game/Mods/block";
 import { miniCar } from "../../../src/game/Mods/miniCar";
 import { GameFixture, levels } from "../fixture";
+import { Station } from "../station/stationHost";
 
 let play: GameFixture;
 afterEach(() => {
@@ -136,6 +137,23 @@ describe("bots at the start of a run", () => {
     expect(box().childrenCount).toBe(100);
     const last = box().children[99];
     expect(last.getComponent(miniCar)!.car).toBe(play.carNode);
+  });
+});
+
+describe("a bot bought at the upgrade station", () => {
+  let station: Station;
+  afterEach(() => station?.dispose());
+
+  it("joins the others beside the car, and the counter counts it", async () => {
+    station = await Station.start({ saved: { attr: attr(2), money: '{"gem":0,"coin":1000,"gas":30}' } });
+    const holder = station.play.node("Canvas/miniCarBox");
+    await station.host.until(() => holder.childrenCount === 2, 300);
+    await station.open();
+    await station.pressRow(2, "costBtn");
+    await station.host.frames(5);
+    expect(holder.childrenCount).toBe(3);
+    expect(holder.children[2].getComponent(miniCar)!.car).toBe(station.play.carNode);
+    expect(station.play.text("Canvas/interface/moneys/bots/botsLab")).toBe("3");
   });
 });
 
