@@ -42,7 +42,8 @@ const GAS_CAN = 1000;
 /**
  * One breakable cell of a mine map: hit points from the level table, cracks, maybe a small gem, a
  * share of a big gem or for a while a gas can or a TNT; a physics body only while a vehicle is
- * near (the map switches it, see blockBodies). Breaking it pays out and then bursts it, or blasts its neighbours when it held a TNT.
+ * near (its map switches it, see blockBodies). Breaking it pays out and then bursts it, or blasts
+ * its neighbours when it held a TNT.
  */
 export class block extends Component {
   static override readonly typeName = "block";
