@@ -191,7 +191,13 @@ browserSuite("bots in the browser", (harness) => {
       );
     const down = await carOnScreen(game);
     expect(down.canvasY).toBeLessThan(start.canvasY - 150);
-    for (const bot of await bots()) {
+    // They come down after it, each at its own pace, steering rather than riding on the car.
+    let seen = await bots();
+    for (let look = 0; look < 20 && !seen.every((b) => b.y < start.canvasY - 100); look++) {
+      await frames(game, 30);
+      seen = await bots();
+    }
+    for (const bot of seen) {
       expect(bot.active).toBe(true);
       expect(bot.isFollow).toBe(false);
       expect(bot.disCar).toBeLessThan(400);
