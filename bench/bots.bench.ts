@@ -1,12 +1,11 @@
 import { bench, describe, vi } from "vitest";
 import { miniCar } from "../src/game/Mods/miniCar";
 import { GameFixture } from "../test/game/fixture";
-import { measure } from "./measure";
+import { driller } from "./drive";
+import { measure, once } from "./measure";
 
 // The page settings read their bundle versions from the build; the host reads them from disk.
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
-
-const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 /** A full tank of the last fuel level, and `bots` bot cars. */
 const saved = (bots: number) => ({
@@ -14,25 +13,6 @@ const saved = (bots: number) => ({
   attr: JSON.stringify({ power: 0, fuel: 100, bPower: 0, bNum: bots }),
   money: JSON.stringify({ gem: 0, coin: 0, gas: 3758 }),
 });
-
-/** A finger on the joystick swinging between down, down-left, down and down-right every 2 s. */
-function driller(play: GameFixture): () => void {
-  const drags = [
-    [0, -150],
-    [-120, -90],
-    [10, -150],
-    [120, -90],
-  ];
-  const finger = play.host.touch.start(375, 700);
-  let frame = 0;
-  return () => {
-    if (frame % 120 === 0) {
-      const [dx, dy] = drags[(frame / 120) % drags.length];
-      play.host.touch.move(finger, 375 + dx, 700 + dy);
-    }
-    frame++;
-  };
-}
 
 describe("bots", () => {
   bench(

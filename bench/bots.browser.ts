@@ -1,5 +1,7 @@
 import { inject, it } from "vitest";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
+import { RAF_TIMER } from "./drive";
+import { type Stats, stats } from "./measure";
 
 /**
  * JavaScript time per animation frame of the real game scene in headless Chromium while the car
@@ -9,19 +11,7 @@ import { chromiumPath, launchChromium } from "../test/browser/chromium";
  */
 const executable = chromiumPath();
 const FRAMES = 480;
-
-// Runs in the page before its scripts: times every animation-frame callback once recording starts.
-const TIMER = `(() => {
-  const raf = window.requestAnimationFrame.bind(window);
-  const times = [];
-  window.__rafTimes = times;
-  window.__rafRecord = false;
-  window.requestAnimationFrame = (cb) => raf((now) => {
-    const t0 = performance.now();
-    cb(now);
-    if (window.__rafRecord) times.push(performance.now() - t0);
-  });
-})();`;
+const ms = (x: number) => x.toFixed(2);
 
 it.skipIf(!executable)(
   "game scene with bots: JavaScript per animation frame while drilling through map 1",
@@ -38,7 +28,7 @@ it.skipIf(!executable)(
           deviceScaleFactor: 2,
           mobile: true,
         });
-        await page.addInitScript(TIMER);
+        await page.addInitScript(RAF_TIMER);
         await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
         await page.evaluate((n) => {
           localStorage.clear();
@@ -71,12 +61,15 @@ it.skipIf(!executable)(
         );
         await page.evaluate("window.__rafRecord = false");
         await page.mouse.up();
-        const times = (await page.evaluate("window.__rafTimes")) as number[];
-        const sorted = [...times].sort((a, b) => a - b);
-        const at = (q: number) =>
-          sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(2);
+        const rec = (await page.evaluate("({ times: window.__rafTimes, ticks: window.__rafTicks })")) as {
+          times: number[];
+          ticks: number[];
+        };
+        // A late animation frame runs two or three game frames; those that ran one are like for like.
+        const single = rec.times.filter((_, i) => rec.ticks[i] === 1);
+        const row = (s: Stats) => `median ${ms(s.median)} ms, p99 ${ms(s.p99)} ms (${s.samples} frames)`;
         rows.push(
-          `  ${String(bots).padStart(3)} bots: median ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms (${times.length} frames)`,
+          `  ${String(bots).padStart(3)} bots: every frame ${row(stats(rec.times))}; one game frame in it ${single.length > 0 ? row(stats(single)) : "none"}`,
         );
         await page.close();
       }

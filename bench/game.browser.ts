@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
 import type { DrawnScene } from "../src/page/automation";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
+import { RAF_TIMER } from "./drive";
 import { type Stats, stats } from "./measure";
 
 /**
@@ -12,26 +13,6 @@ import { type Stats, stats } from "./measure";
  */
 const executable = chromiumPath();
 const RECORD_MS = 8000;
-
-// Runs in the page before its scripts: times every animation-frame callback once recording starts,
-// and notes how many game frames each one ran (a loaded machine makes the game catch up).
-const TIMER = `(() => {
-  const raf = window.requestAnimationFrame.bind(window);
-  const times = [];
-  const ticks = [];
-  window.__rafTimes = times;
-  window.__rafTicks = ticks;
-  window.__rafRecord = false;
-  window.requestAnimationFrame = (cb) => raf((now) => {
-    const f0 = window.__game ? window.__game.frame : 0;
-    const t0 = performance.now();
-    cb(now);
-    if (window.__rafRecord) {
-      times.push(performance.now() - t0);
-      ticks.push((window.__game ? window.__game.frame : 0) - f0);
-    }
-  });
-})();`;
 
 interface Recording {
   /** ms of JavaScript in each animation frame. */
@@ -49,7 +30,7 @@ async function phonePage(session: Awaited<ReturnType<typeof launchChromium>>, dp
     deviceScaleFactor: dpr,
     mobile: true,
   });
-  await page.addInitScript(TIMER);
+  await page.addInitScript(RAF_TIMER);
   return page;
 }
 

@@ -1,5 +1,6 @@
 import { bench, describe, vi } from "vitest";
 import { GameFixture } from "../test/game/fixture";
+import { driller } from "./drive";
 import { measure, once } from "./measure";
 
 // The page settings read their bundle versions from the build; the host reads them from disk.
@@ -11,28 +12,6 @@ const saved = {
   attr: JSON.stringify({ power: 0, fuel: 100, bPower: 0, bNum: 0 }),
   money: JSON.stringify({ gem: 0, coin: 0, gas: 3758 }),
 };
-
-/**
- * A finger held on the joystick that swings between down, down-left, down and down-right every
- * two seconds, so the car keeps drilling its way down and across the grid.
- */
-function driller(play: GameFixture): () => void {
-  const drags = [
-    [0, -150],
-    [-120, -90],
-    [10, -150],
-    [120, -90],
-  ];
-  const finger = play.host.touch.start(375, 700);
-  let frame = 0;
-  return () => {
-    if (frame % 120 === 0) {
-      const [dx, dy] = drags[(frame / 120) % drags.length];
-      play.host.touch.move(finger, 375 + dx, 700 + dy);
-    }
-    frame++;
-  };
-}
 
 describe("play", () => {
   bench(
