@@ -39,9 +39,25 @@ describe("bots", () => {
           },
           { warmup: 120, samples: 2400 },
         );
-        const drilling = holder.children.filter((c) => c.getComponent(miniCar)?.isDrilling).length;
         const broken = grid.filter((b) => b.isDie).length - before;
-        console.log(`  (${broken} grid blocks broken while measuring, ${drilling} bots drilling at the end)`);
+        // What the bots were doing, looked at after the measured frames, so the looks cost nothing there.
+        let drilling = 0;
+        let riding = 0;
+        const looks = 60;
+        for (let i = 0; i < looks * 10; i++) {
+          drill();
+          play.host.step(1);
+          if (i % 10 > 0) continue;
+          for (const c of holder.children) {
+            const bot = c.getComponent(miniCar);
+            if (bot?.isDrilling) drilling++;
+            if (bot?.isFollow) riding++;
+          }
+        }
+        const share = (n: number) => `${Math.round((100 * n) / looks / Math.max(1, bots))} %`;
+        console.log(
+          `  (${broken} grid blocks broken while measuring; then bots drilling ${share(drilling)}, riding ${share(riding)} of the time)`,
+        );
         play.dispose();
       }
     },
