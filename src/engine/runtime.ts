@@ -16,6 +16,7 @@ import { Tween } from "./core/Tween";
 import type { View } from "./core/View";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
+import { PadInput } from "./input/PadInput";
 import { TouchInput } from "./input/TouchInput";
 import { OverlapSystem } from "./overlap/OverlapSystem";
 import { PhysicsSystem } from "./physics/PhysicsSystem";
@@ -58,6 +59,8 @@ export class Engine implements SceneEngine {
   readonly view: View;
   /** Touch input: the page's pointer events and a test's touches come in here. */
   input: TouchInput;
+  /** Direction keys and a gamepad, read as one stick; the game scene steers by it. */
+  readonly pad = new PadInput();
   /** Music and sound effects. */
   readonly audio: AudioSystem;
   /** Rigid bodies and colliders (frame step 4); the game switches it on. */

@@ -2,6 +2,8 @@ import { BrowserSource, type ModuleTable } from "../engine/assets/BrowserSource"
 import { WebAudioBackend } from "../engine/audio/WebAudioBackend";
 import { seedFrom } from "../engine/core/Random";
 import { browserPage } from "../engine/host/browserPage";
+import { attachGamepad } from "../engine/input/gamepadEvents";
+import { attachKeyEvents } from "../engine/input/keyEvents";
 import { attachPointerEvents } from "../engine/input/pointerEvents";
 import { startRenderer } from "../engine/render";
 import { Engine, setEngine } from "../engine/runtime";
@@ -55,6 +57,8 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   }
   await renderer;
   attachPointerEvents(opts.canvas, engine);
+  attachKeyEvents(win, engine.pad);
+  attachGamepad(win.navigator, engine.director.events, engine.pad);
   pauseInBackground(engine);
   // The test handle is fetched only when a test asks for it, not by every player.
   if (new URLSearchParams(page.search).has("autotest")) {

@@ -1,57 +1,8 @@
 import { expect, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
-import { browserSuite, type GamePage } from "./harness";
+import { browserSuite } from "./harness";
+import { carOnScreen, frames, type Money, moneyOf, restartWith } from "./playing";
 import { Finger } from "./touch";
-
-interface Money {
-  gem: number;
-  coin: number;
-  gas: number;
-}
-
-/** Starts the page again over a store holding exactly `saved` (nothing for a fresh store). */
-async function restartWith(game: GamePage, saved: Record<string, string>): Promise<void> {
-  await game.restart(saved);
-  // Playable once the loading overlay has gone, the first map is complete (the next one is being
-  // laid out below it) and the car has come to rest on the grass.
-  await game.page.waitForFunction(
-    () => {
-      const g = window.__game;
-      return (
-        g?.scene === "Game" &&
-        g.node("Canvas/loading") === null &&
-        g.node("Canvas/carBox/car1") !== null &&
-        (g.node("Canvas/maps")?.children.length ?? 0) >= 3
-      );
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  await game.untilFrame((await game.game((g) => g.frame)) + 60);
-}
-
-/** Where the car is on screen, in design units from the bottom-left, and in the canvas. */
-async function carOnScreen(game: GamePage) {
-  return game.game((g) => {
-    const car = g.node("Canvas/carBox/car1")!;
-    const camera = g.node("Canvas/carCamera")!;
-    const canvas = g.node("Canvas")!;
-    return {
-      x: car.worldX - camera.worldX + g.view.width / 2,
-      y: car.worldY - camera.worldY + g.view.height / 2,
-      canvasX: car.worldX - canvas.worldX,
-      canvasY: car.worldY - canvas.worldY,
-    };
-  });
-}
-
-const moneyOf = async (game: GamePage): Promise<Money> =>
-  JSON.parse((await game.game((g) => g.records())).money) as Money;
-
-/** Waits `frames` game frames from now. */
-async function frames(game: GamePage, n: number): Promise<void> {
-  await game.untilFrame((await game.game((g) => g.frame)) + n);
-}
 
 browserSuite("play in the browser", (harness) => {
   it("from a fresh store, a drag down from the car drills through a top block and the car drops in", async () => {

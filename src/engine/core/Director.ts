@@ -24,10 +24,15 @@ export interface DirectorOptions {
 export class Director {
   readonly dt: number;
   readonly tweens = new TweenManager();
-  /** Director-level notices: "scene-launched", "paused", "resumed", "frame-end". */
+  /** Director-level notices: "scene-launched", "paused", "resumed", "frame-start", "frame-end". */
   readonly events = new EventBus();
   physics: FrameSystem | null = null;
   overlap: FrameSystem | null = null;
+  /**
+   * While this answers true, time is not gathered and no frame runs, as if paused; nothing is
+   * told. A recorded run holds the frames this way while a load is under way.
+   */
+  hold: (() => boolean) | null = null;
 
   private _scene: Scene | null = null;
   private _paused = false;
@@ -90,15 +95,21 @@ export class Director {
    */
   tick(elapsed: number): number {
     if (this._paused || !this._scene) return 0;
+    if (this.hold?.()) {
+      this.accumulator = 0;
+      return 0;
+    }
     this.accumulator += Math.max(0, elapsed);
     let ran = 0;
     // The small slack keeps a steady 60 Hz display from skipping a frame to float drift.
     while (this.accumulator >= this.dt - 1e-6 && ran < this.maxFrames) {
+      // A frame may start a load: the frames after it wait for it like the ones of the next tick.
+      if (ran > 0 && this.hold?.()) break;
       this.accumulator -= this.dt;
       this.stepFrame();
       ran++;
     }
-    if (ran === this.maxFrames || this.accumulator < 0) this.accumulator = 0;
+    if (ran === this.maxFrames || this.accumulator < 0 || this.hold?.()) this.accumulator = 0;
     return ran;
   }
 
@@ -106,6 +117,8 @@ export class Director {
   stepFrame(): void {
     const scene = this._scene;
     if (this._paused || !scene) return;
+    // Input read once per frame (a gamepad, a recording) comes in here, before anything runs.
+    this.events.emit("frame-start", this._frames);
     const dt = this.dt;
     const life = scene.lifecycle;
     life.timers.beginFrame();

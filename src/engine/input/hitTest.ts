@@ -30,3 +30,8 @@ export function containsScreenPoint(node: Node, screen: Vec2, view: View): boole
   const world = screenToWorldFor(node, screen, view);
   return world !== null && node.hitTest(world);
 }
+
+/** A point of the scene on the visible area, as the node's camera shows it; null when none shows it. */
+export function screenPointOf(node: Node, world: Vec2, view: View): Vec2 | null {
+  return cameraOf(node)?.worldToScreen(world, view) ?? null;
+}

@@ -2,6 +2,7 @@ import { Prefab } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { screenPointOf } from "../../engine/input/hitTest";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { engine, nestedTween, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
@@ -9,6 +10,7 @@ import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { map as mineMap } from "../Mods/map";
 import { MAX_BOTS, miniCar } from "../Mods/miniCar";
+import { rock } from "../Mods/rock";
 import { CanvasPaths } from "../nodePaths";
 import { SceneController } from "./SceneController";
 
@@ -24,6 +26,8 @@ const RELEASE_DELAY = 0.07;
 const BOTS_DELAY = 3.8;
 /** A new bot starts this far above the car. */
 const BOT_ABOVE_CAR = 100;
+/** The touch id of a button pressed from the keyboard or gamepad; the page's own ids are never negative. */
+const PAD_PRESS_ID = -1;
 
 /**
  * The game scene: starts the game manager, builds the play field once the tables are in (first
@@ -41,6 +45,8 @@ export class Game extends SceneController {
   btn_audio: Node | null = null;
   /** The current car; none until it has been created. */
   car: Node | null = null;
+  /** Whether keys or a gamepad are steering the car now, in place of a finger. */
+  padDriving = false;
 
   /** The first map's rock gate is in "Canvas/maps"; the map below may only come after it. */
   private firstGateIn = false;
@@ -73,10 +79,13 @@ export class Game extends SceneController {
     const bus = engine().mainBus;
     bus.on("showOtherCar", this.showOtherCar, this);
     bus.on("showMiniCar", this.showMiniCar, this);
+    // Before anything of the frame runs, where a finger's events would have come in.
+    engine().director.events.on("frame-start", this.followPad, this);
   }
 
   onDestroy(): void {
     engine().mainBus.targetOff(this);
+    engine().director.events.off("frame-start", this.followPad, this);
   }
 
   // ---- building the play field -----------------------------------------------------------------
@@ -227,6 +236,79 @@ export class Game extends SceneController {
       knob.active = false;
       knob.setPosition(0, 0);
     }
+  }
+
+  // ---- keys and gamepad ------------------------------------------------------------------------
+
+  /**
+   * Keys and a gamepad steer through the joystick's own path, read at the start of each frame as
+   * a held finger would move: the first frame with a way held is the touch start, every frame with one the
+   * move, and the first without one the release. What keeps touches from the joystick (the
+   * loading overlay, a paused canvas) keeps keys from it too.
+   */
+  private followPad(): void {
+    const pad = engine().pad;
+    const confirm = pad.takeConfirm();
+    const car = this.carController();
+    const way = pad.direction;
+    if (!car || !this.joystickOpen()) {
+      // Whoever closed the joystick let the car go already.
+      this.padDriving = false;
+      return;
+    }
+    if (confirm) this.pressShownButton();
+    if (way) {
+      if (!this.padDriving) {
+        this.padDriving = true;
+        this.takeJoystick(car);
+      }
+      car.roleMoving(true, joystickAngle(way.x, way.y));
+    } else if (this.padDriving) {
+      this.padDriving = false;
+      // A finger still down holds the car on its own.
+      if (engine().input.touchCount === 0) this._touchEnd();
+    }
+  }
+
+  /** Keys took over: the circles stay hidden, and the car starts as under a new touch. */
+  private takeJoystick(car: CarController): void {
+    const knob = this.smallCircle;
+    if (knob) {
+      engine().director.tweens.stopAllByTarget(knob);
+      knob.active = false;
+      knob.setPosition(0, 0);
+    }
+    if (this.bigCircle) this.bigCircle.active = false;
+    car.stopDrillAction(false);
+  }
+
+  /** Whether touches would reach the joystick now. */
+  private joystickOpen(): boolean {
+    if (this.node.getChildByName(CanvasPaths.loading)?.activeInHierarchy) return false;
+    return !engine().input.isPaused(this.node);
+  }
+
+  /** The button a player would reach for now: the refuel button, else the Unlock of a gate. */
+  private shownButton(): Node | null {
+    const input = engine().input;
+    const live = (n: Node | null | undefined): n is Node => !!n?.activeInHierarchy && !input.isPaused(n);
+    const refuel = this.node.findChild(CanvasPaths.refuelBtn);
+    if (live(refuel)) return refuel;
+    for (const child of this.maps()?.children ?? []) {
+      const button = child.getComponent(rock)?.button;
+      if (live(button)) return button;
+    }
+    return null;
+  }
+
+  /** Presses the shown button with a tap at its centre, through the same input as a finger. */
+  private pressShownButton(): void {
+    const button = this.shownButton();
+    const at = button && screenPointOf(button, button.getWorldPosition(), engine().view);
+    if (!at) return;
+    const input = engine().input;
+    input.pointerDown(PAD_PRESS_ID, at.x, at.y);
+    input.pointerUp(PAD_PRESS_ID, at.x, at.y);
   }
 
   /** The refuel button: hide it and take the car to the gas station. */

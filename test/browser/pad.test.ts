@@ -1,0 +1,173 @@
+import { expect, it } from "vitest";
+import { DEFAULT_RECORDS } from "../fixtures/records";
+import { browserSuite, type GamePage } from "./harness";
+import { carMoving, carOnScreen, frames, type Money, moneyOf, restartWith } from "./playing";
+import { Finger } from "./touch";
+
+const STORED = {
+  map: "1",
+  skin: DEFAULT_RECORDS.skin,
+  attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
+  Guide: "true",
+};
+
+/**
+ * A standard gamepad that the page's Gamepad API reports, set by the test through `window.__pad`
+ * (axes, and the numbers of the buttons held).
+ */
+function fakeGamepad(): void {
+  const state = { axes: [0, 0, 0, 0], held: [] as number[] };
+  (window as unknown as { __pad: typeof state }).__pad = state;
+  Object.defineProperty(navigator, "getGamepads", {
+    value: () => [
+      {
+        id: "test pad",
+        index: 0,
+        connected: true,
+        mapping: "standard",
+        timestamp: 0,
+        axes: state.axes.slice(),
+        buttons: Array.from({ length: 17 }, (_, i) => {
+          const pressed = state.held.includes(i);
+          return { pressed, touched: pressed, value: pressed ? 1 : 0 };
+        }),
+      },
+    ],
+  });
+}
+
+async function setPad(game: GamePage, axes: number[], held: number[] = []): Promise<void> {
+  await game.page.evaluate(
+    ([a, h]) => {
+      const pad = (window as unknown as { __pad: { axes: number[]; held: number[] } }).__pad;
+      pad.axes.splice(0, a.length, ...a);
+      pad.held = h;
+    },
+    [axes, held] as const,
+  );
+}
+
+const canvasX = async (game: GamePage) => (await carOnScreen(game)).canvasX;
+
+browserSuite("keys and gamepad in the browser", (harness) => {
+  it("from a fresh store, the arrow keys drill down through a top block, cost fuel and hide the joystick", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await restartWith(game, {});
+    // The first start shows the joystick guide; keys take the joystick's place and hide it.
+    expect((await game.node("Canvas/bigCircle"))?.active).toBe(true);
+    const start = await carOnScreen(game);
+    const keys = game.page.keyboard;
+    // The car stands on the seam of two top blocks: steered by the keys as a player would, it
+    // leans left or right until it stands over the block left of the seam, and drills straight down.
+    await keys.down("ArrowDown");
+    await frames(game, 2);
+    expect((await game.node("Canvas/bigCircle"))?.active).toBe(false);
+    expect((await game.node("Canvas/smallCircle"))?.active).toBe(false);
+    let side: "ArrowLeft" | "ArrowRight" | null = null;
+    for (let i = 0; i < 60 && (await carOnScreen(game)).canvasY > start.canvasY - 80; i++) {
+      const x = (await carOnScreen(game)).canvasX - start.canvasX;
+      const want = x > -40 ? "ArrowLeft" : x < -60 ? "ArrowRight" : null;
+      if (want !== side) {
+        if (side) await keys.up(side);
+        if (want) await keys.down(want);
+        side = want;
+      }
+      await frames(game, 4);
+    }
+    if (side) await keys.up(side);
+    await keys.up("ArrowDown");
+    await frames(game, 60);
+    const end = await carOnScreen(game);
+    expect(end.canvasY).toBeLessThan(start.canvasY - 80);
+    expect((await moneyOf(game)).gas).toBeLessThan(30);
+    expect(await carMoving(game)).toBe(false);
+    expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
+  });
+
+  it("a gamepad's left stick drives left to the gas station, which fills the tank and trades the gems", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await game.page.addInitScript(fakeGamepad);
+    await restartWith(game, { ...STORED, money: '{"gem":3,"coin":0,"gas":20}' });
+    await setPad(game, [-1, 0]);
+    await game.page.waitForFunction(
+      () => {
+        const g = window.__game!;
+        return g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX < -480;
+      },
+      null,
+      { timeout: 10_000, polling: "raf" },
+    );
+    await setPad(game, [0, 0]);
+    await game.page.waitForFunction(
+      () => {
+        const money = JSON.parse(window.__game!.records().money) as Money;
+        return money.gas === 30 && money.coin === 69;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await frames(game, 30);
+    expect(await moneyOf(game)).toEqual({ gem: 0, coin: 69, gas: 30 });
+  });
+
+  it("with an empty tank, the gamepad's A presses REFUEL and the car is taken to the gas station", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await game.page.addInitScript(fakeGamepad);
+    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":0}' });
+    expect((await game.node("Canvas/interface/refuelBtn"))?.activeInHierarchy).toBe(true);
+    await setPad(game, [0, 0], [0]);
+    await frames(game, 5);
+    await setPad(game, [0, 0], []);
+    await game.page.waitForFunction(() => JSON.parse(window.__game!.records().money).gas === 30, null, {
+      timeout: 15_000,
+    });
+    expect((await game.node("Canvas/interface/refuelBtn"))?.activeInHierarchy).toBe(false);
+  });
+
+  it("keys and the joystick take turns without leaving a way stuck", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":30}' });
+    const keys = game.page.keyboard;
+    const finger = await Finger.on(game);
+    const x0 = await canvasX(game);
+    await keys.down("KeyD");
+    await frames(game, 20);
+    await keys.up("KeyD");
+    // The finger goes down just as the key is let go, and steers the other way.
+    const at = await carOnScreen(game);
+    await finger.down(at.x, at.y + 300);
+    await finger.move(at.x - 100, at.y + 300);
+    await frames(game, 10);
+    const x1 = await canvasX(game);
+    expect(x1).toBeGreaterThan(x0 + 20);
+    // A key pressed while the finger is still down, then the finger lifted: the key drives on.
+    await keys.down("ArrowRight");
+    await finger.up();
+    await frames(game, 20);
+    expect(await carMoving(game)).toBe(true);
+    await keys.up("ArrowRight");
+    await frames(game, 10);
+    expect(await carMoving(game)).toBe(false);
+    // Once everything is let go, the car stays where it came to rest.
+    await frames(game, 60);
+    const rest = await canvasX(game);
+    await frames(game, 30);
+    expect(await canvasX(game)).toBe(rest);
+    expect(await carMoving(game)).toBe(false);
+  });
+
+  it("a key held while the window loses focus is let go", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":30}' });
+    await game.page.keyboard.down("ArrowRight");
+    await frames(game, 15);
+    expect(await carMoving(game)).toBe(true);
+    await game.page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    await frames(game, 10);
+    expect(await carMoving(game)).toBe(false);
+    await frames(game, 30);
+    const rest = await canvasX(game);
+    await frames(game, 30);
+    expect(await canvasX(game)).toBe(rest);
+  });
+});

@@ -1,0 +1,60 @@
+import type { GamePage } from "./harness";
+
+export interface Money {
+  gem: number;
+  coin: number;
+  gas: number;
+}
+
+/** Starts the page again over a store holding exactly `saved` (nothing for a fresh store). */
+export async function restartWith(game: GamePage, saved: Record<string, string>): Promise<void> {
+  await game.restart(saved);
+  // Playable once the loading overlay has gone, the first map is complete (the next one is being
+  // laid out below it) and the car has come to rest on the grass.
+  await game.page.waitForFunction(
+    () => {
+      const g = window.__game;
+      return (
+        g?.scene === "Game" &&
+        g.node("Canvas/loading") === null &&
+        g.node("Canvas/carBox/car1") !== null &&
+        (g.node("Canvas/maps")?.children.length ?? 0) >= 3
+      );
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  await game.untilFrame((await game.game((g) => g.frame)) + 60);
+}
+
+/** Where the car is on screen, in design units from the bottom-left, and in the canvas. */
+export async function carOnScreen(game: GamePage) {
+  return game.game((g) => {
+    const car = g.node("Canvas/carBox/car1")!;
+    const camera = g.node("Canvas/carCamera")!;
+    const canvas = g.node("Canvas")!;
+    return {
+      x: car.worldX - camera.worldX + g.view.width / 2,
+      y: car.worldY - camera.worldY + g.view.height / 2,
+      canvasX: car.worldX - canvas.worldX,
+      canvasY: car.worldY - canvas.worldY,
+    };
+  });
+}
+
+export const moneyOf = async (game: GamePage): Promise<Money> =>
+  JSON.parse((await game.game((g) => g.records())).money) as Money;
+
+/** Waits `frames` game frames from now. */
+export async function frames(game: GamePage, n: number): Promise<void> {
+  await game.untilFrame((await game.game((g) => g.frame)) + n);
+}
+
+/** Whether the car drives now, as its controller says. */
+export async function carMoving(game: GamePage): Promise<boolean> {
+  return game.game(
+    (g) =>
+      g.node("Canvas/carBox/car1")!.components.find((c) => c.type === "CarController")!.fields.isMoving ===
+      true,
+  );
+}
