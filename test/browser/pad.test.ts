@@ -57,24 +57,34 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     expect((await game.node("Canvas/bigCircle"))?.active).toBe(true);
     const start = await carOnScreen(game);
     const keys = game.page.keyboard;
-    // The car stands on the seam of two top blocks: steered by the keys as a player would, it
-    // leans left or right until it stands over the block left of the seam, and drills straight down.
+    // The car stands on the seam of two top blocks: steered by the keys as a player would, it is
+    // nudged left (or back right) until it stands over the block left of the seam, and drills down.
     await keys.down("ArrowDown");
     await frames(game, 2);
     expect((await game.node("Canvas/bigCircle"))?.active).toBe(false);
     expect((await game.node("Canvas/smallCircle"))?.active).toBe(false);
-    let side: "ArrowLeft" | "ArrowRight" | null = null;
-    for (let i = 0; i < 60 && (await carOnScreen(game)).canvasY > start.canvasY - 80; i++) {
-      const x = (await carOnScreen(game)).canvasX - start.canvasX;
-      const want = x > -40 ? "ArrowLeft" : x < -60 ? "ArrowRight" : null;
-      if (want !== side) {
-        if (side) await keys.up(side);
-        if (want) await keys.down(want);
-        side = want;
+    // Over the block the car stands between 15 and 85 left of where it started.
+    const offset = async () => (await carOnScreen(game)).canvasX - start.canvasX;
+    for (let i = 0; i < 8 && (await carOnScreen(game)).canvasY > start.canvasY - 80; i++) {
+      const x = await offset();
+      if (x <= -15 && x >= -85) {
+        await frames(game, 30);
+        continue;
       }
-      await frames(game, 4);
+      const side = x > -15 ? "ArrowLeft" : "ArrowRight";
+      await keys.down(side);
+      await game.page.waitForFunction(
+        ([from, left]) => {
+          const g = window.__game!;
+          const dx = g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX - from;
+          return left ? dx <= -15 : dx >= -85;
+        },
+        [start.canvasX, side === "ArrowLeft"] as const,
+        { timeout: 10_000, polling: "raf" },
+      );
+      await keys.up(side);
+      await frames(game, 30);
     }
-    if (side) await keys.up(side);
     await keys.up("ArrowDown");
     await frames(game, 60);
     const end = await carOnScreen(game);
@@ -84,11 +94,26 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
   });
 
-  it("a gamepad's left stick drives left to the gas station, which fills the tank and trades the gems", async () => {
+  it("a gamepad's left stick drives left to the gas station, A closing the upgrade station on the way", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
     await game.page.addInitScript(fakeGamepad);
     await restartWith(game, { ...STORED, money: '{"gem":3,"coin":0,"gas":20}' });
     await setPad(game, [-1, 0]);
+    await game.page.waitForFunction(
+      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === true,
+      null,
+      { timeout: 10_000, polling: "raf" },
+    );
+    // The stick still held, A closes the station, and the stick drives on.
+    await frames(game, 30);
+    await setPad(game, [-1, 0], [0]);
+    await frames(game, 5);
+    await setPad(game, [-1, 0], []);
+    await game.page.waitForFunction(
+      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === false,
+      null,
+      { timeout: 10_000 },
+    );
     await game.page.waitForFunction(
       () => {
         const g = window.__game!;

@@ -249,6 +249,8 @@ export class Game extends SceneController {
   private followPad(): void {
     const pad = engine().pad;
     const confirm = pad.takeConfirm();
+    // A button has its own say on whether it takes a press, whatever holds the joystick.
+    if (confirm) this.pressShownButton();
     const car = this.carController();
     const way = pad.direction;
     if (!car || !this.joystickOpen()) {
@@ -256,7 +258,6 @@ export class Game extends SceneController {
       this.padDriving = false;
       return;
     }
-    if (confirm) this.pressShownButton();
     if (way) {
       if (!this.padDriving) {
         this.padDriving = true;
@@ -288,10 +289,15 @@ export class Game extends SceneController {
     return !engine().input.isPaused(this.node);
   }
 
-  /** The button a player would reach for now: the refuel button, else the Unlock of a gate. */
+  /**
+   * The button a player would reach for now: the upgrade station's close button while the
+   * station is up, else the refuel button, else the Unlock of a gate.
+   */
   private shownButton(): Node | null {
     const input = engine().input;
     const live = (n: Node | null | undefined): n is Node => !!n?.activeInHierarchy && !input.isPaused(n);
+    const close = this.node.findChild(`${CanvasPaths.upgradeModal}/close`);
+    if (live(close)) return close;
     const refuel = this.node.findChild(CanvasPaths.refuelBtn);
     if (live(refuel)) return refuel;
     for (const child of this.maps()?.children ?? []) {
