@@ -10,7 +10,6 @@ import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { map as mineMap } from "../Mods/map";
 import { MAX_BOTS, miniCar } from "../Mods/miniCar";
-import { rock } from "../Mods/rock";
 import { CanvasPaths } from "../nodePaths";
 import { SceneController } from "./SceneController";
 
@@ -300,8 +299,9 @@ export class Game extends SceneController {
     if (live(close)) return close;
     const refuel = this.node.findChild(CanvasPaths.refuelBtn);
     if (live(refuel)) return refuel;
-    for (const child of this.maps()?.children ?? []) {
-      const button = child.getComponent(rock)?.button;
+    // Met by name: the gates' code comes with their prefab and is not this scene's to wait for.
+    for (const gate of this.maps()?.children ?? []) {
+      const button = gate.name === "rock" ? gate.getChildByName("button") : null;
       if (live(button)) return button;
     }
     return null;

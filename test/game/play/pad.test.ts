@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GameFixture as Play } from "../fixture";
+import { levels, GameFixture as Play } from "../fixture";
 
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
 
@@ -108,5 +108,22 @@ describe("keys and gamepad", () => {
     play.engine.pad.keyDown("Space");
     await play.host.until(() => play.money.gas === 30, 600);
     expect(refuel.activeInHierarchy).toBe(false);
+  });
+
+  it.each([
+    { car: "resting on the gate", lift: 0, bursts: true },
+    { car: "200 above the gate", lift: 200, bursts: false },
+  ])("Enter with the car $car presses Unlock: bursts $bursts", async ({ lift, bursts }) => {
+    play = await Play.start({ seed: 11, saved: { attr: levels(3) } });
+    await play.untilNextMapBuilt();
+    const gate = await play.carOnGate();
+    if (lift > 0) await play.holdCar(gate, lift);
+    expect(gate.button!.activeInHierarchy).toBe(true);
+    play.engine.pad.keyDown("Enter");
+    if (lift > 0) play.placeCar(gate, lift);
+    await play.host.frames(2);
+    expect(gate.button!.active).toBe(!bursts);
+    await play.host.seconds(3);
+    expect(play.savedMap()).toBe(bursts ? 2 : 1);
   });
 });
