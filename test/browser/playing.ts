@@ -17,7 +17,7 @@ export async function restartWith(game: GamePage, saved: Record<string, string>)
       return (
         g?.scene === "Game" &&
         g.node("Canvas/loading") === null &&
-        g.node("Canvas/carBox/car1") !== null &&
+        (g.node("Canvas/carBox")?.children.length ?? 0) === 1 &&
         (g.node("Canvas/maps")?.children.length ?? 0) >= 3
       );
     },

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
+import { restartWith } from "./playing";
 
 const PAGE = "index.html?autotest&seed=1";
 const NOT_SAVING = "Progress is not being saved";
@@ -18,25 +19,6 @@ const savedMoney = async (game: GamePage): Promise<Money> =>
 const text = (game: GamePage, path: string) =>
   game.page.evaluate((p) => window.__game!.node(p)?.text ?? null, path);
 const label = (game: GamePage, name: string) => text(game, `Canvas/interface/moneys/${name}/${name}Lab`);
-
-/** Starts the page over `saved` and waits until the first map is built and the car stands on it. */
-async function boot(game: GamePage, saved: Record<string, string>): Promise<void> {
-  await game.restart(saved);
-  await game.page.waitForFunction(
-    () => {
-      const g = window.__game;
-      return (
-        g?.scene === "Game" &&
-        g.node("Canvas/loading") === null &&
-        (g.node("Canvas/carBox")?.children.length ?? 0) === 1 &&
-        (g.node("Canvas/maps")?.children.length ?? 0) >= 3
-      );
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  await frames(game, 60);
-}
 
 async function frames(game: GamePage, n: number): Promise<void> {
   await game.untilFrame((await game.game((g) => g.frame)) + n, 60_000);
@@ -106,7 +88,7 @@ browserSuite("saved records in the browser", (harness) => {
   it("after one refused write in the middle of play, a reload shows every gem collected since", async () => {
     const game = await harness.open(PAGE);
     // A drill that breaks a block a stroke and a tank that lasts: gems come quickly.
-    await boot(game, {
+    await restartWith(game, {
       ...DEFAULT_RECORDS,
       attr: '{"power":100,"fuel":100,"bPower":0,"bNum":0}',
       money: '{"gem":0,"coin":0,"gas":3000}',
@@ -203,7 +185,7 @@ browserSuite("saved records in the browser", (harness) => {
     "boots with $name and drills",
     async ({ saved, aside, shown }) => {
       const game = await harness.open(PAGE);
-      await boot(game, { ...saved, Guide: "true" });
+      await restartWith(game, { ...saved, Guide: "true" });
       const scene = await game.game((g) => ({
         map: g.node("Canvas/maps/map")?.components.find((c) => c.type === "map")?.fields.mapID,
         car: g.node("Canvas/carBox")?.children[0],
