@@ -114,6 +114,11 @@ export function engine(): Engine {
   return current;
 }
 
+/** The running engine, or null once the run is over (a headless test torn down). */
+export function runningEngine(): Engine | null {
+  return current;
+}
+
 /** Makes an engine current; the boot and the headless host call this once per run. */
 export function setEngine(e: Engine | null): void {
   current = e;

@@ -149,3 +149,19 @@ describe("interstitial events raised twice", () => {
     expect(h.sent("insertAdShow")).toEqual([60_000, 460_000]);
   });
 });
+
+describe("an answer after the game has been torn down", () => {
+  it.each([
+    { name: "a rewarded video", ask: (h: AdHost) => h.rewarded(), action: "rewardAdShow" },
+    { name: "an interstitial", ask: (h: AdHost) => h.interstitial(), action: "insertAdShow" },
+  ])("$name answered late reaches no caller and throws nothing", async ({ ask, action }) => {
+    pageWithPlugin();
+    // Past the page's first minute, when interstitials start to be sent.
+    await h.advance(100_000);
+    ask(h);
+    h.dispose();
+    plugin.last(action).failure("no fill");
+    await h.settle();
+    expect(h.answers).toEqual([]);
+  });
+});

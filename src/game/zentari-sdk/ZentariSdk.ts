@@ -1,5 +1,5 @@
 import type { Director } from "../../engine/core/Director";
-import { engine } from "../../engine/runtime";
+import { engine, runningEngine } from "../../engine/runtime";
 import type { ZentariAdsApi, ZentariScope } from "./adAdapter";
 
 /** The page scripts publish their objects on the page's global scope before the engine starts. */
@@ -64,6 +64,20 @@ export class ZentariSDK {
     };
   }
 
+  /**
+   * Holds the game for a request and gives the answer that lifts the hold. An answer that comes
+   * after its run has ended goes nowhere: the nodes the caller would touch belong to a game that is
+   * gone.
+   */
+  private static answerOnce(freeze: boolean, onDone?: (ok: boolean) => void): (ok: boolean) => void {
+    const asker = engine();
+    const release = ZentariSDK.hold(freeze);
+    return (ok) => {
+      release();
+      if (runningEngine() === asker) onDone?.(ok);
+    };
+  }
+
   /** Calls `onReady` before returning when the platform SDK and the adapter are both on the page. */
   static init(onReady?: () => void): void {
     const scope = pageScope();
@@ -77,15 +91,11 @@ export class ZentariSDK {
 
   /** Freezes sound and the game loop until the video answers; `onDone(true)` means the reward is earned. */
   static showRewardedVideo(onDone?: (earned: boolean) => void): void {
-    const release = ZentariSDK.hold(true);
+    const answer = ZentariSDK.answerOnce(true, onDone);
     ask((ads) => ads.showRewardedVideo()).then(
-      () => {
-        release();
-        onDone?.(true);
-      },
+      () => answer(true),
       (err: unknown) => {
-        release();
-        onDone?.(false);
+        answer(false);
         console.error(`zentari showRewardedVideo error: ${messageOf(err)}`);
       },
     );
@@ -96,15 +106,11 @@ export class ZentariSDK {
    * request went through, not that an interstitial was shown.
    */
   static showInterstitial(onDone?: (passed: boolean) => void): void {
-    const release = ZentariSDK.hold(false);
+    const answer = ZentariSDK.answerOnce(false, onDone);
     ask((ads) => ads.showInterstitial()).then(
-      () => {
-        release();
-        onDone?.(true);
-      },
+      () => answer(true),
       (err: unknown) => {
-        release();
-        onDone?.(false);
+        answer(false);
         console.error(`zentari showInterstitial error: ${messageOf(err)}`);
       },
     );
