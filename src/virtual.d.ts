@@ -5,7 +5,10 @@ declare module "virtual:bundle-versions" {
 }
 
 declare module "virtual:bundle-modules" {
-  /** Bundle name to a loader of its data modules (default exports by file, "prefab/map.ts"). */
-  const modules: Record<string, () => Promise<{ default: Record<string, unknown> }>>;
+  /**
+   * Bundle name to a loader of its data modules (default exports by file, "prefab/map.ts");
+   * `attempt` counts the failed loads before this one.
+   */
+  const modules: Record<string, (attempt: number) => Promise<{ default: Record<string, unknown> }>>;
   export default modules;
 }

@@ -10,7 +10,6 @@ const ONE_EACH: [string, RegExp][] = [
   ["the Game bundle index", /\/bundles\/Game-[^/]+\/index\.json$/],
   ["the chunk of the Game prefabs (rock gate, map)", /\/assets\/Game-[^/]+\.js$/],
   ["the splash logo", /\/bundles\/main-[^/]+\/image\/ui\/loading_logo\.svg$/],
-  ["the renderer chunk", /\/assets\/WebGLRenderer-[^/]+\.js$/],
 ];
 
 /** A page that notes its errors and every request it makes, not yet navigated. */

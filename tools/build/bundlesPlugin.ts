@@ -5,7 +5,10 @@ import { scanBundle } from "../../src/engine/assets/node/scanBundle";
 import type { BundleIndex } from "../../src/engine/assets/source";
 
 const VIRTUAL = "virtual:bundle-versions";
-/** `{ Game: () => import("virtual:bundle-modules/Game"), … }`: each bundle's data modules in one. */
+/**
+ * `{ Game: (attempt) => import("virtual:bundle-modules/Game"), … }`: each bundle's data modules in
+ * one chunk.
+ */
 const MODULES = "virtual:bundle-modules";
 
 export interface BundlesPluginOptions {
@@ -28,8 +31,22 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
   const scanAll = (): BundleIndex[] => opts.names.map((n) => scanBundle(opts.root, n));
   const folder = (index: BundleIndex) => `${base}/${index.name}-${index.version}`;
 
+  let building = false;
+  /** Reference of each bundle's emitted data chunk, for its address at run time. */
+  const chunkRefs = new Map<string, string>();
+
   return {
     name: "asset-bundles",
+    configResolved(config) {
+      building = config.command === "build";
+    },
+    buildStart() {
+      chunkRefs.clear();
+      if (!building) return;
+      for (const n of opts.names) {
+        chunkRefs.set(n, this.emitFile({ type: "chunk", id: `${MODULES}/${n}`, name: n }));
+      }
+    },
     resolveId(id) {
       return id === VIRTUAL || id === MODULES || id.startsWith(`${MODULES}/`) ? `\0${id}` : null;
     },
@@ -38,10 +55,7 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
         const versions = Object.fromEntries(scanAll().map((i) => [i.name, i.version]));
         return `export default ${JSON.stringify(versions)};`;
       }
-      if (id === `\0${MODULES}`) {
-        const loaders = opts.names.map((n) => `${JSON.stringify(n)}: () => import("${MODULES}/${n}")`);
-        return `export default { ${loaders.join(", ")} };`;
-      }
+      if (id === `\0${MODULES}`) return modulesTable(opts.names, chunkRefs);
       if (id.startsWith(`\0${MODULES}/`)) {
         const index = scanBundle(opts.root, id.slice(MODULES.length + 2));
         const files = index.entries.filter((e) => e.type === "module").map((e) => e.file);
@@ -103,4 +117,20 @@ function contentType(file: string): string {
   if (file.endsWith(".mp3")) return "audio/mpeg";
   if (file.endsWith(".json")) return "application/json";
   return "application/octet-stream";
+}
+
+/**
+ * The loaders of the bundles' data chunks. A browser that failed to fetch a script for a dynamic
+ * import may give the same failure to every later import of that address, without asking the
+ * network again, so a retry asks for the built chunk at an address of its own.
+ */
+function modulesTable(names: readonly string[], chunkRefs: ReadonlyMap<string, string>): string {
+  const loaders = names.map((n) => {
+    const first = `import("${MODULES}/${n}")`;
+    const ref = chunkRefs.get(n);
+    if (!ref) return `${JSON.stringify(n)}: () => ${first}`;
+    const again = `import(/* @vite-ignore */ \`\${import.meta.ROLLUP_FILE_URL_${ref}}?retry=\${attempt}\`)`;
+    return `${JSON.stringify(n)}: (attempt) => attempt > 0 ? ${again} : ${first}`;
+  });
+  return `export default { ${loaders.join(", ")} };`;
 }

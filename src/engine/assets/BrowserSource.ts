@@ -4,8 +4,11 @@ import type { BundleIndex, BundleSource, IndexEntry, LoadedImage } from "./sourc
 /** Longest side in device pixels a vector picture is drawn at: a texture size every phone takes. */
 export const MAX_PICTURE_SIDE = 2048;
 
-/** Per bundle, a loader of all its data modules: their default exports by file ("prefab/map.ts"). */
-export type ModuleTable = Record<string, () => Promise<{ default: Record<string, unknown> }>>;
+/**
+ * Per bundle, a loader of all its data modules: their default exports by file ("prefab/map.ts").
+ * `attempt` counts the failed loads before this one, so a retry can ask at a fresh address.
+ */
+export type ModuleTable = Record<string, (attempt: number) => Promise<{ default: Record<string, unknown> }>>;
 
 export interface BrowserSourceOptions {
   /** URL folder of the built bundles, "bundles/". */
@@ -32,6 +35,8 @@ export class BrowserSource implements BundleSource {
   private readonly waiting: Waiting[] = [];
   /** Each bundle's data modules, once asked for; a failed chunk is forgotten so it can be asked again. */
   private readonly moduleTables = new Map<string, Promise<Record<string, unknown>>>();
+  /** Failed loads of each bundle's data modules so far. */
+  private readonly moduleFailures = new Map<string, number>();
 
   constructor(private readonly opts: BrowserSourceOptions) {}
 
@@ -86,9 +91,13 @@ export class BrowserSource implements BundleSource {
     if (!table) {
       const load = this.opts.modules[bundle];
       if (!load) throw new Error(`${bundle}/${entry.file}: the page has no data modules of this bundle`);
-      table = load().then((mod) => mod.default);
+      const attempt = this.moduleFailures.get(bundle) ?? 0;
+      table = load(attempt).then((mod) => mod.default);
       this.moduleTables.set(bundle, table);
-      table.catch(() => this.moduleTables.delete(bundle));
+      table.catch(() => {
+        this.moduleTables.delete(bundle);
+        this.moduleFailures.set(bundle, attempt + 1);
+      });
     }
     const files = await table;
     if (!(entry.file in files)) throw new Error(`${bundle}/${entry.file}: not among the page's data modules`);

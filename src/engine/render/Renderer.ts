@@ -1,4 +1,4 @@
-import { autoDetectRenderer, Container, type Renderer as PixiRenderer } from "pixi.js";
+import { Container, type Renderer as PixiRenderer, WebGLRenderer } from "pixi.js";
 import type { Camera } from "../components/Camera";
 import { resizeView } from "../components/Canvas";
 import type { FrameLoop } from "../core/FrameLoop";
@@ -215,9 +215,12 @@ export async function startRenderer(
 ): Promise<GameRenderer> {
   const win = opts.win ?? window;
   const resolution = pixelRatioFor(win, opts);
-  const pixi = await autoDetectRenderer({
+  // Made directly rather than by pixi's detection, which fetches the WebGL renderer as a separate
+  // script: a browser that failed that fetch once keeps failing the same import for the page's
+  // life, so the start could never be retried. Every web view the game runs in has WebGL.
+  const pixi = new WebGLRenderer();
+  await pixi.init({
     canvas,
-    preference: "webgl",
     width: 1,
     height: 1,
     resolution,
