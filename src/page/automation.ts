@@ -83,6 +83,11 @@ export interface AutomationHandle {
   records(): Record<string, string>;
   /** What the running scene draws now, for benchmarks that redraw it with pixi alone. */
   drawn(): DrawnScene;
+  /**
+   * Game frames stop once the count reaches `frame`, and wait there until this is called again;
+   * null lets them run freely. Drawing and input go on meanwhile.
+   */
+  stopAt(frame: number | null): void;
 }
 
 declare global {
@@ -126,6 +131,9 @@ export function installAutomation(win: Window, engine: Engine): AutomationHandle
       const out: DrawnScene = { cameras: [], items: [] };
       if (scene) collectDrawn(scene, "default", out);
       return out;
+    },
+    stopAt(frame) {
+      engine.director.stopAt = frame;
     },
   };
   win.__game = handle;

@@ -83,11 +83,20 @@ const WAY_DOWN = 90 * 60;
  * Drills straight down to the gate under the current map with the joystick held down, steering
  * the car over the middle of one column all the way: every few game frames the test looks where
  * the car is and how fast it drifts, and leans the finger toward the column by as much as it is
- * off. A look that comes late on a busy machine only means a larger correction at the next one.
- * When the car stops getting deeper it is caught on a block's edge, and the column's middle is
- * moved a little to either side in turn until it drops again.
+ * off. The game waits while the test looks and moves, so every correction comes on its frame
+ * however busy the machine is. When the car stops getting deeper it is caught on a block's edge,
+ * and the column's middle is moved a little to either side in turn until it drops again.
  */
 async function drillToGate(game: GamePage, finger: Finger): Promise<void> {
+  await game.stopAt(await game.game((g) => g.frame));
+  try {
+    await drillHeld(game, finger);
+  } finally {
+    await game.stopAt(null);
+  }
+}
+
+async function drillHeld(game: GamePage, finger: Finger): Promise<void> {
   let last = await field(game);
   const end = last.frame + WAY_DOWN;
   let deepest = last.car?.y ?? 0;
@@ -95,6 +104,7 @@ async function drillToGate(game: GamePage, finger: Finger): Promise<void> {
   let wiggle = 0;
   await finger.down(STICK.x, STICK.y);
   while (last.frame < end) {
+    await game.stopAt(last.frame + LOOK_EVERY);
     await game.untilFrame(last.frame + LOOK_EVERY, 60_000);
     const now = await field(game);
     if (now.refuel) throw new Error("the tank ran dry on the way down");

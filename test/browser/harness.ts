@@ -26,6 +26,11 @@ export interface GamePage {
   game<T>(read: (game: AutomationHandle) => T): Promise<T>;
   /** Starts the page again over a store holding exactly `saved`, and waits for the game scene. */
   restart(saved: Record<string, string>): Promise<void>;
+  /**
+   * Game frames stop at `frame` until told otherwise (null runs them freely): a test that steers
+   * looks and moves the finger while the game waits, so a busy machine changes nothing it sees.
+   */
+  stopAt(frame: number | null): Promise<void>;
 }
 
 /**
@@ -119,6 +124,9 @@ async function gamePage(page: Page, url: string): Promise<GamePage> {
       }, saved);
       await page.reload();
       await page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 30_000 });
+    },
+    async stopAt(frame) {
+      await page.evaluate((f) => window.__game?.stopAt(f), frame);
     },
     game(read) {
       // The reader runs in the page: it must not close over anything of the test's.

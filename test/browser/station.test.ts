@@ -1,10 +1,9 @@
 import { expect, it } from "vitest";
 import type { AutomationHandle } from "../../src/page/automation";
 import { DEFAULT_RECORDS } from "../fixtures/records";
-import { browserSuite, type GamePage } from "./harness";
+import { type BrowserHarness, browserSuite, type GamePage } from "./harness";
 import { Finger } from "./touch";
 
-const PAGE = "index.html?autotest&seed=1";
 const STATION = "Canvas/interface/upgradeModal";
 /** Where the finger goes down for the joystick, in design units from the bottom-left. */
 const STICK = { x: 375, y: 700 };
@@ -105,11 +104,20 @@ interface Leg {
 /**
  * Holds the joystick, steering every few game frames: the sideways part of the drag leans the
  * car toward the leg's x by as much as it is off, reckoning with its drift, until the leg is
- * done. A look that comes late on a busy machine only means a larger correction at the next one.
- * A car that stops getting on is caught on a block's edge: its target moves a little to either
- * side in turn.
+ * done. The game waits while the test looks and moves the finger, so every correction comes on
+ * its frame however busy the machine is. A car that stops getting on is caught on a block's edge:
+ * its target moves a little to either side in turn.
  */
 async function steer(game: GamePage, finger: Finger, opts: Leg): Promise<Look> {
+  await game.stopAt(await game.game((g) => g.frame));
+  try {
+    return await steerHeld(game, finger, opts);
+  } finally {
+    await game.stopAt(null);
+  }
+}
+
+async function steerHeld(game: GamePage, finger: Finger, opts: Leg): Promise<Look> {
   let last = await look(game);
   const end = last.frame + opts.limit;
   let best = opts.headway(last);
@@ -118,6 +126,7 @@ async function steer(game: GamePage, finger: Finger, opts: Leg): Promise<Look> {
   await closeAds(game);
   await finger.down(STICK.x, STICK.y);
   while (last.frame < end) {
+    await game.stopAt(last.frame + LOOK_EVERY);
     await untilFrameOrAd(game, last.frame + LOOK_EVERY);
     // An ad over the page takes the finger's touches: the finger goes down again once it is gone.
     if (await closeAds(game)) {
@@ -250,14 +259,40 @@ function onScreen(game: GamePage, path: string): Promise<{ x: number; y: number 
   }, path);
 }
 
-browserSuite("the game's loop in the browser", (harness) => {
-  it("from an empty store: drill, trade, upgrade with coins and videos, break the gate, reload in map 2", async () => {
-    const game = await harness.open(PAGE);
+/** Fresh runs tried for a grid with a level's worth of gems down one way in. */
+const LAYOUTS = 6;
+
+/**
+ * A fresh run whose map 1 grid, once complete, has a way in whose column holds a level's worth of
+ * gems, and that way. The gems lie where the run's draws put them, and the order in which the
+ * scene's loads come in can change which draws lay them: a run without such a way is left for
+ * another, as a player would try again.
+ */
+async function gridWithAShaft(
+  harness: BrowserHarness,
+): Promise<{ game: GamePage; shaft: { x: number; depth: number } }> {
+  const layouts: string[] = [];
+  for (let seed = 1; seed <= LAYOUTS; seed++) {
+    const game = await harness.open(`index.html?autotest&seed=${seed}`);
     await game.restart({});
     await game.until(
       (g) => g.node("Canvas/loading") === null && (g.node("Canvas/maps")?.children.length ?? 0) === 4,
       20 * 60,
     );
+    await game.until((g) => g.node("Canvas/maps/map/blocks")?.children.length === 224, 20 * 60);
+    await game.untilFrame((await look(game)).frame + 10);
+    const gems = await gemsInGrid(game);
+    const shaft = shaftFor(gems);
+    if (shaft) return { game, shaft };
+    layouts.push(JSON.stringify(gems));
+    await game.page.close();
+  }
+  throw new Error(`no way into the grid passes five gems in ${LAYOUTS} runs: ${layouts.join("; ")}`);
+}
+
+browserSuite("the game's loop in the browser", (harness) => {
+  it("from an empty store: drill, trade, upgrade with coins and videos, break the gate, reload in map 2", async () => {
+    const { game, shaft } = await gridWithAShaft(harness);
     const finger = await Finger.on(game);
     /** Taps a node, or the point `dy` below it. */
     const tap = async (path: string, dy = 0) => {
@@ -265,14 +300,6 @@ browserSuite("the game's loop in the browser", (harness) => {
       await finger.tap(at.x, at.y - dy);
     };
     const start = await look(game);
-
-    // The gems lie where this run's draws put them: the player looks at the grid once it is
-    // complete, and takes the way in whose column holds a level's worth nearest the top.
-    await game.until((g) => g.node("Canvas/maps/map/blocks")?.children.length === 224, 20 * 60);
-    await game.untilFrame((await look(game)).frame + 10);
-    const gems = await gemsInGrid(game);
-    const shaft = shaftFor(gems);
-    if (!shaft) throw new Error(`no way into the grid passes five gems: ${JSON.stringify(gems)}`);
 
     // Along the grass over that column, and down it until five gems are in: enough for a level.
     await steer(game, finger, {

@@ -142,6 +142,20 @@ describe("timers, tweens and pause", () => {
     expect(host.director.tick(1)).toBe(4);
     expect(host.director.tick(1 / 60)).toBe(1);
   });
+
+  it("frames stop at the frame a test stops them at, without a burst once they run again", () => {
+    const start = host.director.frameCount;
+    host.director.stopAt = start + 2;
+    expect([host.director.tick(1), host.director.tick(1), host.director.frameCount]).toEqual([
+      2,
+      0,
+      start + 2,
+    ]);
+    host.director.stopAt = start + 10;
+    expect(host.director.tick(1 / 60)).toBe(1);
+    host.director.stopAt = null;
+    expect(host.director.tick(1 / 60)).toBe(1);
+  });
 });
 
 describe("tweens", () => {

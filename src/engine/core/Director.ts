@@ -33,6 +33,11 @@ export class Director {
    * told. A recorded run holds the frames this way while a load is under way.
    */
   hold: (() => boolean) | null = null;
+  /**
+   * The frame count at which frames stop until this changes; null runs freely. A test that steers
+   * frame by frame looks and moves while the game waits, however busy the machine is.
+   */
+  stopAt: number | null = null;
 
   private _scene: Scene | null = null;
   private _paused = false;
@@ -99,17 +104,22 @@ export class Director {
       this.accumulator = 0;
       return 0;
     }
+    const most = this.stopAt === null ? this.maxFrames : Math.min(this.maxFrames, this.stopAt - this._frames);
+    if (most <= 0) {
+      this.accumulator = 0;
+      return 0;
+    }
     this.accumulator += Math.max(0, elapsed);
     let ran = 0;
     // The small slack keeps a steady 60 Hz display from skipping a frame to float drift.
-    while (this.accumulator >= this.dt - 1e-6 && ran < this.maxFrames) {
+    while (this.accumulator >= this.dt - 1e-6 && ran < most) {
       // A frame may start a load: the frames after it wait for it like the ones of the next tick.
       if (ran > 0 && this.hold?.()) break;
       this.accumulator -= this.dt;
       this.stepFrame();
       ran++;
     }
-    if (ran === this.maxFrames || this.accumulator < 0 || this.hold?.()) this.accumulator = 0;
+    if (ran === most || this.accumulator < 0 || this.hold?.()) this.accumulator = 0;
     return ran;
   }
 
