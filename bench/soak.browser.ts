@@ -1,12 +1,13 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
+import { Driver, type Progress } from "./soak.steer";
 
 /**
- * Plays the real game in headless Chromium for SOAK_MINUTES (30 by default): a finger on the
- * joystick swinging between down, down-left, down and down-right, lifted now and then. Every
- * minute the page's garbage is collected and its JavaScript heap is noted, whole and without the
- * compiled code in it (which grows as V8 optimises more of the same functions, and which V8 itself
+ * Plays the real game in headless Chromium for SOAK_MINUTES (30 by default): the car drills down
+ * and across each map, unlocks its gate and falls into the next, refuelling when it runs dry
+ * (see `Driver`). Every minute, at a point of play like the last one's, the page's garbage is
+ * collected and its JavaScript heap is noted, whole and without the compiled code in it (which grows as V8 optimises more of the same functions, and which V8 itself
  * flushes). What the first two minutes build (the second map, its views, pools) is the game's
  * working set; after that the heap's objects must hold within 5 % of where they stood at minute two.
  */
@@ -20,10 +21,14 @@ const MAX_GROWTH = 0.05;
  */
 const CLASSES = process.env.SOAK_CLASSES === "1";
 
-/** A full tank of the last fuel level, so the car keeps drilling for the whole run. */
+/**
+ * A full tank of the last fuel level, so the car seldom stops to refuel, and a drill that breaks
+ * a block of the first maps in one stroke, so it goes through many maps in a run. With the bot
+ * power's top level (there are no bots), the levels together open the gates of the first 88 maps.
+ */
 const SAVED: Record<string, string> = {
   Guide: "true",
-  attr: JSON.stringify({ power: 0, fuel: 100, bPower: 0, bNum: 0 }),
+  attr: JSON.stringify({ power: 12, fuel: 100, bPower: 100, bNum: 0 }),
   money: JSON.stringify({ gem: 0, coin: 0, gas: 3758 }),
 };
 
@@ -111,32 +116,6 @@ function growthTable(from: Map<string, ClassRow>, to: Map<string, ClassRow>): st
     .join("\n");
 }
 
-/** One minute of play: swings of two seconds, the finger lifted and put down every twentieth. */
-async function playMinute(page: Page, minute: number): Promise<void> {
-  const box = (await page.locator("#GameCanvas").boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  // CSS pixels from where the finger went down: the joystick's full throw is about 75.
-  const swings = [
-    [0, 75],
-    [-60, 45],
-    [5, 75],
-    [60, 45],
-  ];
-  // A soak is measured in time played, so a busy machine does not shorten it.
-  const end = Date.now() + 60_000;
-  for (let s = 0; Date.now() < end; s++) {
-    if (s % 20 === 0) {
-      await page.mouse.up();
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-    }
-    const [dx, dy] = swings[(s + minute) % swings.length];
-    await page.mouse.move(x + dx, y + dy, { steps: 4 });
-    await page.waitForTimeout(Math.max(0, Math.min(2000, end - Date.now())));
-  }
-}
-
 it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each minute`, async () => {
   const session = await launchChromium(executable!);
   try {
@@ -158,14 +137,20 @@ it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each mi
     const objects = [objectsMb(start)];
     let settledClasses = start;
     const frames = [await page.evaluate(() => window.__game!.frame)];
+    const driver = new Driver(page);
+    const played: Progress[] = [await driver.progress()];
+    // A soak is measured in time played, so a busy machine does not shorten it.
+    const began = Date.now();
     for (let minute = 1; minute <= MINUTES; minute++) {
-      await playMinute(page, minute);
+      await driver.drive(began + minute * 60_000);
+      played.push(await driver.progress());
       heap.push(await heapAfterGc(cdp));
       const classes = await heapByClass(cdp);
       objects.push(objectsMb(classes));
       frames.push(await page.evaluate(() => window.__game!.frame));
+      const p = played[minute];
       console.log(
-        `soak minute ${minute}: heap ${heap[minute].toFixed(2)} MB, objects ${objects[minute].toFixed(2)} MB, game frame ${frames[minute]}`,
+        `soak minute ${minute}: heap ${heap[minute].toFixed(2)} MB, objects ${objects[minute].toFixed(2)} MB, game frame ${frames[minute]}, map ${p.map}, ${p.broken} blocks broken, ${p.gates} gates, ${p.refuels} refuels`,
       );
       if (minute === SETTLED_AT) {
         settledClasses = classes;
@@ -177,7 +162,6 @@ it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each mi
         );
       }
     }
-    await page.mouse.up();
     const at = Math.min(SETTLED_AT, MINUTES);
     const growth = (xs: number[]) => (Math.max(...xs.slice(at)) - xs[at]) / xs[at];
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
@@ -189,6 +173,7 @@ it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each mi
         `  objects (without compiled code): ${objects.map((h) => h.toFixed(2)).join(" ")}`,
         `  first minute: whole ${pct((heap[1] - heap[0]) / heap[0])}, objects ${pct((objects[1] - objects[0]) / objects[0])}`,
         `  from minute ${SETTLED_AT} to the highest after it: whole ${pct(growth(heap))}, objects ${pct(growth(objects))}`,
+        `  progress (map, blocks broken): ${played.map((p) => `${p.map}/${p.broken}`).join(" ")}`,
         `  money at the end: ${money}`,
       ].join("\n"),
     );
