@@ -7,9 +7,10 @@ import { Driver, type Progress } from "./soak.steer";
  * Plays the real game in headless Chromium for SOAK_MINUTES (30 by default): the car drills down
  * and across each map, unlocks its gate and falls into the next, refuelling when it runs dry
  * (see `Driver`). Every minute, at a point of play like the last one's, the page's garbage is
- * collected and its JavaScript heap is noted, whole and without the compiled code in it (which grows as V8 optimises more of the same functions, and which V8 itself
- * flushes). What the first two minutes build (the second map, its views, pools) is the game's
- * working set; after that the heap's objects must hold within 5 % of where they stood at minute two.
+ * collected and its JavaScript heap is noted, whole and without the compiled code in it (which
+ * grows as V8 optimises more of the same functions, and which V8 itself flushes). What the first
+ * two minutes build (the second map, its views, pools) is the game's working set; after that the
+ * heap's objects must hold within 5 % of where they stood at minute two.
  */
 const executable = chromiumPath();
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
