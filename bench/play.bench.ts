@@ -1,7 +1,8 @@
+import { PerformanceObserver } from "node:perf_hooks";
 import { bench, describe, vi } from "vitest";
 import { GameFixture } from "../test/game/fixture";
 import { driller } from "./drive";
-import { measure, once } from "./measure";
+import { once, type Stats, stats } from "./measure";
 
 // The page settings read their bundle versions from the build; the host reads them from disk.
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
@@ -13,32 +14,117 @@ const saved = {
   money: JSON.stringify({ gem: 0, coin: 0, gas: 3758 }),
 };
 
+/** Game frames measured per pass: a minute of play. */
+const FRAMES = 3600;
+/** Frames run and thrown away before measuring, after the maps are built: the JIT settles. */
+const WARMUP = 600;
+/** Passes over the same seeded play: the first is the one reported, the others replay it. */
+const PASSES = 3;
+/** The frame budget the headless game frame is held to, µs. */
+const GOAL_P99 = 500;
+
+interface Pass {
+  /** Wall time of each frame, µs. */
+  micros: Float64Array;
+  /** Heap bytes each frame allocated; NaN where a collection ran inside the frame. */
+  bytes: Float64Array;
+  /** Garbage collections during the pass and their summed pause, ms. */
+  gcs: number;
+  gcMs: number;
+  /** Grid blocks broken per frame, to check the replays play the same game. */
+  broken: Int32Array;
+  carY: number;
+}
+
+/**
+ * One pass: the game scene from the same seed, both maps built, the car drilling down map 1 with
+ * the swinging finger, then `FRAMES` frames timed one by one. The heap is read before and after
+ * each frame, outside the timed part, for what the frame allocated.
+ */
+async function pass(): Promise<Pass> {
+  const play = await GameFixture.start({ seed: 5, saved, recordBus: false });
+  await play.untilBuilt();
+  // The next map builds too; let it finish and let its pictures arrive before measuring.
+  await play.host.frames(240);
+  const drill = driller(play);
+  for (let i = 0; i < 120; i++) {
+    drill();
+    await play.host.frames(1);
+  }
+  for (let i = 0; i < WARMUP; i++) {
+    drill();
+    play.host.step(1);
+  }
+  const grid = play.grid();
+  let dead = grid.filter((b) => b.isDie).length;
+  const micros = new Float64Array(FRAMES);
+  const bytes = new Float64Array(FRAMES);
+  const broken = new Int32Array(FRAMES);
+  let gcs = 0;
+  let gcMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      gcs++;
+      gcMs += e.duration;
+    }
+  });
+  observer.observe({ entryTypes: ["gc"] });
+  // What reading the heap itself allocates, taken off each frame's figure.
+  const reading = process.memoryUsage().heapUsed;
+  const readCost = process.memoryUsage().heapUsed - reading;
+  for (let i = 0; i < FRAMES; i++) {
+    drill();
+    const h0 = process.memoryUsage().heapUsed;
+    const t0 = performance.now();
+    play.host.step(1);
+    const t1 = performance.now();
+    const h1 = process.memoryUsage().heapUsed;
+    micros[i] = (t1 - t0) * 1000;
+    bytes[i] = h1 >= h0 ? h1 - h0 - readCost : Number.NaN;
+    let d = 0;
+    for (const b of grid) if (b.isDie) d++;
+    broken[i] = d - dead;
+    dead = d;
+  }
+  // Collections are reported after the fact: let the observer hear of the last ones.
+  await new Promise((done) => setTimeout(done, 20));
+  observer.disconnect();
+  const carY = play.carNode?.y ?? 0;
+  play.dispose();
+  return { micros, bytes, gcs, gcMs, broken, carY };
+}
+
+const f1 = (x: number) => x.toFixed(1);
+const line = (s: Stats) =>
+  `median ${f1(s.median)} µs, p99 ${f1(s.p99)} µs, max ${f1(s.max)} µs (${s.samples} samples)`;
+
 describe("play", () => {
   bench(
     "game frame: the full game scene, two maps, the car drilling through map 1",
     async () => {
-      const play = await GameFixture.start({ seed: 5, saved });
-      await play.untilBuilt();
-      // The next map builds too; let it finish and let its pictures arrive before measuring.
-      await play.host.frames(240);
-      const drill = driller(play);
-      for (let i = 0; i < 120; i++) {
-        drill();
-        await play.host.frames(1);
-      }
-      const grid = play.grid();
-      const before = grid.filter((b) => b.isDie).length;
-      measure(
-        "play frame, car drilling map 1",
-        () => {
-          drill();
-          play.host.step(1);
-        },
-        { warmup: 120, samples: 3600 },
+      const passes: Pass[] = [];
+      for (let i = 0; i < PASSES; i++) passes.push(await pass());
+      const [first] = passes;
+      const times = stats(Array.from(first.micros));
+      const over = first.micros.filter((t) => t > GOAL_P99).length;
+      const alloc = Array.from(first.bytes).filter((b) => !Number.isNaN(b));
+      const a = stats(alloc);
+      // The same seed and the same finger play the same game: each frame does the same work in
+      // every pass, and its fastest pass is that work without what the machine's other loads
+      // (and collections, which fall elsewhere each pass) added to it.
+      const same = passes.every((p) => p.broken.every((n, i) => n === first.broken[i]));
+      const best = Array.from(first.micros, (_, i) => Math.min(...passes.map((p) => p.micros[i])));
+      const broken = first.broken.reduce((s, n) => s + n, 0);
+      console.log(
+        [
+          `play frame, car drilling map 1: ${line(times)}`,
+          `  p99 over the ${GOAL_P99} µs goal: ${(times.p99 / GOAL_P99).toFixed(2)}; ${over} frames over it`,
+          `  allocated per frame: mean ${a.mean.toFixed(0)} B, median ${a.median.toFixed(0)} B, p99 ${a.p99.toFixed(0)} B`,
+          `  garbage collections: ${first.gcs}, ${first.gcMs.toFixed(1)} ms in all`,
+          `  each frame's fastest of ${PASSES} passes${same ? "" : " (THE PASSES PLAYED DIFFERENTLY)"}: ${line(stats(best))}`,
+          `  (${broken} grid blocks broken while measuring, car at y ${first.carY.toFixed(0)})`,
+        ].join("\n"),
       );
-      const broken = grid.filter((b) => b.isDie).length - before;
-      console.log(`  (${broken} grid blocks broken while measuring, car at y ${play.carNode?.y.toFixed(0)})`);
-      play.dispose();
     },
     once,
   );

@@ -139,6 +139,21 @@ const cases: Case[] = [
     expected: ["first", "added"],
   },
   {
+    name: "a handler added during a delivery by a lasting handler waits for the next one too",
+    play(s, log) {
+      let added = false;
+      s.on(() => {
+        log.push("first");
+        if (added) return;
+        added = true;
+        s.on(() => log.push("added"));
+      });
+      s.fire();
+      s.fire();
+    },
+    expected: ["first", "first", "added"],
+  },
+  {
     name: "off with only a target takes every handler of that target",
     play(s, log) {
       s.on(() => log.push("a"), owner);

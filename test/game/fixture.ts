@@ -33,6 +33,8 @@ export interface FixtureOptions {
   ads?: "instant" | "standIn";
   /** The page's store, when a test needs one of its own (one that runs out of room, say). */
   store?: MemoryStore;
+  /** Whether the main bus is written into `log` (the default); benchmarks leave it out. */
+  recordBus?: boolean;
 }
 
 /**
@@ -98,7 +100,7 @@ export class GameFixture {
     if (opts.ads === "standIn") {
       installAdScripts(globalThis as unknown as AdScriptsScope, h.page, fixture.adPage.asDocument());
     } else fixture.standInAds();
-    fixture.recordBus();
+    if (opts.recordBus !== false) fixture.recordBus();
     await h.loadBundles("resources", "Game");
     StorageManager.Ins.init();
     GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");

@@ -72,8 +72,11 @@ export class EventBus<E extends EventsOf<E> = AnyEvents> {
 
   emit<K extends EventName<E>>(name: K, ...args: E[K]): void {
     const list = this.subs.get(name);
-    if (!list || list.length === 0) return;
-    for (const s of list.slice()) this.deliver(name, s, args);
+    if (!list) return;
+    // No copy needed: a removal replaces the list (see `removeWhere`) and an addition goes past
+    // the end of what is delivered now.
+    const n = list.length;
+    for (let i = 0; i < n; i++) this.deliver(name, list[i], args);
   }
 
   /**

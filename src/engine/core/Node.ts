@@ -213,8 +213,12 @@ export class Node {
     return this.getWorldMatrix().applyInverse(p, out);
   }
 
-  getWorldPosition(out?: Vec2): Vec2 {
-    return this.convertToWorldSpaceAR({ x: 0, y: 0 }, out);
+  getWorldPosition(out: Vec2 = { x: 0, y: 0 }): Vec2 {
+    // The anchor point is the origin of the node's frame: where the world matrix takes (0, 0).
+    const m = this.getWorldMatrix();
+    out.x = m.tx;
+    out.y = m.ty;
+    return out;
   }
 
   /** Places the node so that its anchor lies at a point of the scene's frame. */

@@ -118,6 +118,10 @@ export class PhysicsSystem implements FrameSystem {
   private events: ContactEvent[] = [];
   private readonly _gravity: Vec2 = { x: 0, y: -1000 };
   private readonly warned = new Set<Node>();
+  /** A velocity on its way to the solver, m/s. */
+  private readonly metres: Vec2 = { x: 0, y: 0 };
+  /** A body's place on its way back to its node, px. */
+  private readonly placeScratch: Vec2 = { x: 0, y: 0 };
 
   constructor(settings: Pick<EngineSettings, "groups" | "collisionMatrix">) {
     this.filter = new GroupFilter(settings);
@@ -248,23 +252,29 @@ export class PhysicsSystem implements FrameSystem {
     this.markDirty(e);
   }
 
-  /** @internal px/s, or null while the body is not in the world. */
-  _velocityOf(rb: RigidBody): Vec2 | null {
+  /** @internal px/s into `out`; false, with `out` untouched, while the body is not in the world. */
+  _velocityOf(rb: RigidBody, out: Vec2): boolean {
     const link = this.linkOf(rb);
-    if (!link) return null;
+    if (!link) return false;
     const v = link.body.getLinearVelocity();
     const g = link.given;
     // An untouched component reads back as given: 30 px/s must not come back as 30.000000000000004.
-    return { x: v.x === g.mx ? g.px : v.x * PX_PER_METRE, y: v.y === g.my ? g.py : v.y * PX_PER_METRE };
+    out.x = v.x === g.mx ? g.px : v.x * PX_PER_METRE;
+    out.y = v.y === g.my ? g.py : v.y * PX_PER_METRE;
+    return true;
   }
 
-  /** @internal */
-  _setVelocity(rb: RigidBody, v: Vec2): void {
+  /** @internal px/s */
+  _setVelocity(rb: RigidBody, x: number, y: number): void {
     const link = this.linkOf(rb);
     if (!link) return;
     const body = link.body;
-    body.setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
-    remember(link, v, body.getLinearVelocity());
+    // The solver copies what it is given.
+    const metres = this.metres;
+    metres.x = x / PX_PER_METRE;
+    metres.y = y / PX_PER_METRE;
+    body.setLinearVelocity(metres);
+    remember(link, x, y, body.getLinearVelocity());
   }
 
   /** @internal degrees per second */
@@ -404,7 +414,7 @@ export class PhysicsSystem implements FrameSystem {
     });
     const given = { px: 0, py: 0, mx: 0, my: 0 };
     const link: BodyLink = { owner: rb, body, fixtures: new Map(), ...place, given };
-    remember(link, v, body.getLinearVelocity());
+    remember(link, v.x, v.y, body.getLinearVelocity());
     link.px = body.getPosition().x;
     link.py = body.getPosition().y;
     link.angle = body.getAngle();
@@ -418,7 +428,7 @@ export class PhysicsSystem implements FrameSystem {
       body.setType(rb.type);
       const v = rb._startVelocity;
       body.setLinearVelocity({ x: v.x / PX_PER_METRE, y: v.y / PX_PER_METRE });
-      remember(link, v, body.getLinearVelocity());
+      remember(link, v.x, v.y, body.getLinearVelocity());
     }
     body.setFixedRotation(rb.fixedRotation);
     body.setBullet(rb.bullet);
@@ -529,9 +539,11 @@ export class PhysicsSystem implements FrameSystem {
       const node = e.node;
       const parent = node.parent;
       if (moved) {
-        const world = { x: p.x * PX_PER_METRE, y: p.y * PX_PER_METRE };
-        const local = parent ? parent.convertToNodeSpaceAR(world, world) : world;
-        node.setPosition(local.x, local.y);
+        const world = this.placeScratch;
+        world.x = p.x * PX_PER_METRE;
+        world.y = p.y * PX_PER_METRE;
+        if (parent) parent.convertToNodeSpaceAR(world, world);
+        node.setPosition(world.x, world.y);
       }
       if (turned) node.angle = localAngle(node, a, link.sx);
       link.px = p.x;
@@ -643,9 +655,9 @@ function solid(pts: Vec2[]): boolean {
   return distinct >= 3 && signedArea2(pts) > MIN_AREA2;
 }
 
-function remember(link: BodyLink, px: Vec2, m: Vec2): void {
-  link.given.px = px.x;
-  link.given.py = px.y;
+function remember(link: BodyLink, px: number, py: number, m: Vec2): void {
+  link.given.px = px;
+  link.given.py = py;
   link.given.mx = m.x;
   link.given.my = m.y;
 }

@@ -98,13 +98,25 @@ export class RigidBody extends Component {
 
   /** px/s, in the scene's frame. A copy: assign a new value to change it. */
   get linearVelocity(): Vec2 {
-    const live = this._system?._velocityOf(this);
-    return live ?? { x: this._velocity.x, y: this._velocity.y };
+    return this.getLinearVelocity({ x: 0, y: 0 });
   }
   set linearVelocity(v: Vec2) {
-    this._velocity.x = v.x;
-    this._velocity.y = v.y;
-    this._system?._setVelocity(this, v);
+    this.setLinearVelocity(v.x, v.y);
+  }
+
+  /** The velocity (px/s) written into `out`, for code that reads it every frame. */
+  getLinearVelocity(out: Vec2): Vec2 {
+    if (this._system?._velocityOf(this, out)) return out;
+    out.x = this._velocity.x;
+    out.y = this._velocity.y;
+    return out;
+  }
+
+  /** Sets the velocity (px/s), as assigning `linearVelocity` does, without a new vector. */
+  setLinearVelocity(x: number, y: number): void {
+    this._velocity.x = x;
+    this._velocity.y = y;
+    this._system?._setVelocity(this, x, y);
   }
 
   /** Degrees per second, counter-clockwise. */

@@ -91,6 +91,9 @@ export class CarController extends Component {
 
   private sensor: BoxCollider | null = null;
   private skin: Node | null = null;
+  /** Read and written every frame: the body's velocity (px/s) and where the camera heads. */
+  private readonly velocity: Vec2 = { x: 0, y: 0 };
+  private readonly cameraTarget: Vec2 = { x: 0, y: 0 };
 
   // Timer callbacks are fields so that arming one that is pending keeps it, and cancelling works.
   private readonly turnAround = () => {
@@ -215,7 +218,7 @@ export class CarController extends Component {
   lateUpdate(dt: number): void {
     const camera = this.camera;
     if (camera && !this.cameraMovetoRock) {
-      const target = this.getCameraPos();
+      const target = this.getCameraPos(this.cameraTarget);
       const k = 10 * dt;
       camera.setPosition(camera.x + (target.x - camera.x) * k, camera.y + (target.y - camera.y) * k);
     }
@@ -233,9 +236,9 @@ export class CarController extends Component {
       ) {
         this.startDive(body.linearVelocity);
       }
-      const idle = body.linearVelocity;
+      const idle = body.getLinearVelocity(this.velocity);
       if (Math.abs(idle.x) > BRAKING) {
-        body.linearVelocity = { x: idle.x - Math.sign(idle.x) * BRAKING, y: idle.y };
+        body.setLinearVelocity(idle.x - Math.sign(idle.x) * BRAKING, idle.y);
       } else if (idle.x === 0 && idle.y === 0 && !this.isTurnAround) {
         this.isTurnAround = true;
         this.scheduleOnce(this.turnAround, TURN_AROUND_DELAY);
@@ -251,20 +254,24 @@ export class CarController extends Component {
     }
     const heading = (this.angle ?? 1) * DEG;
     const limit = this.speed;
-    const now = body.linearVelocity;
-    body.linearVelocity = {
-      x: clamp(now.x + ACCELERATION * Math.cos(heading), -limit, limit),
-      y: clamp(now.y + ACCELERATION * Math.sin(heading), -limit, limit),
-    };
+    const now = body.getLinearVelocity(this.velocity);
+    body.setLinearVelocity(
+      clamp(now.x + ACCELERATION * Math.cos(heading), -limit, limit),
+      clamp(now.y + ACCELERATION * Math.sin(heading), -limit, limit),
+    );
     this.freshSmokeParticle();
   }
 
   /** Where the car camera heads for: the car at the screen centre, within the sides of the mine. */
-  getCameraPos(): Vec2 {
-    const world = this.node.getWorldPosition();
+  getCameraPos(out: Vec2 = { x: 0, y: 0 }): Vec2 {
+    const world = this.node.getWorldPosition(out);
     const { width, height } = engine().view;
     const reach = 700 - width / 3;
-    return { x: clamp(world.x - width / 2, -reach, reach), y: world.y - height / 2 };
+    const x = clamp(world.x - width / 2, -reach, reach);
+    const y = world.y - height / 2;
+    out.x = x;
+    out.y = y;
+    return out;
   }
 
   private startDive(v: Vec2): void {

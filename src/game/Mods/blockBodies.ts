@@ -9,6 +9,12 @@ export const CAR_OFF = 300;
 export const BOT_ON = 250;
 export const BOT_OFF = 400;
 
+// The rules compare squared distances: a square root per block and vehicle would only round.
+const CAR_ON_SQ = CAR_ON * CAR_ON;
+const CAR_OFF_SQ = CAR_OFF * CAR_OFF;
+const BOT_ON_SQ = BOT_ON * BOT_ON;
+const BOT_OFF_SQ = BOT_OFF * BOT_OFF;
+
 /** Centre of the top-left cell in the grid container; rows count downward. */
 const FIRST_X = -650;
 const FIRST_Y = 750;
@@ -19,11 +25,15 @@ const FIRST_Y = 750;
  * when it is far, and leaves it as it is in between, so the last vehicle with an opinion decides.
  * Only what a vehicle can reach is looked at: the cells around it, the blocks that are on now and
  * the top blocks; and a block's body is switched only to its final state of the frame, so nothing is
- * made or switched on just to be switched off again.
+ * made or switched on just to be switched off again. A frame allocates nothing.
  */
 export class BlockBodies {
-  /** Grid blocks whose body this switch left on. */
-  private readonly on = new Set<block>();
+  /**
+   * Grid blocks whose body this switch left on, in the order they were switched on (the order
+   * their bodies are looked at again, and so switched, each frame), and a flag per cell.
+   */
+  private readonly on: block[] = [];
+  private readonly isOn = new Uint8Array(GRID_COLUMNS * GRID_ROWS);
   /** Frame stamp per grid cell, so a cell near several vehicles is decided once. */
   private readonly seen = new Uint32Array(GRID_COLUMNS * GRID_ROWS);
   private stamp = 0;
@@ -34,6 +44,8 @@ export class BlockBodies {
   private carX = 0;
   private carY = 0;
   private readonly queue: block[] = [];
+  /** A vehicle's place in the grid's frame. */
+  private readonly local = { x: 0, y: 0 };
 
   /** Switches the bodies of a map's grid and its top blocks for this frame. */
   update(grid: Node | null, topBlocks: readonly Node[]): void {
@@ -55,19 +67,30 @@ export class BlockBodies {
       for (let i = 0; i < this.botCount; i++)
         this.collect(grid, this.bots[2 * i], this.bots[2 * i + 1], BOT_OFF);
     }
-    for (const b of this.on) this.enqueue(b);
-    for (const b of queue) {
+    const on = this.on;
+    for (let i = 0; i < on.length; i++) this.enqueue(on[i]);
+    for (let i = 0; i < queue.length; i++) {
+      const b = queue[i];
       if (!b.node.activeInHierarchy) {
         // A broken block leaves the world with its node, and its state with it.
-        this.on.delete(b);
+        this.switchedOff(b);
         continue;
       }
       const solid = this.decide(b);
       b.setSolid(solid);
-      if (solid) this.on.add(b);
-      else this.on.delete(b);
+      if (!solid) this.switchedOff(b);
+      else if (this.isOn[b.index] === 0) {
+        this.isOn[b.index] = 1;
+        on.push(b);
+      }
     }
     queue.length = 0;
+  }
+
+  private switchedOff(b: block): void {
+    if (this.isOn[b.index] === 0) return;
+    this.isOn[b.index] = 0;
+    this.on.splice(this.on.indexOf(b), 1);
   }
 
   /** The block's state after every vehicle's rule, the car's last. */
@@ -76,15 +99,19 @@ export class BlockBodies {
     const px = m.tx;
     const py = m.ty;
     if (this.hasCar) {
-      const d = Math.hypot(this.carX - px, this.carY - py);
-      if (d < CAR_ON) return true;
-      if (d >= CAR_OFF) return false;
+      const dx = this.carX - px;
+      const dy = this.carY - py;
+      const d2 = dx * dx + dy * dy;
+      if (d2 < CAR_ON_SQ) return true;
+      if (d2 >= CAR_OFF_SQ) return false;
     }
     const bots = this.bots;
     for (let i = this.botCount - 1; i >= 0; i--) {
-      const d = Math.hypot(bots[2 * i] - px, bots[2 * i + 1] - py);
-      if (d < BOT_ON) return true;
-      if (d >= BOT_OFF) return false;
+      const dx = bots[2 * i] - px;
+      const dy = bots[2 * i + 1] - py;
+      const d2 = dx * dx + dy * dy;
+      if (d2 < BOT_ON_SQ) return true;
+      if (d2 >= BOT_OFF_SQ) return false;
     }
     return b.solid;
   }
@@ -116,9 +143,12 @@ export class BlockBodies {
   /** Queues the grid blocks whose centres may lie within `radius` of a scene point. */
   private collect(grid: Node, x: number, y: number, radius: number): void {
     const m = grid.getWorldMatrix();
-    const scale = Math.hypot(m.a, m.b);
+    const scale = Math.sqrt(m.a * m.a + m.b * m.b);
     if (scale === 0) return;
-    const local = m.applyInverse({ x, y });
+    const local = this.local;
+    local.x = x;
+    local.y = y;
+    m.applyInverse(local, local);
     // One cell of margin each way: the exact distance is decided per block.
     const r = radius / scale + CELL;
     const c0 = Math.max(0, Math.ceil((local.x - r - FIRST_X) / CELL));

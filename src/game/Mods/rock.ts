@@ -188,7 +188,7 @@ export class rock extends Component {
   private edgeGap(car: Node): number {
     const parent = this.node.parent;
     if (!parent) return Number.NEGATIVE_INFINITY;
-    const carPos = parent.convertToNodeSpaceAR(car.convertToWorldSpaceAR({ x: 0, y: 0 }), this.carPos);
+    const carPos = parent.convertToNodeSpaceAR(car.getWorldPosition(this.carPos), this.carPos);
     return this.node.y + this.node.height / 2 - (carPos.y - car.height / 2);
   }
 
