@@ -533,6 +533,34 @@ describe("bodies follow their nodes", () => {
     }
   });
 
+  it("a polygon turned over and back, again and again, has the node's shape each time; one reshaped meanwhile has its new shape", () => {
+    const l = make(scene, { type: "static", points: L_OUTLINE });
+    host.step(1);
+    const shows = (rays: [number, number, number | null][]) =>
+      rays.map(
+        ([x, fromY]) => host.engine.physics.rayCast({ x, y: fromY }, { x, y: 0 }, "closest")[0]?.point.y,
+      );
+    const [, , drawn] = mirrors[0];
+    const [, , overturned] = mirrors[2];
+    const expected = (rays: [number, number, number | null][]) =>
+      rays.map(([, , y]) => (y === null ? undefined : expect.closeTo(y, 5)));
+    for (let round = 0; round < 3; round++) {
+      l.node.scaleY = -1;
+      expect(shows(overturned)).toEqual(expected(overturned));
+      l.node.scaleY = 1;
+      expect(shows(drawn)).toEqual(expected(drawn));
+    }
+    // The post made half as tall again while the L lies overturned: upright, it reaches to 150.
+    l.node.scaleY = -1;
+    host.step(1);
+    const poly = l.collider as PolygonCollider;
+    poly.points = L_OUTLINE.map((p) => (p.y === 100 ? { x: p.x, y: 150 } : p));
+    poly.apply();
+    expect(shows([[10, -200, null]])).toEqual([expect.closeTo(-150, 5)]);
+    l.node.scaleY = 1;
+    expect(shows([[10, 200, null]])).toEqual([expect.closeTo(150, 5)]);
+  });
+
   it("a mirrored polygon still holds what lands on it", () => {
     const l = make(scene, { type: "static", points: L_OUTLINE });
     l.node.scaleX = -1;

@@ -20,6 +20,8 @@ const MIN_AREA2 = 1e-8;
 const WELD_DISTANCE_SQ = 0.0025 * 0.0025;
 /** Contact callbacks that keep switching bodies are cut off after this many rounds per step. */
 const MAX_CALLBACK_ROUNDS = 16;
+/** Scales a collider's shapes are kept for: a body mirrored and back needs two. */
+const SHAPE_SETS = 2;
 
 export type RayCastMode = "all" | "closest";
 
@@ -61,6 +63,13 @@ interface BodyLink {
   angle: number;
   /** The velocity code last gave, in px/s and as the solver got it (m/s). */
   readonly given: { px: number; py: number; mx: number; my: number };
+}
+
+/** A collider's solver shapes at one world scale. */
+interface ShapeSet {
+  readonly sx: number;
+  readonly sy: number;
+  readonly shapes: Polygon[];
 }
 
 /** Everything physics knows of one node. */
@@ -118,6 +127,8 @@ export class PhysicsSystem implements FrameSystem {
   private events: ContactEvent[] = [];
   private readonly _gravity: Vec2 = { x: 0, y: -1000 };
   private readonly warned = new Set<Node>();
+  /** Shapes made for each collider, newest first, by the scale they were made for. */
+  private shapes = new WeakMap<Collider, ShapeSet[]>();
   /** A velocity on its way to the solver, m/s. */
   private readonly metres: Vec2 = { x: 0, y: 0 };
   /** A body's place on its way back to its node, px. */
@@ -161,6 +172,7 @@ export class PhysicsSystem implements FrameSystem {
     this.pairs.clear();
     this.events = [];
     this.warned.clear();
+    this.shapes = new WeakMap();
   }
 
   /**
@@ -239,7 +251,10 @@ export class PhysicsSystem implements FrameSystem {
   _colliderChanged(c: Collider, reshape: boolean): void {
     const e = this.entryOf(c.node);
     if (!e.colliders.includes(c)) e.colliders.push(c);
-    if (reshape) e.stale.add(c);
+    if (reshape) {
+      e.stale.add(c);
+      this.shapes.delete(c);
+    }
     this.markDirty(e);
   }
 
@@ -448,18 +463,10 @@ export class PhysicsSystem implements FrameSystem {
 
   private addShape(e: Entry, link: BodyLink, c: Collider): void {
     const bits = this.filter.of(e.node.effectiveGroup);
-    const mirrored = link.sx * link.sy < 0;
     const fixtures: Fixture[] = [];
-    for (const piece of c.convexOutline()) {
-      const pts = piece.map((p) => ({
-        x: (p.x * link.sx) / PX_PER_METRE,
-        y: (p.y * link.sy) / PX_PER_METRE,
-      }));
-      // A mirror turns the winding round; the solver wants counter-clockwise.
-      if (mirrored) pts.reverse();
-      if (!solid(pts)) continue;
+    for (const shape of this.shapesOf(c, link.sx, link.sy)) {
       fixtures.push(
-        link.body.createFixture(new Polygon(pts), {
+        link.body.createFixture(shape, {
           density: c.density,
           friction: c.friction,
           restitution: c.restitution,
@@ -471,6 +478,32 @@ export class PhysicsSystem implements FrameSystem {
       );
     }
     link.fixtures.set(c, fixtures);
+  }
+
+  /**
+   * The solver's shapes of a collider at a world scale (y negative when mirrored), made once per
+   * scale: a car that turns round flips between two, and making them again each time (the convex
+   * pieces, the solver's hulls) was most of the cost of the turn. The solver keeps a shape as it is
+   * given and never changes it, so fixtures may share one.
+   */
+  private shapesOf(c: Collider, sx: number, sy: number): Polygon[] {
+    const sets = this.shapes.get(c);
+    if (sets) for (const set of sets) if (set.sx === sx && set.sy === sy) return set.shapes;
+    const mirrored = sx * sy < 0;
+    const shapes: Polygon[] = [];
+    for (const piece of c.convexOutline()) {
+      const pts = piece.map((p) => ({ x: (p.x * sx) / PX_PER_METRE, y: (p.y * sy) / PX_PER_METRE }));
+      // A mirror turns the winding round; the solver wants counter-clockwise.
+      if (mirrored) pts.reverse();
+      if (solid(pts)) shapes.push(new Polygon(pts));
+    }
+    const set = { sx, sy, shapes };
+    if (!sets) this.shapes.set(c, [set]);
+    else {
+      sets.unshift(set);
+      sets.length = Math.min(sets.length, SHAPE_SETS);
+    }
+    return shapes;
   }
 
   /**
