@@ -138,6 +138,8 @@ export class Lifecycle {
 
   /** Removes what was destroyed during the frame; destroying during this step waits a frame. */
   runDestroys(): void {
+    // Most frames destroy nothing: they leave the queues as they are.
+    if (this.componentDestroyQueue.length === 0 && this.destroyQueue.length === 0) return;
     const comps = this.componentDestroyQueue;
     const nodes = this.destroyQueue;
     this.componentDestroyQueue = [];

@@ -44,6 +44,8 @@ export class BlockBodies {
   private carX = 0;
   private carY = 0;
   private readonly queue: block[] = [];
+  /** Each grid cell's block, once looked up. */
+  private readonly cellBlocks: block[] = [];
   /** A vehicle's place in the grid's frame. */
   private readonly local = { x: 0, y: 0 };
 
@@ -159,10 +161,19 @@ export class BlockBodies {
     for (let row = r0; row <= r1; row++) {
       for (let col = c0; col <= c1; col++) {
         const k = row * GRID_COLUMNS + col;
-        const b = k < cells.length ? cells[k].getComponent(block) : null;
+        const b = k < cells.length ? this.blockOf(cells[k], k) : null;
         if (b) this.enqueue(b);
       }
     }
+  }
+
+  /** The block of a grid cell's node, looked up once per node. */
+  private blockOf(node: Node, k: number): block | null {
+    const known = this.cellBlocks[k];
+    if (known !== undefined && known.node === node) return known;
+    const b = node.getComponent(block);
+    if (b) this.cellBlocks[k] = b;
+    return b;
   }
 
   private enqueue(b: block): void {
