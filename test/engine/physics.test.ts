@@ -561,6 +561,19 @@ describe("bodies follow their nodes", () => {
     expect(shows([[10, 200, null]])).toEqual([expect.closeTo(150, 5)]);
   });
 
+  it("boxes of one size, one of them scaled and one reshaped, each keep their own outline", () => {
+    const boxes = [-200, 0, 200].map((x) => make(scene, { type: "static", x, w: 40, h: 40 }));
+    host.step(1);
+    boxes[1].node.scale = 2;
+    const other = boxes[2].collider as BoxCollider;
+    other.size = { width: 40, height: 100 };
+    other.apply();
+    const tops = boxes.map(
+      (b) => host.engine.physics.rayCast({ x: b.node.x, y: 200 }, { x: b.node.x, y: 0 })[0]?.point.y,
+    );
+    expect(tops).toEqual([expect.closeTo(20, 5), expect.closeTo(40, 5), expect.closeTo(50, 5)]);
+  });
+
   it("a mirrored polygon still holds what lands on it", () => {
     const l = make(scene, { type: "static", points: L_OUTLINE });
     l.node.scaleX = -1;

@@ -8,6 +8,10 @@ export class BoxCollider extends Collider {
 
   size: Size = { width: 100, height: 100 };
 
+  override _shapeKey(): string {
+    return `box ${this.size.width} ${this.size.height} ${this.offset.x} ${this.offset.y}`;
+  }
+
   convexOutline(): Vec2[][] {
     const w = this.size.width / 2;
     const h = this.size.height / 2;

@@ -26,6 +26,14 @@ export abstract class Collider extends Component {
   /** The shape as convex, counter-clockwise pieces in the node's frame, before the node's scale. */
   abstract convexOutline(): Vec2[][];
 
+  /**
+   * @internal Text that is the same for two colliders exactly when their outlines are, so that
+   * colliders of one shape can share the solver's copy of it; null when there is no cheap one.
+   */
+  _shapeKey(): string | null {
+    return null;
+  }
+
   /** The rigid body this shape belongs to, if its node has one. */
   get body(): RigidBody | null {
     return this.node?.getComponent(RigidBody) ?? null;

@@ -22,6 +22,8 @@ const WELD_DISTANCE_SQ = 0.0025 * 0.0025;
 const MAX_CALLBACK_ROUNDS = 16;
 /** Scales a collider's shapes are kept for: a body mirrored and back needs two. */
 const SHAPE_SETS = 2;
+/** Outlines and scales whose shapes are shared; past this the list starts again. */
+const SHARED_SHAPES = 256;
 
 export type RayCastMode = "all" | "closest";
 
@@ -129,6 +131,8 @@ export class PhysicsSystem implements FrameSystem {
   private readonly warned = new Set<Node>();
   /** Shapes made for each collider, newest first, by the scale they were made for. */
   private shapes = new WeakMap<Collider, ShapeSet[]>();
+  /** Shapes of colliders that say what their outline is, by that and the scale. */
+  private readonly sharedShapes = new Map<string, Polygon[]>();
   /** A velocity on its way to the solver, m/s. */
   private readonly metres: Vec2 = { x: 0, y: 0 };
   /** A body's place on its way back to its node, px. */
@@ -173,6 +177,7 @@ export class PhysicsSystem implements FrameSystem {
     this.events = [];
     this.warned.clear();
     this.shapes = new WeakMap();
+    this.sharedShapes.clear();
   }
 
   /**
@@ -483,20 +488,26 @@ export class PhysicsSystem implements FrameSystem {
   /**
    * The solver's shapes of a collider at a world scale (y negative when mirrored), made once per
    * scale: a car that turns round flips between two, and making them again each time (the convex
-   * pieces, the solver's hulls) was most of the cost of the turn. The solver keeps a shape as it is
-   * given and never changes it, so fixtures may share one.
+   * pieces, the solver's hulls) was most of the cost of the turn; and boxes of one size share
+   * theirs, so a block switched on for the first time makes none. The solver keeps a shape as it
+   * is given and never changes it, so fixtures may share one.
    */
   private shapesOf(c: Collider, sx: number, sy: number): Polygon[] {
+    const key = c._shapeKey();
+    if (key !== null) {
+      // Every block of a grid is the same box: one set of solver shapes serves them all.
+      const k = `${key} ${sx} ${sy}`;
+      let shared = this.sharedShapes.get(k);
+      if (!shared) {
+        shared = makeShapes(c, sx, sy);
+        if (this.sharedShapes.size >= SHARED_SHAPES) this.sharedShapes.clear();
+        this.sharedShapes.set(k, shared);
+      }
+      return shared;
+    }
     const sets = this.shapes.get(c);
     if (sets) for (const set of sets) if (set.sx === sx && set.sy === sy) return set.shapes;
-    const mirrored = sx * sy < 0;
-    const shapes: Polygon[] = [];
-    for (const piece of c.convexOutline()) {
-      const pts = piece.map((p) => ({ x: (p.x * sx) / PX_PER_METRE, y: (p.y * sy) / PX_PER_METRE }));
-      // A mirror turns the winding round; the solver wants counter-clockwise.
-      if (mirrored) pts.reverse();
-      if (solid(pts)) shapes.push(new Polygon(pts));
-    }
+    const shapes = makeShapes(c, sx, sy);
     const set = { sx, sy, shapes };
     if (!sets) this.shapes.set(c, [set]);
     else {
@@ -671,6 +682,19 @@ function notify(
       console.error(`${comp.constructor.name}.${name} failed on "${node.path}":`, err);
     }
   }
+}
+
+/** A collider's solver shapes at a world scale (y negative when mirrored). */
+function makeShapes(c: Collider, sx: number, sy: number): Polygon[] {
+  const mirrored = sx * sy < 0;
+  const shapes: Polygon[] = [];
+  for (const piece of c.convexOutline()) {
+    const pts = piece.map((p) => ({ x: (p.x * sx) / PX_PER_METRE, y: (p.y * sy) / PX_PER_METRE }));
+    // A mirror turns the winding round; the solver wants counter-clockwise.
+    if (mirrored) pts.reverse();
+    if (solid(pts)) shapes.push(new Polygon(pts));
+  }
+  return shapes;
 }
 
 /** Whether the solver will take the points as they are, rather than a unit box in their place. */
