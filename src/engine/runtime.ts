@@ -29,6 +29,8 @@ export interface EngineOptions {
   seed: number;
   /** Where sound is made (Web Audio in the page); a silent recorder when not given. */
   audio?: AudioBackend;
+  /** Tries failing loads again; one of its own when not given (the page's boot starts it earlier). */
+  retry?: LoadRetry;
 }
 
 export type { View };
@@ -78,7 +80,7 @@ export class Engine implements SceneEngine {
     this.storage = new SafeStore(opts.page.storage);
     this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 }, this);
     this.loop = new FrameLoop(this.director);
-    const retry = new LoadRetry(opts.page.timers);
+    const retry = opts.retry ?? new LoadRetry(opts.page.timers);
     // Whatever failed while the network was away is worth another try the moment it is back.
     opts.page.onOnline(() => retry.retryNow());
     this.assets = new AssetManager(opts.source, opts.settings.bundleVers, retry);
@@ -101,7 +103,7 @@ export class Engine implements SceneEngine {
           return scene;
         })
       : Promise.reject(new Error(`no loaded bundle holds the scene "${name}"`));
-    answer(promise, callback, `scene "${name}"`);
+    answer(promise, callback, `scene "${name}"`, this.assets.requests ?? undefined);
     return promise;
   }
 }

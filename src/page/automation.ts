@@ -88,20 +88,39 @@ export interface AutomationHandle {
    * null lets them run freely. Drawing and input go on meanwhile.
    */
   stopAt(frame: number | null): void;
+  /**
+   * With `?record`, the run so far as JSON (see `recording.ts`), up to the frame it is taken on;
+   * null otherwise.
+   */
+  recording(): string | null;
+  /**
+   * With `?replay` and a recording accepted: "replaying", then "ended" once its last frame has
+   * run (the game holds there); null otherwise.
+   */
+  readonly replay: "replaying" | "ended" | null;
 }
+
+/** What a recorded run tells the handle. */
+export type RunReport = Pick<AutomationHandle, "recording" | "replay"> & {
+  /** What the game saved, where it saves apart from the page's store (a replay); else null. */
+  records(): Record<string, string> | null;
+};
 
 declare global {
   interface Window {
     __game?: AutomationHandle;
+    /** With `?replay`: the recording to play (JSON text), put here before the page loads. */
+    __recording?: unknown;
   }
 }
 
 /**
  * With `?autotest` in the page's address, puts a read-only handle on `window.__game` through
- * which browser tests see the scene, the frame count, nodes and the saved records. Without it the
- * page carries nothing extra. Returns the handle, or null when it was not installed.
+ * which browser tests see the scene, the frame count, nodes and the saved records (`run`'s, in a
+ * recorded run), and take a recording. Without it the page carries nothing extra. Returns the
+ * handle, or null when it was not installed.
  */
-export function installAutomation(win: Window, engine: Engine): AutomationHandle | null {
+export function installAutomation(win: Window, engine: Engine, run?: RunReport): AutomationHandle | null {
   if (!new URLSearchParams(win.location.search).has("autotest")) return null;
   const handle: AutomationHandle = {
     get scene() {
@@ -124,7 +143,7 @@ export function installAutomation(win: Window, engine: Engine): AutomationHandle
       return engine.director.scene?.find(path)?.children.map(snapshotNode) ?? [];
     },
     records() {
-      return savedRecords(win);
+      return run?.records() ?? savedRecords(win);
     },
     drawn() {
       const scene = engine.director.scene;
@@ -134,6 +153,12 @@ export function installAutomation(win: Window, engine: Engine): AutomationHandle
     },
     stopAt(frame) {
       engine.director.stopAt = frame;
+    },
+    recording() {
+      return run?.recording() ?? null;
+    },
+    get replay() {
+      return run?.replay ?? null;
     },
   };
   win.__game = handle;
@@ -246,7 +271,8 @@ function plain(value: unknown, depth: number): unknown {
   return out;
 }
 
-function savedRecords(win: Window): Record<string, string> {
+/** Every record in the page's localStorage; none where it is blocked. */
+export function savedRecords(win: Window): Record<string, string> {
   const out: Record<string, string> = {};
   try {
     const store = win.localStorage;

@@ -1,13 +1,17 @@
 import { BrowserSource, type ModuleTable } from "../engine/assets/BrowserSource";
+import { LoadRetry, STUCK_AFTER } from "../engine/assets/LoadRetry";
 import { WebAudioBackend } from "../engine/audio/WebAudioBackend";
 import { seedFrom } from "../engine/core/Random";
 import { browserPage } from "../engine/host/browserPage";
+import type { PageServices } from "../engine/host/page";
 import { attachGamepad } from "../engine/input/gamepadEvents";
 import { attachKeyEvents } from "../engine/input/keyEvents";
 import { attachPointerEvents } from "../engine/input/pointerEvents";
 import { startRenderer } from "../engine/render";
 import { Engine, setEngine } from "../engine/runtime";
 import type { EngineSettings } from "../engine/settings";
+import type { ZentariScope } from "../game/zentari-sdk/adAdapter";
+import type { PreparedRun } from "./recordedRun";
 
 export interface BootOptions {
   settings: EngineSettings;
@@ -25,8 +29,16 @@ export interface BootOptions {
  */
 export async function boot(opts: BootOptions): Promise<Engine | null> {
   const win = window;
-  const page = browserPage(win);
+  const browser = browserPage(win);
   const android = /Android/i.test(win.navigator.userAgent);
+  // Made first, so that the splash can tell of any load that keeps failing, the first included.
+  const retry = new LoadRetry(browser.timers);
+  const stopTelling = tellTroubleOnSplash(retry, opts.splash);
+  const params = new URLSearchParams(browser.search);
+  const mode = params.has("replay") ? "replay" : params.has("record") ? "record" : null;
+  const run =
+    mode && (await recordedRun(mode, { win, page: browser, retry, versions: opts.settings.bundleVers }));
+  const page = run?.page ?? browser;
   const source = new BrowserSource({
     base: "bundles/",
     versions: opts.settings.bundleVers,
@@ -39,12 +51,12 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     settings: opts.settings,
     page,
     source,
-    seed: seedFrom(page.search, Date.now()),
+    seed: run?.seed ?? seedFrom(page.search, Date.now()),
     audio: new WebAudioBackend(),
+    retry,
   });
   setEngine(engine);
 
-  const stopTelling = tellTroubleOnSplash(engine, opts.splash);
   // The renderer starts while the bundles load. Its own code comes as a separate chunk, which may
   // fail to arrive like any file.
   const renderer = engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
@@ -56,14 +68,18 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     return null;
   }
   await renderer;
-  attachPointerEvents(opts.canvas, engine);
-  attachKeyEvents(win, engine.pad);
-  attachGamepad(win.navigator, engine.director.events, engine.pad);
-  pauseInBackground(engine);
+  // A recorded run stands between the page's input and the game.
+  run?.run.attach(engine, { scope: win as ZentariScope, page });
+  const input = run?.run.pointer ?? engine.input;
+  attachPointerEvents(opts.canvas, { input, view: engine.view, audio: engine.audio });
+  const pad = run?.run.pad ?? engine.pad;
+  attachKeyEvents(win, pad);
+  attachGamepad(win.navigator, engine.director.events, pad);
+  pauseInBackground(engine, run ? (h) => run.run.onVisibilityChange(h) : (h) => page.onVisibilityChange(h));
   // The test handle is fetched only when a test asks for it, not by every player.
   if (new URLSearchParams(page.search).has("autotest")) {
     const { installAutomation } = await import("./automation");
-    installAutomation(win, engine);
+    installAutomation(win, engine, run?.run);
   }
 
   const launch = opts.settings.launchScene;
@@ -90,13 +106,37 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
 }
 
 /**
+ * For `?record` or `?replay` (which wins when both are given), the recorded run's code, fetched
+ * only then, and the run. Null when its code cannot be had or the recording is refused, each said
+ * on the console: the game then starts as usual.
+ */
+async function recordedRun(
+  mode: "record" | "replay",
+  opts: { win: Window; page: PageServices; retry: LoadRetry; versions: Readonly<Record<string, string>> },
+): Promise<PreparedRun | null> {
+  let code: typeof import("./recordedRun");
+  try {
+    // Tried a few times like a picture, not for ever: the game can start without it.
+    code = await opts.retry.run("the recorded run's code", () => import("./recordedRun"), {
+      limit: () => STUCK_AFTER,
+    });
+  } catch (err) {
+    console.error(
+      `The code for ?${mode} could not be loaded; the game starts without it.`,
+      err instanceof Error ? err.message : err,
+    );
+    return null;
+  }
+  return code.prepareRun({ mode, win: opts.win, page: opts.page, versions: opts.versions });
+}
+
+/**
  * Shows the splash's message and retry button while a load the boot waits for keeps failing, in
  * place of its progress bar. Returns the unsubscribe.
  */
-function tellTroubleOnSplash(engine: Engine, splash: HTMLElement): () => void {
+function tellTroubleOnSplash(retry: LoadRetry, splash: HTMLElement): () => void {
   const trouble = splash.querySelector<HTMLElement>(".trouble");
   if (!trouble) return () => {};
-  const retry = engine.assets.retry;
   const onRetry = () => retry.retryNow();
   trouble.querySelector("button")?.addEventListener("click", onRetry);
   const fresh = () => splash.classList.toggle("in-trouble", retry.stuck.length > 0);
@@ -112,9 +152,9 @@ function tellTroubleOnSplash(engine: Engine, splash: HTMLElement): () => void {
  * Holds the game while the app is in the background. Only a pause made here is undone here: an
  * advertisement that paused the game keeps it paused until it answers.
  */
-function pauseInBackground(engine: Engine): void {
+function pauseInBackground(engine: Engine, watch: PageServices["onVisibilityChange"]): void {
   let pausedHere = false;
-  engine.page.onVisibilityChange((hidden) => {
+  watch((hidden) => {
     const director = engine.director;
     if (hidden && !director.paused) {
       director.pause();

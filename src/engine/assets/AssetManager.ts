@@ -2,7 +2,7 @@ import type { Node } from "../core/Node";
 import { Scene } from "../core/Scene";
 import type { Prefab, SceneAsset } from "./Asset";
 import { Bundle } from "./Bundle";
-import { answer, type LoadCallback } from "./callback";
+import { answer, type LoadCallback, type LoadRequests } from "./callback";
 import { instantiateDesc } from "./instantiate";
 import type { LoadRetry } from "./LoadRetry";
 import type { BundleSource } from "./source";
@@ -11,6 +11,11 @@ import type { BundleSource } from "./source";
 export class AssetManager {
   private readonly bundles = new Map<string, Bundle>();
   private readonly loading = new Map<string, Promise<Bundle>>();
+  /**
+   * Counts every load asked for, of bundles and of their assets, while it is open; a recorded run
+   * sets it (nothing else needs the count).
+   */
+  requests: LoadRequests | null = null;
 
   constructor(
     readonly source: BundleSource,
@@ -41,7 +46,7 @@ export class AssetManager {
       // A failed bundle may be asked for again.
       promise.catch(() => this.loading.delete(name));
     }
-    answer(promise, callback, `bundle "${name}"`);
+    answer(promise, callback, `bundle "${name}"`, this.requests ?? undefined);
     return promise;
   }
 

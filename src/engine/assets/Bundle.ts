@@ -8,7 +8,7 @@ import {
   SceneAsset,
   SpriteFrame,
 } from "./Asset";
-import { answer, type LoadCallback } from "./callback";
+import { answer, type LoadCallback, type LoadRequests } from "./callback";
 import type { AssetKind, AssetRef, DataModule } from "./describe";
 import { assetRefs, DescriptionError, instantiateDesc } from "./instantiate";
 import { type LoadRetry, retryLimit } from "./LoadRetry";
@@ -22,6 +22,8 @@ export interface BundleDirectory {
   getBundle(name: string): Bundle | null;
   /** Without one, a failed load fails at once. */
   readonly retry?: LoadRetry;
+  /** Counts the loads asked of its bundles while they are open. */
+  readonly requests?: LoadRequests | null;
 }
 
 const kindOf: Record<AssetKind, AssetClass> = {
@@ -80,7 +82,7 @@ export class Bundle {
   /** Loads an asset by path. The callback, if given, runs after the promise settles. */
   load<T extends Asset>(path: string, type?: AssetClass<T>, callback?: LoadCallback<T>): Promise<T> {
     const promise = this.loadAs(path, type, new LoadTicket(false));
-    answer(promise, callback, `${this.name}:${path}`);
+    answer(promise, callback, `${this.name}:${path}`, this.directory.requests ?? undefined);
     return promise;
   }
 
@@ -90,7 +92,7 @@ export class Bundle {
    */
   loadNeeded<T extends Asset>(path: string, type?: AssetClass<T>, callback?: LoadCallback<T>): Promise<T> {
     const promise = this.loadAs(path, type, new LoadTicket(false, true));
-    answer(promise, callback, `${this.name}:${path}`);
+    answer(promise, callback, `${this.name}:${path}`, this.directory.requests ?? undefined);
     return promise;
   }
 
@@ -100,7 +102,7 @@ export class Bundle {
     const promise = Promise.all(paths.map((p) => this.loadAsset(p))).then((assets) =>
       assets.filter((a): a is T => !type || a instanceof type),
     );
-    answer(promise, callback, `${this.name}:${dir}/`);
+    answer(promise, callback, `${this.name}:${dir}/`, this.directory.requests ?? undefined);
     return promise;
   }
 

@@ -1,7 +1,8 @@
 import type { SceneEngine } from "../core/Scene";
+import type { PointerSink } from "./PointerSink";
 
-/** What the page adapter needs of the engine. */
-export type PointerEngine = Pick<SceneEngine, "input" | "view" | "audio">;
+/** What the page adapter needs of the engine; `input` is the engine's own, or what stands before it. */
+export type PointerEngine = Pick<SceneEngine, "view" | "audio"> & { input: PointerSink };
 
 /**
  * Feeds the canvas's pointer events (touch, pen and mouse alike) to the engine's input, in design
