@@ -1,5 +1,5 @@
 import { BrowserSource, type ModuleTable } from "../engine/assets/BrowserSource";
-import { LoadRetry, STUCK_AFTER } from "../engine/assets/LoadRetry";
+import { LoadRetry } from "../engine/assets/LoadRetry";
 import { WebAudioBackend } from "../engine/audio/WebAudioBackend";
 import { seedFrom } from "../engine/core/Random";
 import { browserPage } from "../engine/host/browserPage";
@@ -36,8 +36,7 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   const stopTelling = tellTroubleOnSplash(retry, opts.splash);
   const params = new URLSearchParams(browser.search);
   const mode = params.has("replay") ? "replay" : params.has("record") ? "record" : null;
-  const run =
-    mode && (await recordedRun(mode, { win, page: browser, retry, versions: opts.settings.bundleVers }));
+  const run = mode && (await recordedRun(mode, { win, page: browser, versions: opts.settings.bundleVers }));
   const page = run?.page ?? browser;
   const source = new BrowserSource({
     base: "bundles/",
@@ -112,14 +111,12 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
  */
 async function recordedRun(
   mode: "record" | "replay",
-  opts: { win: Window; page: PageServices; retry: LoadRetry; versions: Readonly<Record<string, string>> },
+  opts: { win: Window; page: PageServices; versions: Readonly<Record<string, string>> },
 ): Promise<PreparedRun | null> {
   let code: typeof import("./recordedRun");
   try {
-    // Tried a few times like a picture, not for ever: the game can start without it.
-    code = await opts.retry.run("the recorded run's code", () => import("./recordedRun"), {
-      limit: () => STUCK_AFTER,
-    });
+    // Fetched once: the browser keeps a module that failed to arrive as failed for the page's life.
+    code = await import("./recordedRun");
   } catch (err) {
     console.error(
       `The code for ?${mode} could not be loaded; the game starts without it.`,

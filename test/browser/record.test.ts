@@ -1,131 +1,176 @@
+import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { chromiumPath, launchChromium } from "./chromium";
 import { browserSuite, type GamePage } from "./harness";
-import { carOnScreen, frames, moneyOf, restartWith } from "./playing";
+import { restartWith } from "./playing";
 import { Finger } from "./touch";
 
 /** A minute of game time. */
 const MINUTE = 3600;
 
 /** What a run has come to, read in one go so that it all belongs to one frame. */
-interface RunEnd {
-  frame: number;
-  records: Record<string, string>;
-  car: { x: number; y: number; angle: number };
-}
-
-const runEnd = (game: GamePage): Promise<RunEnd> =>
-  game.game((g) => {
+const runEnd = (page: Page) =>
+  page.evaluate(() => {
+    const g = window.__game!;
     const car = g.node("Canvas/carBox/car1")!;
     return { frame: g.frame, records: g.records(), car: { x: car.x, y: car.y, angle: car.angle } };
   });
 
-/** Closes a stand-in ad over the page, once a video has run to its end. */
-async function dismissAd(game: GamePage): Promise<void> {
-  const state = await game.page.evaluate(() => document.getElementById("ad-stand-in")?.dataset.state ?? null);
-  if (state === null || state === "playing") return;
-  await game.page.click("#ad-stand-in-close");
+/** What the play script looks at, every half second, read in one go. */
+interface Look {
+  frame: number;
+  /** The car on screen (design units from the bottom-left) and in the canvas. */
+  car: { x: number; y: number; canvasX: number; canvasY: number };
+  gas: number;
+  /** The button to press, where one is up (the upgrade station's close, REFUEL), on screen. */
+  button: { x: number; y: number } | null;
+  /** The stand-in ad over the page: null, or its data-state. */
+  ad: string | null;
 }
 
-/** Where a node of the interface is on screen, in design units from the bottom-left. */
-const uiPoint = (game: GamePage, path: string) =>
-  game.page.evaluate((p) => {
+const look = (game: GamePage): Promise<Look> =>
+  game.page.evaluate(() => {
     const g = window.__game!;
-    const n = g.node(p)!;
     const canvas = g.node("Canvas")!;
-    return {
+    const camera = g.node("Canvas/carCamera")!;
+    const car = g.node("Canvas/carBox/car1")!;
+    const onScreen = (n: { worldX: number; worldY: number }) => ({
       x: n.worldX - canvas.worldX + g.view.width / 2,
       y: n.worldY - canvas.worldY + g.view.height / 2,
+    });
+    const up = (path: string) => {
+      const n = g.node(path);
+      return n?.activeInHierarchy ? onScreen(n) : null;
     };
-  }, path);
-
-const shown = (game: GamePage, path: string) =>
-  game.page.evaluate((p) => window.__game!.node(p)?.activeInHierarchy === true, path);
-
-const STATION = "Canvas/interface/upgradeModal";
-const REFUEL = "Canvas/interface/refuelBtn";
+    return {
+      frame: g.frame,
+      car: {
+        x: car.worldX - camera.worldX + g.view.width / 2,
+        y: car.worldY - camera.worldY + g.view.height / 2,
+        canvasX: car.worldX - canvas.worldX,
+        canvasY: car.worldY - canvas.worldY,
+      },
+      gas: (JSON.parse(g.records().money) as { gas: number }).gas,
+      button: up("Canvas/interface/upgradeModal")
+        ? up("Canvas/interface/upgradeModal/close")
+        : up("Canvas/interface/refuelBtn"),
+      ad: document.getElementById("ad-stand-in")?.dataset.state ?? null,
+    };
+  });
 
 /**
  * A minute of touch play from a fresh store, steered by game frames, every half second: a drag
- * down from the car drills a shaft, swinging from side to side; after 20 s the car climbs out
+ * down from the car drills a shaft, swinging from side to side; after 10 s the car climbs out
  * and drives left past the upgrade station (closed with its button) to the gas station, fills
  * up, comes back and drills again. What pops up on the way is answered as a player would.
  */
-async function playAMinute(game: GamePage): Promise<{ refills: number }> {
+async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAfter: number }> {
   const finger = await Finger.on(game);
-  const start = await game.game((g) => g.frame);
-  const end = start + MINUTE;
-  const home = await carOnScreen(game);
+  const first = await look(game);
+  const end = first.frame + MINUTE;
+  const home = first.car;
   let down = false;
   let swing = -1;
   let refills = 0;
+  let drilledAfter = 0;
   let phase: "drill" | "climb" | "to the pump" | "back" = "drill";
-  const lift = async () => {
-    if (down) await finger.up();
-    down = false;
-  };
-  const steer = async (dx: number, dy: number) => {
-    const car = await carOnScreen(game);
-    if (!down) await finger.down(car.x, car.y);
-    down = true;
-    await finger.move(car.x + dx, car.y + dy);
-  };
-  const press = async (path: string) => {
-    await lift();
-    await frames(game, 15);
-    const at = await uiPoint(game, path);
-    await finger.tap(at.x, at.y);
-    await frames(game, 15);
-  };
-  for (let frame = start; frame < end - 30; frame = await game.game((g) => g.frame)) {
-    await dismissAd(game);
-    if (await shown(game, STATION)) await press(`${STATION}/close`);
-    else if (await shown(game, REFUEL)) await press(REFUEL);
-    const car = await carOnScreen(game);
+  for (let now = first; now.frame < end - 30; now = await look(game)) {
+    if (now.ad === "showing" || now.ad === "watched") await game.page.click("#ad-stand-in-close");
+    if (now.ad !== null) {
+      await game.untilFrame(now.frame + 30);
+      continue;
+    }
+    if (now.button) {
+      if (down) await finger.up();
+      down = false;
+      await finger.tap(now.button.x, now.button.y);
+      await game.untilFrame(now.frame + 15);
+      continue;
+    }
+    const car = now.car;
+    let to = { x: swing * 60, y: -100 };
     if (phase === "drill") {
-      await steer(swing * 60, -100);
       swing = -swing;
-      if (frame > start + 1200 && refills === 0) phase = "climb";
+      if (refills > 0) drilledAfter++;
+      if (now.frame > first.frame + 600 && refills === 0) phase = "climb";
     } else if (phase === "climb") {
-      await steer(-80, 120);
+      to = { x: -80, y: 120 };
       if (car.canvasY >= home.canvasY - 5) phase = "to the pump";
     } else if (phase === "to the pump") {
-      await steer(-150, 0);
+      to = { x: -150, y: 0 };
       if (car.canvasX < -480) {
-        await lift();
+        if (down) await finger.up();
+        down = false;
         await game.until((g) => JSON.parse(g.records().money).gas === 30, 600);
         refills++;
         phase = "back";
+        continue;
       }
     } else {
-      await steer(150, 0);
+      to = { x: 150, y: 0 };
       if (car.canvasX > home.canvasX - 20) phase = "drill";
     }
-    await frames(game, 30);
+    if (!down) await finger.down(car.x, car.y);
+    down = true;
+    await finger.move(car.x + to.x, car.y + to.y);
+    await game.untilFrame(now.frame + 30);
   }
-  await lift();
+  if (down) await finger.up();
   await game.untilFrame(end);
-  return { refills };
+  return { refills, drilledAfter };
 }
 
+/**
+ * The page's console errors, less the two every local page logs (no portal, no platform SDK) and
+ * the browser's own notes of requests a test failed on purpose.
+ */
+const unexpected = (errors: string[]) =>
+  errors.filter(
+    (e) => !e.includes("zentari") && !e.includes("本地") && !e.startsWith("Failed to load resource"),
+  );
+
+/** Until the game scene has its car: the game has started, whatever the run. */
+const untilCar = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      window.__game?.scene === "Game" && (window.__game.node("Canvas/carBox")?.children.length ?? 0) === 1,
+    null,
+    { timeout: 60_000 },
+  );
+
 browserSuite("recorded runs in the browser", (harness) => {
+  /** A page of the session opened at `path` with `recording` handed in, noting its console errors. */
+  async function openWith(path: string, opts: { recording?: string; failing?: RegExp } = {}) {
+    const page = await harness.session().newPage();
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (err) => errors.push(err.message));
+    if (opts.recording !== undefined) {
+      await page.addInitScript((json) => {
+        window.__recording = json;
+      }, opts.recording);
+    }
+    if (opts.failing) await page.route(opts.failing, (route) => route.abort("failed"));
+    await page.goto(new URL(path, inject("pageBase")).href);
+    return { page, errors };
+  }
+
   it("a minute of touch play, recorded from a fresh store, replays in a fresh browser to the same records and car", {
     timeout: 600_000,
   }, async () => {
     const game = await harness.open("index.html?autotest&record");
     await restartWith(game, {});
-    const t0 = Date.now();
-    const { refills } = await playAMinute(game);
-    console.log("record", Date.now() - t0, "ms; refills", refills);
-    const [recorded, text] = await Promise.all([runEnd(game), game.game((g) => g.recording())]);
+    const { refills, drilledAfter } = await playAMinute(game);
+    const [recorded, text] = await Promise.all([runEnd(game.page), game.game((g) => g.recording())]);
     expect(text).not.toBeNull();
     const recording = JSON.parse(text as string);
-    const kinds: Record<string, number> = {};
-    for (const e of recording.events) kinds[e[1]] = (kinds[e[1]] ?? 0) + 1;
-    console.log("frames", recording.frames, kinds);
     expect(recording.frames).toBe(recorded.frame);
     expect(recording.store).toEqual({});
-    expect((await moneyOf(game)).gas).toBeGreaterThan(0);
+    // The minute went as scripted: the car drilled, went to fill up, and drilled again.
+    expect(refills).toBe(1);
+    expect(drilledAfter).toBeGreaterThan(10);
 
     const fresh = await launchChromium(chromiumPath() as string);
     try {
@@ -137,19 +182,52 @@ browserSuite("recorded runs in the browser", (harness) => {
       await page.addInitScript((json) => {
         window.__recording = json;
       }, text as string);
-      const t1 = Date.now();
       await page.goto(new URL("index.html?autotest&replay=fast", inject("pageBase")).href);
       await page.waitForFunction(() => window.__game?.replay === "ended", null, { timeout: 0, polling: 500 });
-      console.log("replay", Date.now() - t1, "ms");
-      const replayed = await page.evaluate(() => {
-        const g = window.__game!;
-        const car = g.node("Canvas/carBox/car1")!;
-        return { frame: g.frame, records: g.records(), car: { x: car.x, y: car.y, angle: car.angle } };
-      });
-      expect(replayed).toEqual(recorded);
-      expect(errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
+      // Frame for frame: the replay holds on the frame the recording was taken on.
+      expect(await runEnd(page)).toEqual(recorded);
+      expect(unexpected(errors)).toEqual([]);
     } finally {
       await fresh.close();
     }
+  });
+
+  it("a recording that does not parse, or that another build made, is refused with one console error and the game starts as usual", async () => {
+    const maker = await openWith("index.html?autotest&record");
+    await untilCar(maker.page);
+    const made = JSON.parse((await maker.page.evaluate(() => window.__game!.recording())) as string);
+    await maker.page.close();
+    const damaged: [string, string, string][] = [
+      ["cut short", JSON.stringify(made).slice(0, 200), "is not JSON"],
+      [
+        "of another build",
+        JSON.stringify({ ...made, versions: { ...made.versions, Game: "0000000000" } }),
+        "made with other bundles: Game 0000000000",
+      ],
+    ];
+    for (const [what, recording, why] of damaged) {
+      const { page, errors } = await openWith("index.html?autotest&replay", { recording });
+      await untilCar(page);
+      const frame = await page.evaluate(() => window.__game!.frame);
+      await page.waitForFunction((f) => window.__game!.frame > f + 30, frame);
+      expect(await page.evaluate(() => window.__game!.replay), what).toBeNull();
+      const refusals = unexpected(errors);
+      expect(refusals, what).toHaveLength(1);
+      expect(refusals[0], what).toContain("replay refused");
+      expect(refusals[0], what).toContain(why);
+      await page.close();
+    }
+  });
+
+  it("when the recorder's own code fails to arrive, the page says so and the game starts without it", async () => {
+    const { page, errors } = await openWith("index.html?autotest&record", {
+      failing: /\/assets\/recordedRun-[^/]+\.js$/,
+    });
+    await untilCar(page);
+    expect(await page.evaluate(() => window.__game!.recording())).toBeNull();
+    expect(unexpected(errors)).toEqual([
+      expect.stringContaining("The code for ?record could not be loaded; the game starts without it."),
+    ]);
+    await page.close();
   });
 });
