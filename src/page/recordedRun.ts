@@ -360,8 +360,9 @@ export class Replayer extends RecordedRun {
       }
       this.feedAll();
       if (this.settling) continue;
-      if (!director.scene || director.paused || this.holds()) {
-        // A load from the network (a picture waits for the page to be idle), or a pause.
+      const stopped = director.stopAt !== null && director.frameCount >= director.stopAt;
+      if (!director.scene || director.paused || stopped || this.holds()) {
+        // A load from the network (a picture waits for the page to be idle), a pause or a stop.
         await pause(FAST_IDLE_MS);
         ran = 0;
         continue;
