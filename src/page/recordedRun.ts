@@ -26,10 +26,11 @@ export interface RunOptions {
 /**
  * A run whose input is kept (record) or fed back from a recording (replay). Everything from
  * outside (touches, keys, gamepad readings, the page's visibility, ad answers) reaches the game
- * only at a frame's start or right after an animation frame's game frames, and never while a
- * load is under way, so every event lands between the same two game frames in both.
- * Ad answers land only after an animation frame's game frames: the game takes them in promise
- * handlers, which run once the animation frame is over, and no game frame may come between.
+ * only between game frames, after an animation frame's game frames (never inside a frame, where
+ * a pause it brings could not stop the rest of the frame), and never while a load the game asked
+ * for is open, so every event lands between the same two game frames in both. The game takes an
+ * ad answer in a promise handler, once the animation frame is over: nothing else is handed over
+ * after one until then.
  */
 export abstract class RecordedRun {
   /** Where the page's pointer events go. */
@@ -68,7 +69,6 @@ export abstract class RecordedRun {
     this.loading = () => requests.open > 0;
     const director = engine.director;
     director.hold = () => this.holds();
-    director.events.on("frame-start", () => this.atFrameStart());
     const draw = engine.loop.draw;
     engine.loop.draw = () => {
       this.afterFrames();
@@ -97,9 +97,7 @@ export abstract class RecordedRun {
   protected abstract asking(call: number, real: () => Promise<void> | undefined): void;
   /** Whether the director may not run a game frame now. */
   protected abstract holds(): boolean;
-  /** At the start of each game frame, before anything of it runs. */
-  protected abstract atFrameStart(): void;
-  /** After each animation frame's game frames, before the drawing. */
+  /** After each animation frame's game frames, before the drawing: the point events land on. */
   protected abstract afterFrames(): void;
 
   /** Hands one event to the game. */
@@ -240,22 +238,17 @@ export class Recorder extends RecordedRun {
     return this.loading();
   }
 
-  protected atFrameStart(): void {
-    // An ad answer waits for the end of the animation frame, and what came after it with it.
-    this.handOn((kind) => kind !== "ad");
-  }
-
   protected afterFrames(): void {
-    if (!this.loading()) this.handOn(() => true);
+    if (!this.loading()) this.handOn();
   }
 
   private arrive(e: Arrival): void {
     this.waiting.push(e);
   }
 
-  private handOn(may: (kind: Arrival[0]) => boolean): void {
+  private handOn(): void {
     const frame = this.engine?.director.frameCount ?? 0;
-    while (this.waiting.length > 0 && may(this.waiting[0][0])) {
+    while (this.waiting.length > 0) {
       const e = [frame, ...(this.waiting.shift() as Arrival)] as RecordedEvent;
       this.events.push(e);
       this.apply(e);
@@ -320,13 +313,9 @@ export class Replayer extends RecordedRun {
 
   protected holds(): boolean {
     if (this.settling || this.loading() || this.frame >= this.played.frames) return true;
-    // An ad answer is due after this frame, and it comes after the animation frame.
+    // An event is due after this frame: it comes after the animation frame, as it did.
     const e = this.played.events[this.next];
-    return e !== undefined && e[1] === "ad" && e[0] === this.frame;
-  }
-
-  protected atFrameStart(): void {
-    this.feed((kind) => kind !== "ad");
+    return e !== undefined && e[0] <= this.frame;
   }
 
   protected afterFrames(): void {
@@ -372,14 +361,12 @@ export class Replayer extends RecordedRun {
     }
   }
 
+  /** Hands the game every event due now, unless a load is under way. */
   private feedAll(): void {
-    if (!this.loading()) this.feed(() => true);
-  }
-
-  private feed(may: (kind: RecordedEvent[1]) => boolean): void {
+    if (this.loading()) return;
     const events = this.played.events;
     const frame = this.frame;
-    for (let e = events[this.next]; e !== undefined && e[0] <= frame && may(e[1]); e = events[this.next]) {
+    for (let e = events[this.next]; e !== undefined && e[0] <= frame; e = events[this.next]) {
       this.next++;
       this.apply(e);
       // As in the recording, what comes after an ad answer waits until the game has taken it.

@@ -120,6 +120,9 @@ const AD_BLOCKS_AT = 200;
 async function startWith(run: Recorder | Replayer, seed: number): Promise<GameFixture> {
   const fixture = await GameFixture.boot({ seed, saved: {} });
   run.attach(fixture.engine, { scope: globalThis as unknown as ZentariScope, page: fixture.host.page });
+  // The page's pause in the background, as the boot makes it.
+  const director = fixture.host.director;
+  run.onVisibilityChange((hidden) => (hidden ? director.pause() : director.resume()));
   fixture.host.director.events.on("frame-end", (frame: number) => {
     if (frame !== AD_BLOCKS_AT) return;
     for (const b of fixture.grid()) {
@@ -177,10 +180,19 @@ describe("a run recorded headless and replayed", () => {
       await frames(45);
     }
     recorder.pointer.pointerUp(1, stick.x, stick.y - 100);
-    // Keys too, across a blur.
+    // Keys too, across a blur; a gamepad, read every frame; a trip to the background.
     recorder.pad.keyDown("ArrowRight");
     await frames(20);
     recorder.pad.releaseKeys();
+    for (let i = 0; i < 30; i++) {
+      recorder.pad.gamepad({ x: -1, y: 0, confirm: false });
+      await frames(1);
+    }
+    recorder.pad.gamepad({ x: 0, y: 0, confirm: false });
+    await frames(10);
+    play.host.page.setHidden(true);
+    for (let i = 0; i < 5; i++) await tick();
+    play.host.page.setHidden(false);
     await frames(60);
     const recorded = endOf(play);
     const recording = parseRecording(recorder.recording(), VERSIONS);
@@ -192,7 +204,21 @@ describe("a run recorded headless and replayed", () => {
     play = null;
 
     expect(recording.frames).toBe(recorded.frame);
-    expect(recording.events.filter((e) => e[1] === "ad").length).toBeGreaterThan(2);
+    const kinds = new Set(recording.events.map((e) => e[1]));
+    expect([...kinds].sort()).toEqual([
+      "ad",
+      "down",
+      "hidden",
+      "key",
+      "keyup",
+      "move",
+      "pad",
+      "release",
+      "shown",
+      "up",
+    ]);
+    // A gamepad reading is kept only when it changes.
+    expect(recording.events.filter((e) => e[1] === "pad")).toHaveLength(2);
 
     const replayer = new Replayer(recording, new MemoryStore());
     play = await startWith(replayer, recording.seed);
