@@ -19,7 +19,7 @@ const FRAMES = 3600;
 /** Frames run and thrown away before measuring, after the maps are built: the JIT settles. */
 const WARMUP = 600;
 /** Passes over the same seeded play: the first is the one reported, the others replay it. */
-const PASSES = 3;
+const PASSES = 5;
 /** The frame budget the headless game frame is held to, µs. */
 const GOAL_P99 = 500;
 

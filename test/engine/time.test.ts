@@ -211,6 +211,15 @@ describe("tweens", () => {
     expect(host.director.tweens.count).toBe(0);
   });
 
+  it("stopping a target's tweens stops every one of them, side by side or not, and no other", () => {
+    const other = new Node("other");
+    for (const target of [node, node, other, node]) tween(target).to(1, { x: 100 }).start();
+    host.director.tweens.stopAllByTarget(node);
+    expect(host.director.tweens.count).toBe(1);
+    host.step(60);
+    expect([node.x, other.x]).toEqual([0, 100]);
+  });
+
   it("a tween on a destroyed node stops instead of writing to it", () => {
     tween(node).to(1, { x: 100 }).start();
     host.step(10);

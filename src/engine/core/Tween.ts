@@ -172,7 +172,9 @@ export class TweenManager {
   }
 
   stopAllByTarget(target: object): void {
-    for (const t of this.running.slice()) if (t.target === target) t.stop();
+    // Backwards: a stopped tween leaves the list, and those before it keep their places.
+    const running = this.running;
+    for (let i = running.length - 1; i >= 0; i--) if (running[i].target === target) running[i].stop();
   }
 
   stopAllByTag(tag: number): void {

@@ -42,6 +42,11 @@ class JellyTarget {
   }
   set ratio(r: number) {
     this.#ratio = r;
+    // Out of sight the axes are not written: the wobble need not be worked out either.
+    if (!this.node.activeInHierarchy) {
+      if (this.node.destroyed) this.sequence?.stop();
+      return;
+    }
     const d = this.wobble(r);
     this.scaleX = this.rest - d;
     this.scaleY = this.rest + d;
