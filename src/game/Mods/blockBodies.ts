@@ -43,7 +43,12 @@ export class BlockBodies {
   private hasCar = false;
   private carX = 0;
   private carY = 0;
+  /**
+   * The blocks to decide this frame: the first `queued` entries. Kept at its size between frames,
+   * since an array cut to length 0 gives up its storage and would take new storage every frame.
+   */
   private readonly queue: block[] = [];
+  private queued = 0;
   /** Each grid cell's block, once looked up. */
   private readonly cellBlocks: block[] = [];
   /** A vehicle's place in the grid's frame. */
@@ -61,7 +66,7 @@ export class BlockBodies {
     if (!grid?.activeInHierarchy) return;
     this.stamp = (this.stamp + 1) >>> 0 || 1;
     const queue = this.queue;
-    queue.length = 0;
+    this.queued = 0;
     if (this.hasCar) {
       // Past the car's far radius the car switches a block off whatever the bots say.
       this.collect(grid, this.carX, this.carY, CAR_OFF);
@@ -71,7 +76,7 @@ export class BlockBodies {
     }
     const on = this.on;
     for (let i = 0; i < on.length; i++) this.enqueue(on[i]);
-    for (let i = 0; i < queue.length; i++) {
+    for (let i = 0; i < this.queued; i++) {
       const b = queue[i];
       if (!b.node.activeInHierarchy) {
         // A broken block leaves the world with its node, and its state with it.
@@ -86,7 +91,6 @@ export class BlockBodies {
         on.push(b);
       }
     }
-    queue.length = 0;
   }
 
   private switchedOff(b: block): void {
@@ -180,6 +184,6 @@ export class BlockBodies {
     const k = b.index;
     if (this.seen[k] === this.stamp) return;
     this.seen[k] = this.stamp;
-    this.queue.push(b);
+    this.queue[this.queued++] = b;
   }
 }
