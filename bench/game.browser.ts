@@ -2,21 +2,74 @@ import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
 import type { DrawnScene } from "../src/page/automation";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
-import { RAF_TIMER } from "./drive";
 import { type Stats, stats } from "./measure";
 
 /**
  * JavaScript time per animation frame of the real game scene in headless Chromium while the car
- * drills down through map 1 (game frames due plus drawing), and, in the same run, of a page that
+ * drills down through map 1 (its game frame plus drawing), and, in the same run, of a page that
  * draws the same objects with pixi alone: the first over the second is the engine's cost. GPU time
  * is not in it. Prints figures; asserts nothing.
+ *
+ * Both pages see the animation frames of a steady 60 Hz screen, so each one runs exactly one game
+ * frame, as on a phone that keeps up: a machine too busy for 60 Hz would otherwise make the game
+ * catch up with several game frames per animation frame while the raw page still draws once. Every
+ * callback of an animation frame counts (pixi runs a ticker of its own besides the page's loop),
+ * and the pages are served cross-origin isolated, which makes Chromium's clock 5 µs fine instead
+ * of 100 µs.
  */
 const executable = chromiumPath();
-const RECORD_MS = 8000;
+const FRAMES = 480;
+/** Turns each page takes at recording. */
+const ROUNDS = 4;
+
+/**
+ * Runs in a page before its scripts; records into `window.__frames` while `__frameRecord`, and
+ * while `__frameHold` holds every animation-frame callback back, so that a page waiting its turn
+ * neither runs nor takes the machine from the page being measured.
+ */
+const STEADY_FRAMES = `(() => {
+  const raf = window.requestAnimationFrame.bind(window);
+  const js = [];
+  const ticks = [];
+  const held = [];
+  window.__frames = { js, ticks };
+  window.__frameRecord = false;
+  window.__frameHold = (on) => {
+    window.__frameHeld = on;
+    if (!on) for (const cb of held.splice(0)) window.requestAnimationFrame(cb);
+  };
+  let real = -1;
+  let count = 0;
+  let at = -1;
+  window.requestAnimationFrame = (cb) => raf((now) => {
+    if (window.__frameHeld) {
+      held.push(cb);
+      return;
+    }
+    if (now !== real) {
+      real = now;
+      count++;
+      at = -1;
+      if (window.__frameRecord) {
+        at = js.length;
+        js.push(0);
+        ticks.push(0);
+      }
+    }
+    const f0 = window.__game ? window.__game.frame : 0;
+    const t0 = performance.now();
+    cb((count * 1000) / 60);
+    const t1 = performance.now();
+    if (at >= 0) {
+      js[at] += t1 - t0;
+      ticks[at] += (window.__game ? window.__game.frame : 0) - f0;
+    }
+  });
+})();`;
 
 interface Recording {
   /** ms of JavaScript in each animation frame. */
-  times: number[];
+  js: number[];
   /** Game frames each animation frame ran. */
   ticks: number[];
 }
@@ -30,28 +83,56 @@ async function phonePage(session: Awaited<ReturnType<typeof launchChromium>>, dp
     deviceScaleFactor: dpr,
     mobile: true,
   });
-  await page.addInitScript(RAF_TIMER);
+  // Cross-origin isolation for the fine clock; every file comes from the one local server.
+  await page.route("**/*", async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
+      },
+    });
+  });
+  await page.addInitScript(STEADY_FRAMES);
   return page;
 }
 
-async function record(page: Page): Promise<Recording> {
-  await page.evaluate("window.__rafRecord = true");
-  await page.waitForTimeout(RECORD_MS);
-  await page.evaluate("window.__rafRecord = false");
-  return (await page.evaluate("({ times: window.__rafTimes, ticks: window.__rafTicks })")) as Recording;
+/** Lets the page run until it has recorded `frames` more animation frames, then holds it. */
+async function record(page: Page, frames: number): Promise<void> {
+  const target = ((await page.evaluate("window.__frames.js.length")) as number) + frames;
+  await page.evaluate("window.__frameRecord = true; window.__frameHold(false)");
+  await page.waitForFunction(
+    (n) => (window as unknown as { __frames: Recording }).__frames.js.length >= n,
+    target,
+    // Polled on a timer: polling on animation frames would put callbacks of its own into the figures.
+    { timeout: 300_000, polling: 100 },
+  );
+  await page.evaluate("window.__frameRecord = false; window.__frameHold(true)");
 }
 
-/** The game scene drilling; returns its frame times and what it drew at the end. */
-async function game(page: Page): Promise<{ rec: Recording; drawn: DrawnScene; gas: number }> {
+async function recorded(page: Page): Promise<Recording> {
+  return (await page.evaluate("window.__frames")) as Recording;
+}
+
+/** Runs `frames` animation frames unrecorded. */
+async function run(page: Page, frames: number): Promise<void> {
+  const target = (await page.evaluate(() => window.__game!.frame)) + frames;
+  await page.waitForFunction((f) => window.__game!.frame >= f, target, { timeout: 120_000, polling: 250 });
+}
+
+/** The game scene from an empty store, the car drilling; held once it has drilled a second. */
+async function startGame(page: Page): Promise<void> {
   await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await page.waitForFunction(
     () => window.__game?.scene === "Game" && window.__game.node("Canvas/loading") === null,
     null,
-    { timeout: 60_000 },
+    { timeout: 120_000, polling: 250 },
   );
-  await page.waitForTimeout(1000);
+  await run(page, 60);
   // Hold a drag down and a little left from the car: it drills and dives through the grid.
   const box = (await page.locator("#GameCanvas").boundingBox())!;
   const x = box.x + box.width / 2;
@@ -59,15 +140,12 @@ async function game(page: Page): Promise<{ rec: Recording; drawn: DrawnScene; ga
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x - i * 3, y + i * 8);
-  const rec = await record(page);
-  const drawn = await page.evaluate(() => window.__game!.drawn());
-  await page.mouse.up();
-  const gas = await page.evaluate(() => JSON.parse(localStorage.getItem("money") ?? "{}").gas);
-  return { rec, drawn, gas };
+  await run(page, 60);
+  await page.evaluate("window.__frameHold(true)");
 }
 
-/** The same objects drawn by pixi alone. */
-async function rawPixi(page: Page, drawn: DrawnScene, dpr: number): Promise<Recording> {
+/** The same objects drawn by pixi alone; held once it is drawing. */
+async function startRaw(page: Page, drawn: DrawnScene, dpr: number): Promise<void> {
   await page.addInitScript((d) => {
     (window as unknown as { __drawn: unknown }).__drawn = d;
   }, drawn);
@@ -77,15 +155,15 @@ async function rawPixi(page: Page, drawn: DrawnScene, dpr: number): Promise<Reco
     null,
     {
       timeout: 60_000,
+      polling: 250,
     },
   );
-  await page.waitForTimeout(1000);
-  return record(page);
+  await page.evaluate("window.__frameHold(true)");
 }
 
-const ms = (x: number) => x.toFixed(2);
+const ms = (x: number) => x.toFixed(3);
 const row = (name: string, s: Stats) =>
-  `    ${name.padEnd(34)} median ${ms(s.median)} ms, p99 ${ms(s.p99)} ms, mean ${ms(s.mean)} ms, max ${ms(s.max)} ms (${s.samples} frames)`;
+  `    ${name.padEnd(28)} median ${ms(s.median)} ms, p99 ${ms(s.p99)} ms, mean ${ms(s.mean)} ms, max ${ms(s.max)} ms (${s.samples} frames)`;
 
 it.skipIf(!executable)(
   "game scene: JavaScript per animation frame while drilling through map 1, over raw pixi",
@@ -95,37 +173,43 @@ it.skipIf(!executable)(
       const rows: string[] = [];
       for (const dpr of [1, 2]) {
         const gamePage = await phonePage(session, dpr);
-        const g = await game(gamePage);
-        await gamePage.close();
+        await startGame(gamePage);
+        const drawn = await gamePage.evaluate(() => window.__game!.drawn());
         const rawPage = await phonePage(session, dpr);
-        const raw = stats((await rawPixi(rawPage, g.drawn, dpr)).times);
+        await startRaw(rawPage, drawn, dpr);
+        // Turn about, so that both see the same load however it changes over the run.
+        for (let round = 0; round < ROUNDS; round++) {
+          await record(gamePage, FRAMES / ROUNDS);
+          await record(rawPage, FRAMES / ROUNDS);
+        }
+        const g = await recorded(gamePage);
+        const gas = await gamePage.evaluate(() => JSON.parse(localStorage.getItem("money") ?? "{}").gas);
+        const gs = stats(g.js.slice(0, FRAMES));
+        const raw = stats((await recorded(rawPage)).js.slice(0, FRAMES));
+        await gamePage.mouse.up();
+        await gamePage.close();
         await rawPage.close();
-        const gs = stats(g.rec.times);
-        // On a busy machine animation frames come late and run two or three game frames each;
-        // the frames that ran exactly one are the like-for-like comparison with the raw page.
-        const single = g.rec.times.filter((_, i) => g.rec.ticks[i] === 1);
-        const gs1 = single.length > 0 ? stats(single) : gs;
         const counts = { sprite: 0, label: 0, particles: 0 };
         let particles = 0;
-        for (const item of g.drawn.items) {
+        for (const item of drawn.items) {
           counts[item.kind]++;
           particles += item.particles ?? 0;
         }
-        const textures = new Set(g.drawn.items.map((i) => i.picture?.id).filter(Boolean)).size;
+        const textures = new Set(drawn.items.map((i) => i.picture?.id).filter(Boolean)).size;
+        const offBeat = g.ticks.slice(0, FRAMES).filter((t) => t !== 1).length;
         rows.push(
-          `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${g.gas}):`,
-          row("game scene, every frame", gs),
-          row("game scene, one game frame in it", gs1),
+          `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${gas}; ${offBeat} frames without exactly one game frame):`,
+          row("game scene", gs),
           row("raw pixi, the same objects", raw),
-          `    ratio game (one game frame) / raw pixi: p99 ${(gs1.p99 / raw.p99).toFixed(2)}, median ${(gs1.median / raw.median).toFixed(2)}, mean ${(gs1.mean / raw.mean).toFixed(2)}`,
-          `    ratio game (every frame) / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}`,
+          `    ratio game / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}, mean ${(gs.mean / raw.mean).toFixed(2)}`,
         );
       }
       console.log(
-        `game scene, JS ms per animation frame while drilling map 1 (timer resolution 0.1 ms):\n${rows.join("\n")}`,
+        `game scene, JS ms per animation frame (one game frame each) while drilling map 1:\n${rows.join("\n")}`,
       );
     } finally {
       await session.close();
     }
   },
+  600_000,
 );

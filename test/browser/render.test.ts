@@ -113,6 +113,40 @@ browserSuite("drawing rules in Chromium", (browser) => {
     for (const [rule, x, y, rgb] of rules) expect(await colourAt(game.page, x, y), rule).toEqual(rgb);
   });
 
+  it("redraws pictures changed in place after they were drawn: picture, colour, hidden then shown, added, faded, destroyed", async () => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    const controls = (name: "change" | "restore") =>
+      game.page.evaluate(
+        (n) => (window as unknown as Record<string, Record<string, () => void>>).__controls[n](),
+        name,
+      );
+    const look = async (rules: [string, number, number, number[]][]) => {
+      await game.untilFrame((await game.game((g) => g.frame)) + 3);
+      for (const [rule, x, y, rgb] of rules) expect(await colourAt(game.page, x, y), rule).toEqual(rgb);
+    };
+    await look([
+      ["a white square before its picture is swapped", -250, -350, [255, 255, 255]],
+      ["a blue square before it is recoloured", 0, -350, [0, 0, 255]],
+      ["a green square before it is hidden", 250, -350, [0, 255, 0]],
+      ["nothing where a square is added later", 250, -500, [0, 0, 0]],
+      ["a square two holders down before the top one fades", -250, -650, [255, 0, 0]],
+      ["a square before it is destroyed", 250, -650, [255, 0, 0]],
+    ]);
+    await controls("change");
+    await look([
+      ["the new picture", -250, -350, [0, 255, 0]],
+      ["the new colour", 0, -350, [255, 0, 0]],
+      ["nothing where the picture was switched off", 250, -350, [0, 0, 0]],
+      ["the square added beside one its row had", 250, -500, [0, 0, 255]],
+      ["the row's first square still", -250, -500, [255, 0, 0]],
+      ["nothing under the faded holder", -250, -650, [0, 0, 0]],
+      ["nothing where the square was destroyed", 250, -650, [0, 0, 0]],
+    ]);
+    await controls("restore");
+    await look([["the picture switched on again", 250, -350, [0, 255, 0]]]);
+  });
+
   it("draws what a camera that moved now sees, and no longer what it left", async () => {
     const game = await browser.open("test/browser/pages/layers.html?autotest");
     await game.untilFrame(5);

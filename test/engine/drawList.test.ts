@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SpriteFrame } from "../../src/engine/assets/Asset";
 import { Camera, Label, Sprite } from "../../src/engine/components";
 import { Node } from "../../src/engine/core/Node";
+import { Random } from "../../src/engine/core/Random";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { DrawList } from "../../src/engine/render/DrawList";
@@ -39,7 +40,7 @@ type Tree = ReturnType<typeof tree>;
 function contents(list: DrawList): string[] {
   const out: string[] = [];
   for (let i = 0; i < list.length; i++) {
-    out.push(`${list.comps[i].node.name}:${list.alphas[i].toFixed(3)}:${list.groups[i]}`);
+    out.push(`${list.entries[i].comp.node.name}:${list.alphas[i].toFixed(3)}:${list.groups[i]}`);
   }
   for (const cam of list.cameras) out.push(`camera ${cam.node.name}`);
   return out;
@@ -74,6 +75,13 @@ describe("the draw list kept from frame to frame", () => {
     ["a parent turns transparent", (t) => (t.b.opacity = 0)],
     ["a parent changes group", (t) => (t.b.group = "ui")],
     ["the camera is switched off", (t) => (t.cam.getComponent(Camera)!.enabled = false)],
+    [
+      "a node moves under another parent after it changed",
+      (t) => {
+        t.c.opacity = 200;
+        t.a.addChild(t.c);
+      },
+    ],
   ];
 
   it.each(changes)("holds what a fresh walk finds after %s", (_, change) => {
@@ -113,5 +121,119 @@ describe("the draw list kept from frame to frame", () => {
     expect(kept.walks).toBe(walks);
     t.a.opacity = 10;
     expect(kept.collect(scene)).toBe(true);
+  });
+});
+
+describe("the draw list under many changes", () => {
+  const drawing = (name: string) => {
+    const n = new Node(name);
+    n.setContentSize(10, 10);
+    n.addComponent(Sprite).spriteFrame = picture;
+    return n;
+  };
+
+  /** Every node of the tree under `root`, root first. */
+  const nodesOf = (root: Node, out: Node[] = []) => {
+    out.push(root);
+    for (const c of root.children) nodesOf(c, out);
+    return out;
+  };
+
+  it("holds what a fresh walk finds after every frame of a seeded run of changes", () => {
+    const rng = new Random(7);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rng.next() * xs.length)];
+    const holder = new Node("holder");
+    scene.addChild(holder);
+    let made = 0;
+    // Three levels under the holder, so that changes reach subtrees within subtrees.
+    for (let g = 0; g < 3; g++) {
+      const part = new Node(`part${g}`);
+      holder.addChild(part);
+      for (let i = 0; i < 3; i++) {
+        const row = drawing(`row${g}.${i}`);
+        part.addChild(row);
+        for (let j = 0; j < 3; j++) row.addChild(drawing(`n${made++}`));
+      }
+    }
+    const cam = new Node("cam");
+    cam.addComponent(Camera);
+    holder.addChild(cam);
+    const changes: ((n: Node, other: Node) => void)[] = [
+      (n) => (n.active = !n.active),
+      (n) => (n.opacity = pick([0, 128, 255])),
+      (n) => (n.group = pick([undefined, "ui", "world"])),
+      (n) => n.setSiblingIndex(Math.floor(rng.next() * 5)),
+      (n, other) => {
+        let ok = true;
+        for (let p: Node | null = other; p; p = p.parent) if (p === n) ok = false;
+        if (ok) other.addChild(n);
+      },
+      (n) => n.addChild(drawing(`n${made++}`)),
+      (n) => n.destroy(),
+      (n) => {
+        const s = n.getComponent(Sprite);
+        if (s) s.enabled = !s.enabled;
+      },
+      (n) => n.removeAllChildren(),
+      (n) => n.addChild(new Node(`bare${made++}`)),
+    ];
+    const kept = new DrawList();
+    host.step(1);
+    kept.collect(scene);
+    for (let frame = 0; frame < 400; frame++) {
+      const count = 1 + Math.floor(rng.next() * 3);
+      for (let k = 0; k < count; k++) {
+        const nodes = nodesOf(holder).filter((n) => n !== holder);
+        if (nodes.length === 0) break;
+        pick(changes)(pick(nodes), pick(nodesOf(holder)));
+      }
+      host.step(1);
+      kept.collect(scene);
+      const fresh = new DrawList();
+      fresh.collect(scene);
+      expect(contents(kept), `frame ${frame}`).toEqual(contents(fresh));
+      fresh.clear();
+    }
+  });
+
+  it("forgets what a node held once its children are gone, though it gains some that draw nothing", () => {
+    const t = tree();
+    const kept = new DrawList();
+    host.step(1);
+    kept.collect(scene);
+    t.b.removeAllChildren();
+    host.step(1);
+    kept.collect(scene);
+    t.b.addChild(new Node("bare"));
+    t.a.opacity = 100;
+    host.step(1);
+    kept.collect(scene);
+    const fresh = new DrawList();
+    fresh.collect(scene);
+    expect(contents(kept)).toEqual(contents(fresh));
+  });
+
+  it("walks only the path to what changed, handing other subtrees over whole", () => {
+    const map = new Node("map");
+    scene.addChild(map);
+    for (let i = 0; i < 200; i++) {
+      const block = drawing(`block${i}`);
+      block.addChild(drawing("face"));
+      block.addChild(drawing("gem"));
+      map.addChild(block);
+    }
+    const kept = new DrawList();
+    host.step(1);
+    kept.collect(scene);
+    const visits = kept.visits;
+    // A block comes in, as the map lays out the next row while the car digs down.
+    const block = drawing("block200");
+    block.addChild(drawing("face"));
+    map.addChild(block);
+    host.step(1);
+    expect(kept.collect(scene)).toBe(true);
+    expect(kept.length).toBe(602);
+    // The scene, the map, its 201 blocks (200 handed over whole) and the new block's child.
+    expect(kept.visits - visits).toBeLessThan(210);
   });
 });

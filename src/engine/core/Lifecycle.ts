@@ -24,6 +24,18 @@ export class Lifecycle {
    * from the tree stays good while it holds.
    */
   version = 0;
+  /**
+   * Told the node at each bump of `version`: what it and its subtree draw may have changed, so a
+   * renderer can collect that part of the tree again and keep the rest.
+   */
+  readonly drawingWatchers: ((node: Node) => void)[] = [];
+
+  /** What a node or its subtree draws, or the order it draws in, may have changed. */
+  drawingChanged(node: Node): void {
+    this.version++;
+    const watchers = this.drawingWatchers;
+    for (let i = 0; i < watchers.length; i++) watchers[i](node);
+  }
 
   /** Marks a tree live: every onLoad in it runs before any onEnable. */
   activateTree(root: Node): void {
@@ -67,7 +79,7 @@ export class Lifecycle {
       this.call(comp, "onLoad");
     }
     comp._live = true;
-    if ((comp.constructor as typeof Component).drawn) this.version++;
+    if ((comp.constructor as typeof Component).drawn) this.drawingChanged(comp.node);
     this.call(comp, "onEnable");
     if (!comp._live) return;
     if (comp._started) this.track(comp);
@@ -77,7 +89,7 @@ export class Lifecycle {
   disable(comp: Component): void {
     if (!comp._live) return;
     comp._live = false;
-    if ((comp.constructor as typeof Component).drawn) this.version++;
+    if ((comp.constructor as typeof Component).drawn) this.drawingChanged(comp.node);
     this.untrack(comp);
     this.call(comp, "onDisable");
   }

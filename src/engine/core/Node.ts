@@ -193,7 +193,7 @@ export class Node {
   /** What the scene draws, or the order it draws it in, may have changed. */
   private _drawingChanged(): void {
     const scene = this._scene;
-    if (scene) scene.lifecycle.version++;
+    if (scene) scene.lifecycle.drawingChanged(this);
   }
 
   private _markWorldStale(): void {

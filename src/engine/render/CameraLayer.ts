@@ -1,8 +1,7 @@
 import { Container } from "pixi.js";
 import type { Camera } from "../components/Camera";
-import type { Component } from "../core/Component";
-import type { DrawList } from "./DrawList";
-import { type ComponentView, type DrawContext, type ViewRect, viewFor } from "./views";
+import type { DrawEntry, DrawList } from "./DrawList";
+import { type DrawContext, type ViewRect, viewFor } from "./views";
 
 /** What a layer looks through: a camera of the scene, or the stand-in when a scene has none. */
 export interface LayerEye {
@@ -14,33 +13,34 @@ export interface LayerEye {
   groups: readonly string[] | null;
 }
 
+/** How many draws a layer lets pass between looks for views of components that are gone. */
+const SWEEP_EVERY = 60;
+
 /**
  * The pixi container of one camera: the scene as that camera shows it, in scene units (y up)
- * mapped to canvas pixels. It keeps one view per component it draws, picks the ones of its groups
- * out of the draw list only when the list or its groups change, and reorders its children only
- * when the drawn set or its order changes.
+ * mapped to canvas pixels. It is a render group of its own, so that the camera moving changes one
+ * transform on the GPU side and none of its children's. It keeps one view per component it draws,
+ * on the list's entry under its slot, and reorders its children only when the drawn set or its
+ * order changes.
  */
 export class CameraLayer {
-  readonly container = new Container();
-  readonly #views = new Map<Component, ComponentView>();
-  /** The views of the list's items in this layer's groups, and the items' places in the list. */
-  readonly #picked: ComponentView[] = [];
-  readonly #pickedAt: number[] = [];
-  #pickedWalk = -1;
-  #pickedList: DrawList | null = null;
-  readonly #pickedGroups: string[] = [];
-  #pickedAll = true;
+  readonly container = new Container({ isRenderGroup: true });
+  /** The entries this layer made views for, to find the views of components that are gone. */
+  readonly #made: DrawEntry[] = [];
+  #sweptAt = 0;
+  #draws = 0;
   readonly #order: Container[] = [];
   #orderLength = 0;
-  /** Scratch sets: the displays drawn in a frame that restacks, the views picked from a list. */
+  /** Scratch set: the displays drawn in a frame that restacks. */
   readonly #keep = new Set<Container>();
-  readonly #inList = new Set<ComponentView>();
   /** What the eye sees this frame, in scene units. */
   readonly #seen: ViewRect = { left: 0, right: 0, bottom: 0, top: 0 };
 
+  /** `slot` is this layer's place in every entry's views, unique among the renderer's layers. */
   constructor(
     readonly camera: Camera | null,
     private readonly ctx: DrawContext,
+    readonly slot: number,
   ) {}
 
   /**
@@ -48,12 +48,7 @@ export class CameraLayer {
    * cannot see. `pxPerUnit` is canvas (CSS) pixels per design unit; `width` and `height` are the
    * visible area in units.
    */
-  draw(
-    eye: LayerEye,
-    list: DrawList,
-    frame: number,
-    view: { pxPerUnit: number; width: number; height: number },
-  ): void {
+  draw(eye: LayerEye, list: DrawList, view: { pxPerUnit: number; width: number; height: number }): void {
     const s = view.pxPerUnit;
     const c = this.container;
     const zs = eye.zoom * s;
@@ -68,19 +63,27 @@ export class CameraLayer {
     seen.bottom = eye.y - halfH;
     seen.top = eye.y + halfH;
 
-    if (list !== this.#pickedList || list.walks !== this.#pickedWalk || this.#groupsChanged(eye.groups)) {
-      this.#pick(list, eye.groups);
-    }
-    const picked = this.#picked;
-    const at = this.#pickedAt;
+    const groups = eye.groups;
+    const entries = list.entries;
+    const alphas = list.alphas;
+    const itemGroups = list.groups;
+    const slot = this.slot;
     const order = this.#order;
     let k = 0;
     let changed = false;
-    for (let i = 0; i < picked.length; i++) {
-      const v = picked[i];
+    for (let i = 0; i < list.length; i++) {
+      if (groups !== null && !groups.includes(itemGroups[i])) continue;
+      const entry = entries[i];
+      let v = entry.views[slot];
+      if (v === undefined) {
+        const made = viewFor(entry.comp, this.ctx);
+        if (!made) continue;
+        v = made;
+        entry.views[slot] = v;
+        this.#made.push(entry);
+      }
       if (v.outside(seen)) continue;
-      v.sync(list.alphas[at[i]]);
-      v.seen = frame;
+      v.sync(alphas[i]);
       const display = v.display;
       if (order[k] !== display) {
         order[k] = display;
@@ -91,58 +94,38 @@ export class CameraLayer {
     if (k !== this.#orderLength) changed = true;
     this.#orderLength = k;
     if (changed) this.#restack();
+    if (++this.#draws - this.#sweptAt >= SWEEP_EVERY) this.#sweep();
   }
 
   destroy(): void {
-    for (const v of this.#views.values()) v.destroy();
-    this.#views.clear();
+    for (const entry of this.#made) this.#drop(entry);
+    this.#made.length = 0;
     this.container.destroy();
   }
 
-  #groupsChanged(groups: readonly string[] | null): boolean {
-    if (groups === null) return !this.#pickedAll;
-    if (this.#pickedAll) return true;
-    const had = this.#pickedGroups;
-    if (had.length !== groups.length) return true;
-    for (let i = 0; i < had.length; i++) if (had[i] !== groups[i]) return true;
-    return false;
+  /**
+   * Views of components that are gone will never draw again. One on its way out that is still
+   * live is still in the list, and still draws.
+   */
+  #sweep(): void {
+    this.#sweptAt = this.#draws;
+    const made = this.#made;
+    let kept = 0;
+    for (let i = 0; i < made.length; i++) {
+      const entry = made[i];
+      const comp = entry.comp;
+      if (!comp.isValid && !comp.enabledInHierarchy) this.#drop(entry);
+      else made[kept++] = entry;
+    }
+    made.length = kept;
   }
 
-  /** Picks the list's items of the eye's groups, making views for new ones and dropping dead ones. */
-  #pick(list: DrawList, groups: readonly string[] | null): void {
-    this.#pickedList = list;
-    this.#pickedWalk = list.walks;
-    this.#pickedAll = groups === null;
-    this.#pickedGroups.length = 0;
-    if (groups) this.#pickedGroups.push(...groups);
-    const picked = this.#picked;
-    const at = this.#pickedAt;
-    picked.length = 0;
-    at.length = 0;
-    for (let i = 0; i < list.length; i++) {
-      if (groups && !groups.includes(list.groups[i])) continue;
-      const comp = list.comps[i];
-      let v = this.#views.get(comp);
-      if (!v) {
-        const made = viewFor(comp, this.ctx);
-        if (!made) continue;
-        this.#views.set(comp, made);
-        v = made;
-      }
-      picked.push(v);
-      at.push(i);
-    }
-    // Views of components that are gone will never draw again; one on its way out still draws
-    // while it is in the list.
-    const inList = this.#inList;
-    for (const v of picked) inList.add(v);
-    for (const [comp, v] of this.#views) {
-      if (!comp.isValid && !inList.has(v)) {
-        v.destroy();
-        this.#views.delete(comp);
-      }
-    }
-    inList.clear();
+  #drop(entry: DrawEntry): void {
+    const v = entry.views[this.slot];
+    if (!v) return;
+    v.display.removeFromParent();
+    v.destroy();
+    entry.views[this.slot] = undefined;
   }
 
   /**

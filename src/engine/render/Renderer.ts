@@ -1,4 +1,4 @@
-import { Container, type Renderer as PixiRenderer, WebGLRenderer } from "pixi.js";
+import { Container, type Renderer as PixiRenderer, Ticker, WebGLRenderer } from "pixi.js";
 import type { Camera } from "../components/Camera";
 import { resizeView } from "../components/Canvas";
 import type { FrameLoop } from "../core/FrameLoop";
@@ -85,7 +85,7 @@ export class GameRenderer {
 
   /** Draws the scene as it is now. */
   draw(): void {
-    const frame = ++this.#frames;
+    this.#frames++;
     const scene = this.#engine.director.scene;
     const list = this.#list;
     if (scene) list.collect(scene);
@@ -107,7 +107,7 @@ export class GameRenderer {
       eye.zoom = 1;
       eye.groups = null;
       const layer = this.#layer(null);
-      layer.draw(eye, list, frame, fit);
+      layer.draw(eye, list, fit);
       drawn.push(layer);
     } else {
       for (const cam of list.cameras) {
@@ -118,7 +118,7 @@ export class GameRenderer {
         eye.zoom = cam.zoom;
         eye.groups = cam.groups;
         const layer = this.#layer(cam);
-        layer.draw(eye, list, frame, fit);
+        layer.draw(eye, list, fit);
         drawn.push(layer);
         if (!cleared && cam.clearColor) {
           background = parseHexColor(cam.clearColor) ?? BLACK;
@@ -127,6 +127,9 @@ export class GameRenderer {
       }
     }
     this.#restack();
+    // pixi's own timed chores (its texture collection) run from here rather than from a second
+    // animation-frame callback of its own.
+    Ticker.system.update();
     if (background !== this.#background) {
       this.#background = background;
       this.#pixi.background.color = background;
@@ -167,10 +170,21 @@ export class GameRenderer {
   #layer(cam: Camera | null): CameraLayer {
     let layer = this.#layers.get(cam);
     if (!layer) {
-      layer = new CameraLayer(cam, this.#ctx);
+      layer = new CameraLayer(cam, this.#ctx, this.#freeSlot());
       this.#layers.set(cam, layer);
     }
     return layer;
+  }
+
+  /** The lowest slot no live layer holds, so that entries' view arrays stay short. */
+  #freeSlot(): number {
+    let slot = 0;
+    for (;;) {
+      let taken = false;
+      for (const layer of this.#layers.values()) if (layer.slot === slot) taken = true;
+      if (!taken) return slot;
+      slot++;
+    }
   }
 
   /** Puts the camera layers in depth order on the stage; drops the layers of cameras gone. */
@@ -231,6 +245,9 @@ export async function startRenderer(
     // (and the filters, which nothing uses) are never loaded.
     skipExtensionImports: true,
   });
+  // The engine's frame loop is the page's one animation-frame callback: `draw` ticks pixi's.
+  Ticker.system.autoStart = false;
+  Ticker.system.stop();
   engine.measureText = canvasTextMeasurer(win.document);
   const renderer = new GameRenderer(engine, pixi, canvas, { ...opts, win });
   renderer.resize();

@@ -41,8 +41,6 @@ export interface ViewRect {
 export interface ComponentView {
   /** May be replaced by `sync` (a sprite switching between simple, sliced and tiled). */
   readonly display: Container;
-  /** The last frame that drew it. */
-  seen: number;
   /**
    * Whether it certainly draws nothing inside the box: such a view is neither brought up to date
    * nor handed to pixi. Views that cannot tell (text may spill out of its node) say false.
@@ -65,7 +63,6 @@ type PictureDisplay = PixiSprite | NineSliceSprite | TilingSprite;
 
 class SpriteView implements ComponentView {
   display: PictureDisplay;
-  seen = -1;
   #kind: SpriteType;
   #texture: Texture;
   #stamp = -1;
@@ -222,7 +219,6 @@ const ALIGN_Y = { top: 0, center: 0.5, bottom: 1 } as const;
 
 class LabelView implements ComponentView {
   readonly display: Text;
-  seen = -1;
   #text = "";
   #family = "";
   #size = -1;
@@ -324,7 +320,6 @@ class LabelView implements ComponentView {
 
 class ParticleView implements ComponentView {
   readonly display: ParticleContainer;
-  seen = -1;
   readonly #pool: Particle[] = [];
   #relative: boolean | null = null;
   #stamp = -1;

@@ -71,6 +71,22 @@ square("deep", canvas, 250, -2500, GREEN);
 // Out of the view until it is moved in.
 const wanderer = square("wanderer", canvas, 0, -3000, GREEN);
 
+// Drawn in the first frames, then changed in place: picture, colour, shown or not.
+const green = picture("green", { width: 100, height: 100 }, (ctx, w, h) => {
+  ctx.fillStyle = "#0f0";
+  ctx.fillRect(0, 0, w, h);
+});
+const swapped = square("swapped", canvas, -250, -350, { r: 255, g: 255, b: 255 });
+const recoloured = square("recoloured", canvas, 0, -350, BLUE);
+const blinking = square("blinking", canvas, 250, -350, GREEN);
+// A row that gains a square later, beside one it already had.
+const row = holder("row", canvas);
+square("rowFirst", row, -250, -500, RED);
+// A square two holders down, whose holders draw nothing themselves: the top one fades out.
+const fading = holder("fading", canvas);
+square("faded", holder("fadingInner", fading), -250, -650, RED);
+const doomed = square("doomed", canvas, 250, -650, RED);
+
 engine.director.runScene(scene);
 
 (window as unknown as { __controls: unknown }).__controls = {
@@ -84,6 +100,16 @@ engine.director.runScene(scene);
     overWorld.group = undefined;
     corner.angle = 45;
     wanderer.y = -500;
+    swapped.getComponent(Sprite)!.spriteFrame = green;
+    recoloured.color = RED;
+    blinking.getComponent(Sprite)!.enabled = false;
+    square("rowLater", row, 250, -500, BLUE);
+    fading.opacity = 0;
+    doomed.destroy();
+  },
+  /** Shows again what `change` hid. */
+  restore: () => {
+    blinking.getComponent(Sprite)!.enabled = true;
   },
   /** Takes the main camera 3000 units down. */
   dive: () => {
