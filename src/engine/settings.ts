@@ -10,6 +10,11 @@ export interface EngineSettings {
   /** collides[i][j]: whether group i meets group j; symmetric. */
   collisionMatrix: readonly (readonly boolean[])[];
   launchScene: string;
+  /**
+   * The scene the launch scene goes on to, and its bundle: fetched in the background from the
+   * start, so that it is ready soon after the launch scene shows.
+   */
+  nextScene?: { bundle: string; scene: string };
   /** Bundle name to version; the version is part of the bundle's file names. */
   bundleVers: Readonly<Record<string, string>>;
 }

@@ -59,6 +59,10 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   // The renderer starts while the bundles load. Its own code comes as a separate chunk, which may
   // fail to arrive like any file.
   const renderer = engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
+  const next = opts.settings.nextScene;
+  // The scene after the launch scene comes in the background from the start, behind whatever the
+  // launch scene asks for, so that it is ready soon after the launch scene shows.
+  if (next) void engine.assets.loadBundle(next.bundle).then((b) => b.preload(`scene/${next.scene}`), noop);
   try {
     await Promise.all([engine.assets.loadBundle("internal"), engine.assets.loadBundle("resources")]);
     await engine.assets.loadBundle("main");
@@ -66,6 +70,20 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     console.error("A bundle failed to load; the game cannot start.", err instanceof Error ? err.stack : err);
     return null;
   }
+  const launch = opts.settings.launchScene;
+  const bundle = engine.assets.bundleWithScene(launch);
+  if (!bundle) {
+    console.error(`No bundle holds the launch scene "${launch}".`);
+    return null;
+  }
+  // The launch scene's files and the test handle come while the renderer starts; the scene runs
+  // once the renderer is up, so that its labels are measured by the browser.
+  const launchAsset = bundle.loadScene(launch, undefined, (done, total) => {
+    opts.splashBar.style.width = `${((100 * done) / total).toFixed(2)}%`;
+  });
+  launchAsset.catch(noop);
+  // The test handle is fetched only when a test asks for it, not by every player.
+  const automation = new URLSearchParams(page.search).has("autotest") ? import("./automation") : null;
   await renderer;
   // A recorded run stands between the page's input and the game.
   run?.run.attach(engine, { scope: win as ZentariScope, page });
@@ -75,22 +93,10 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   attachKeyEvents(win, pad);
   attachGamepad(win.navigator, engine.director.events, pad);
   pauseInBackground(engine, run ? (h) => run.run.onVisibilityChange(h) : (h) => page.onVisibilityChange(h));
-  // The test handle is fetched only when a test asks for it, not by every player.
-  if (new URLSearchParams(page.search).has("autotest")) {
-    const { installAutomation } = await import("./automation");
-    installAutomation(win, engine, run?.run);
-  }
+  if (automation) (await automation).installAutomation(win, engine, run?.run);
 
-  const launch = opts.settings.launchScene;
-  const bundle = engine.assets.bundleWithScene(launch);
-  if (!bundle) {
-    console.error(`No bundle holds the launch scene "${launch}".`);
-    return null;
-  }
   try {
-    await bundle.loadScene(launch, undefined, (done, total) => {
-      opts.splashBar.style.width = `${((100 * done) / total).toFixed(2)}%`;
-    });
+    await launchAsset;
     await engine.loadScene(launch);
   } catch (err) {
     console.error(`The launch scene "${launch}" failed to load.`, err instanceof Error ? err.stack : err);
@@ -103,6 +109,8 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   stopTelling();
   return engine;
 }
+
+function noop(): void {}
 
 /**
  * For `?record` or `?replay` (which wins when both are given), the recorded run's code, fetched

@@ -20,5 +20,6 @@ export const settings: EngineSettings = {
     [T, T, T, T, T],
   ],
   launchScene: "Loading",
+  nextScene: { bundle: "Game", scene: "Game" },
   bundleVers: versions,
 };

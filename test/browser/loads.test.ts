@@ -9,7 +9,8 @@ const ONE_EACH: [string, RegExp][] = [
   ["the language table", /\/bundles\/resources-[^/]+\/json\/language\.json$/],
   ["the Game bundle index", /\/bundles\/Game-[^/]+\/index\.json$/],
   ["the chunk of the Game prefabs (rock gate, map)", /\/assets\/Game-[^/]+\.js$/],
-  ["the splash logo", /\/bundles\/main-[^/]+\/image\/ui\/loading_logo\.svg$/],
+  // One picture in two bundles, fetched from whichever asks first.
+  ["the logo of the loading panels", /\/bundles\/(main|Game)-[^/]+\/image\/ui\/loading_logo\.svg$/],
 ];
 
 /** A page that notes its errors and every request it makes, not yet navigated. */
@@ -48,8 +49,9 @@ browserSuite("loads that fail in the browser", (harness) => {
       (url) => ONE_EACH.some(([, p]) => p.test(url.pathname)),
       (route: Route) => {
         const path = new URL(route.request().url()).pathname;
-        if (failed.has(path)) return route.continue();
-        failed.add(path);
+        const what = ONE_EACH.find(([, p]) => p.test(path))![0];
+        if (failed.has(what)) return route.continue();
+        failed.add(what);
         return route.abort("failed");
       },
     );

@@ -1,6 +1,10 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { Resvg } from "@resvg/resvg-js";
 import { expect, inject, it } from "vitest";
 import { DEFAULT_RECORDS as DEFAULTS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
+import { decodePng } from "./png";
 
 const storeOf = (game: GamePage) =>
   game.page.evaluate(() =>
@@ -72,6 +76,89 @@ browserSuite("sound at start-up", (harness) => {
         { timeout: 20_000 },
       );
       expect(await audio()).toMatchObject({ contexts: 1, state: "running" });
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+// Notes the size of every picture the page sends to the GPU, before any of its scripts run.
+const COUNT_UPLOADS = `(() => {
+  window.__uploads = [];
+  for (const Context of [WebGLRenderingContext, WebGL2RenderingContext]) {
+    const upload = Context.prototype.texImage2D;
+    Context.prototype.texImage2D = function (...args) {
+      const source = args[args.length - 1];
+      if (source instanceof HTMLCanvasElement || source instanceof ImageBitmap) {
+        window.__uploads.push(source.width + "x" + source.height);
+      }
+      return upload.apply(this, args);
+    };
+  }
+})();`;
+
+/** Points of the loading background (its own units, y down) that nothing of the panel covers. */
+const PLAIN_BACKGROUND = [
+  [40, 40],
+  [700, 60],
+  [60, 1300],
+  [375, 1550],
+  [700, 1400],
+];
+
+/** The byte range of the colour of pixel (x, y) in RGBA rows `width` pixels wide. */
+function rgbAt(width: number, x: number, y: number): [number, number] {
+  const at = (Math.floor(y) * width + Math.floor(x)) * 4;
+  return [at, at + 3];
+}
+
+browserSuite("pictures at start-up", (harness) => {
+  it("fetches the game scene's pictures while the launch scene loads, and the loading background both show once", async () => {
+    const page = await harness.session().newPage();
+    try {
+      const requested: string[] = [];
+      let gameAsked = () => {};
+      const gamePictureAsked = new Promise<void>((resolve) => {
+        gameAsked = resolve;
+      });
+      page.on("request", (req) => {
+        const path = new URL(req.url()).pathname;
+        requested.push(path);
+        if (/\/bundles\/Game-[^/]+\/image\/ui\/hud_gas_plate\.svg$/.test(path)) gameAsked();
+      });
+      // The launch scene's logo is held back until the game scene's HUD has been asked for: a page
+      // that fetched the game scene only after the launch scene was up would never get there.
+      await page.route(/\/bundles\/main-[^/]+\/image\/ui\/loading_logo\.svg$/, async (route) => {
+        await gamePictureAsked;
+        await route.continue();
+      });
+      await page.addInitScript(COUNT_UPLOADS);
+      await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
+      // A few frames into the game scene, while its loading panel is up.
+      await page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 45_000 });
+      const start = await page.evaluate(() => window.__game!.frame);
+      await page.waitForFunction((f) => window.__game!.frame > f + 5, start);
+      const shot = decodePng(await page.screenshot());
+      const panel = await page.evaluate(() => window.__game!.node("Canvas/loading/bg"));
+      expect(panel).toMatchObject({ activeInHierarchy: true, picture: "Game:image/ui/loading_bg" });
+
+      // The launch panel's background and the game panel's are the same file in two bundles:
+      // whichever bundle asks first fetches it.
+      expect(requested.filter((p) => p.endsWith("/loading_bg.svg"))).toHaveLength(1);
+      // At the tests' pixel ratio of 1 it is drawn at its own size, 750 × 1624.
+      const uploads = (await page.evaluate("window.__uploads")) as string[];
+      expect(uploads.filter((size) => size === "750x1624")).toHaveLength(1);
+      // And the game panel shows it: where nothing lies over it, the screen has the picture's colours.
+      const box = (await page.locator("#GameCanvas").boundingBox())!;
+      const svg = readFileSync(resolve(__dirname, "../../assets/Game/image/ui/loading_bg.svg"), "utf8");
+      const drawn = new Resvg(svg, { fitTo: { mode: "width", value: Math.round(box.width) } }).render();
+      const scale = box.width / 750;
+      for (const [x, y] of PLAIN_BACKGROUND) {
+        const expected = [...drawn.pixels.subarray(...rgbAt(drawn.width, x * scale, y * scale))];
+        const seen = [...shot.data.subarray(...rgbAt(shot.width, box.x + x * scale, box.y + y * scale))];
+        const off = Math.max(...seen.map((c, i) => Math.abs(c - expected[i])));
+        expect(off, `at ${x}, ${y}: ${seen} for ${expected}`).toBeLessThanOrEqual(8);
+      }
     } finally {
       await page.close();
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SpriteFrame } from "../../src/engine/assets/Asset";
 import { BrowserSource } from "../../src/engine/assets/BrowserSource";
 import { Bundle } from "../../src/engine/assets/Bundle";
 import { entryForFile } from "../../src/engine/assets/source";
@@ -168,5 +169,121 @@ describe("downloads of the browser source", () => {
     expect(server.open).toEqual([urlOf("json/shop.json")]);
     await server.finish();
     await expect(shop).resolves.toBeTruthy();
+  });
+});
+
+describe("pictures of the browser source", () => {
+  let server: StubServer;
+  /** Idle callbacks asked for and not yet run: the page stays busy until the test says. */
+  let idle: (() => void)[];
+  /** Pictures drawn into a canvas so far. */
+  let drawn: number;
+  beforeEach(() => {
+    server = new StubServer();
+    idle = [];
+    drawn = 0;
+    vi.stubGlobal("fetch", server.fetch);
+    vi.stubGlobal("Image", StubImage);
+    vi.stubGlobal("document", {
+      createElement: () => ({
+        getContext: () => ({
+          drawImage() {
+            drawn++;
+          },
+        }),
+      }),
+    });
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Two bundles over one source; `hashes` gives each file's picture hash. */
+  function twoBundles(hashes: Record<string, string>): Record<"main" | "Game", Bundle> {
+    const source = new BrowserSource({
+      base: "bundles/",
+      versions: { main: "1", Game: "2" },
+      modules: {},
+      imageResolution: 2,
+    });
+    const bundle = (name: string, version: string) => {
+      const entries = Object.entries(hashes)
+        .filter(([file]) => file.startsWith(`${name}/`))
+        .map(([file, hash]) => ({ ...entryForFile(file.slice(name.length + 1))!, hash }));
+      return new Bundle({ name, version, entries }, source, { getBundle: () => null });
+    };
+    return { main: bundle("main", "1"), Game: bundle("Game", "2") };
+  }
+
+  const finishAll = async () => {
+    await settle();
+    while (server.open.length > 0) await server.finish();
+  };
+
+  it.each([
+    [
+      "the page has an idle moment",
+      (_: Bundle) => {
+        for (const run of idle.splice(0)) run();
+      },
+    ],
+    ["the scene asks for it", (b: Bundle) => void b.load("image/bg")],
+  ])("draws a preloaded picture only once %s", async (_, trigger) => {
+    const { main } = twoBundles({ "main/image/bg.svg": "h1" });
+    main.preload("image/bg");
+    await finishAll();
+    expect(drawn).toBe(0);
+    trigger(main);
+    await settle();
+    expect(drawn).toBe(1);
+    expect(main.get("image/bg")).not.toBeNull();
+  });
+
+  it("fetches and draws a picture that two bundles hold once, and both show the same drawing", async () => {
+    const { main, Game } = twoBundles({
+      "main/image/bg.svg": "h1",
+      "Game/image/bg.svg": "h1",
+      "Game/image/logo.svg": "h2",
+    });
+    const loads = [
+      main.load("image/bg", SpriteFrame),
+      Game.load("image/bg", SpriteFrame),
+      Game.load("image/logo", SpriteFrame),
+    ];
+    await finishAll();
+    const [a, b, logo] = await Promise.all(loads);
+    expect(server.requested).toEqual(["bundles/main-1/image/bg.svg", "bundles/Game-2/image/logo.svg"]);
+    expect(drawn).toBe(2);
+    expect(b.source).toBe(a.source);
+    expect(logo.source).not.toBe(a.source);
+    expect([a.id, b.id]).toEqual(["main:image/bg", "Game:image/bg"]);
+  });
+
+  it("a copy the scene asks for does not wait on the other copy's preload", async () => {
+    const { main, Game } = twoBundles({ "main/image/bg.svg": "h1", "Game/image/bg.svg": "h1" });
+    Game.preload("image/bg");
+    await finishAll();
+    const bg = main.load("image/bg");
+    await settle();
+    // The page never had an idle moment.
+    expect(drawn).toBe(1);
+    await expect(bg).resolves.toBeTruthy();
+    expect(Game.get("image/bg", SpriteFrame)?.source).toBe(main.get("image/bg", SpriteFrame)?.source);
+  });
+
+  it("after a failed download of one copy, the other copy downloads afresh", async () => {
+    const { main, Game } = twoBundles({ "main/image/bg.svg": "h1", "Game/image/bg.svg": "h1" });
+    let fail = true;
+    vi.stubGlobal("fetch", async (url: string) => {
+      if (fail) {
+        fail = false;
+        return { ok: false, status: 503 };
+      }
+      return server.fetch(url);
+    });
+    await expect(main.load("image/bg")).rejects.toThrow("HTTP 503");
+    const again = Game.load("image/bg");
+    await finishAll();
+    await expect(again).resolves.toBeTruthy();
+    expect(server.requested).toEqual(["bundles/Game-2/image/bg.svg"]);
   });
 });

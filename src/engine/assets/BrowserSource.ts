@@ -37,6 +37,8 @@ export class BrowserSource implements BundleSource {
   private readonly moduleTables = new Map<string, Promise<Record<string, unknown>>>();
   /** Failed loads of each bundle's data modules so far. */
   private readonly moduleFailures = new Map<string, number>();
+  /** Pictures drawn or being drawn, by the hash of their bytes, with how they are wanted. */
+  private readonly pictures = new Map<string, { image: Promise<LoadedImage>; ticket: LoadTicket }>();
 
   constructor(private readonly opts: BrowserSourceOptions) {}
 
@@ -53,11 +55,33 @@ export class BrowserSource implements BundleSource {
     return this.download(this.url(bundle, entry), ticket, (res) => res.arrayBuffer());
   }
 
-  async loadImage(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<LoadedImage> {
+  /**
+   * A picture that two bundles hold (the same bytes) is fetched and drawn once, and both get the
+   * same drawn picture, so it also goes to the GPU once.
+   */
+  loadImage(bundle: string, entry: IndexEntry, ticket = new LoadTicket(false)): Promise<LoadedImage> {
+    const hash = entry.hash;
+    if (!hash) return this.drawPicture(bundle, entry, ticket);
+    const known = this.pictures.get(hash);
+    if (known) {
+      ticket.include(known.ticket);
+      return known.image;
+    }
+    const image = this.drawPicture(bundle, entry, ticket);
+    const drawing = { image, ticket };
+    this.pictures.set(hash, drawing);
+    // A failure is not kept: the next load of either copy tries afresh.
+    image.catch(() => {
+      if (this.pictures.get(hash) === drawing) this.pictures.delete(hash);
+    });
+    return image;
+  }
+
+  private async drawPicture(bundle: string, entry: IndexEntry, ticket: LoadTicket): Promise<LoadedImage> {
     const blob = await this.download(this.url(bundle, entry), ticket, (res) => res.blob());
     // Drawing a picture takes the page's one thread: a preloaded one waits until the page is idle,
-    // so that it does not hold up what the scene is waiting for.
-    if (ticket?.background) await idleMoment();
+    // so that it does not hold up what the scene is waiting for, or until the scene asks for it.
+    if (ticket.background) await Promise.race([idleMoment(), ticket.wanted()]);
     const url = URL.createObjectURL(blob);
     try {
       const img = new Image();

@@ -8,6 +8,8 @@ export class LoadTicket {
   #background: boolean;
   #needed: boolean;
   readonly #parts: LoadTicket[] = [];
+  /** Resolvers of `wanted`, while it is a background load. */
+  #onWanted: (() => void)[] = [];
 
   constructor(background: boolean, needed = false) {
     this.#background = background;
@@ -22,9 +24,16 @@ export class LoadTicket {
     return this.#needed;
   }
 
+  /** Resolves once the load is no longer a background one (at once if it is not). */
+  wanted(): Promise<void> {
+    if (!this.#background) return Promise.resolve();
+    return new Promise((resolve) => this.#onWanted.push(resolve));
+  }
+
   promote(): void {
     if (!this.#background) return;
     this.#background = false;
+    for (const resolve of this.#onWanted.splice(0)) resolve();
     for (const part of this.#parts) part.promote();
     this.#forgetParts();
   }

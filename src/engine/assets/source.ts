@@ -7,6 +7,8 @@ export interface IndexEntry {
   /** File inside the bundle folder: "image/map/map01_2.svg". */
   file: string;
   type: EntryType;
+  /** Of a picture: a hash of its bytes, the same for the same picture in any bundle. */
+  hash?: string;
 }
 
 export type EntryType = "json" | "image" | "audio" | "module";

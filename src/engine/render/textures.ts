@@ -1,4 +1,4 @@
-import { CanvasSource, ImageSource, Texture } from "pixi.js";
+import { CanvasSource, ImageSource, Texture, type TextureSource } from "pixi.js";
 import type { SpriteFrame } from "../assets/Asset";
 
 /**
@@ -8,33 +8,44 @@ import type { SpriteFrame } from "../assets/Asset";
  */
 export class TextureCache {
   readonly #textures = new Map<SpriteFrame, Texture | null>();
+  /** GPU sources by drawn picture: pictures that share one (the same file in two bundles) upload once. */
+  readonly #sources = new Map<unknown, TextureSource>();
 
   /** The texture of a picture, or null for one that has nothing to show (as in Node). */
   get(frame: SpriteFrame | null): Texture | null {
     if (!frame) return null;
     let texture = this.#textures.get(frame);
     if (texture === undefined) {
-      texture = make(frame);
+      texture = make(frame, this.#sources);
       this.#textures.set(frame, texture);
     }
     return texture;
   }
 
   destroy(): void {
-    for (const t of this.#textures.values()) t?.destroy(true);
+    for (const t of this.#textures.values()) t?.destroy(false);
+    for (const s of this.#sources.values()) s.destroy();
     this.#textures.clear();
+    this.#sources.clear();
   }
 }
 
-function make(frame: SpriteFrame): Texture | null {
+function make(frame: SpriteFrame, sources: Map<unknown, TextureSource>): Texture | null {
   const resource = frame.source;
   if (!resource) return null;
-  const resolution = frame.resolution || 1;
+  let source = sources.get(resource);
+  if (!source) {
+    source = sourceOf(resource, frame.resolution || 1);
+    sources.set(resource, source);
+  }
+  return new Texture({ source, label: frame.id });
+}
+
+function sourceOf(resource: unknown, resolution: number): TextureSource {
   const isCanvas =
     (typeof HTMLCanvasElement !== "undefined" && resource instanceof HTMLCanvasElement) ||
     (typeof OffscreenCanvas !== "undefined" && resource instanceof OffscreenCanvas);
-  const source = isCanvas
+  return isCanvas
     ? new CanvasSource({ resource: resource as HTMLCanvasElement, resolution })
     : new ImageSource({ resource: resource as HTMLImageElement | ImageBitmap, resolution });
-  return new Texture({ source, label: frame.id });
 }

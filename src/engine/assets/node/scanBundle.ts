@@ -25,10 +25,12 @@ export function scanBundle(root: string, name: string): BundleIndex {
   for (const file of listFiles(dir)) {
     const entry = entryForFile(file);
     if (!entry) continue;
+    const bytes = readFileSync(join(dir, file));
+    if (entry.type === "image") entry.hash = createHash("sha1").update(bytes).digest("hex").slice(0, 16);
     entries.push(entry);
     hash.update(file);
     hash.update("\0");
-    hash.update(readFileSync(join(dir, file)));
+    hash.update(bytes);
     hash.update("\0");
   }
   return { name, version: hash.digest("hex").slice(0, 10), entries };
