@@ -18,7 +18,8 @@ function testPages(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  plugins: [bundlesPlugin({ root: "assets", names: BUNDLES })],
+  // The launch scene's bundle and the game scene's come with the page's scripts.
+  plugins: [bundlesPlugin({ root: "assets", names: BUNDLES, early: ["main", "Game"] })],
   build: {
     outDir: process.env.BROWSER_TEST_PAGES ? ".artifacts/dist-test" : "dist",
     emptyOutDir: true,

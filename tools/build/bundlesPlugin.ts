@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 import { scanBundle } from "../../src/engine/assets/node/scanBundle";
 import type { BundleIndex } from "../../src/engine/assets/source";
 
@@ -17,6 +17,11 @@ export interface BundlesPluginOptions {
   names: readonly string[];
   /** URL folder the bundles are served under. */
   base?: string;
+  /**
+   * Bundles whose data chunks (and the chunks those import) the page fetches while its own
+   * scripts load, rather than once it asks for them: the launch scene's and the next scene's.
+   */
+  early?: readonly string[];
 }
 
 /**
@@ -32,6 +37,7 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
   const folder = (index: BundleIndex) => `${base}/${index.name}-${index.version}`;
 
   let building = false;
+  let publicBase = "/";
   /** Reference of each bundle's emitted data chunk, for its address at run time. */
   const chunkRefs = new Map<string, string>();
 
@@ -39,6 +45,14 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
     name: "asset-bundles",
     configResolved(config) {
       building = config.command === "build";
+      publicBase = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || !opts.early?.length) return;
+        return earlyChunkTags(ctx.bundle, ctx.chunk, opts.early, publicBase);
+      },
     },
     buildStart() {
       chunkRefs.clear();
@@ -133,4 +147,41 @@ function modulesTable(names: readonly string[], chunkRefs: ReadonlyMap<string, s
     return `${JSON.stringify(n)}: (attempt) => attempt > 0 ? ${again} : ${first}`;
   });
   return `export default { ${loaders.join(", ")} };`;
+}
+
+/**
+ * Module preloads of the named bundles' data chunks and of everything they import that the page's
+ * own entry does not load already, for a page whose entry can load those bundles.
+ */
+function earlyChunkTags(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk,
+  names: readonly string[],
+  publicBase: string,
+): HtmlTagDescriptor[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const out of Object.values(bundle)) if (out.type === "chunk") chunks.set(out.fileName, out);
+  const closure = (start: string[], into = new Set<string>()) => {
+    for (const file of start) {
+      if (into.has(file)) continue;
+      into.add(file);
+      closure(chunks.get(file)?.imports ?? [], into);
+    }
+    return into;
+  };
+  const loaded = closure([entry.fileName]);
+  const reachable = closure([...loaded].flatMap((f) => chunks.get(f)?.dynamicImports ?? []));
+  // In the order named: the launch scene's bundle first.
+  const wanted = names.flatMap((n) =>
+    [...chunks.values()]
+      .filter((c) => c.facadeModuleId === `\0${MODULES}/${n}` && reachable.has(c.fileName))
+      .map((c) => c.fileName),
+  );
+  return [...closure(wanted)]
+    .filter((file) => !loaded.has(file))
+    .map((file) => ({
+      tag: "link",
+      attrs: { rel: "modulepreload", crossorigin: true, href: `${publicBase}${file}` },
+      injectTo: "head",
+    }));
 }
