@@ -113,7 +113,7 @@ function rgbAt(width: number, x: number, y: number): [number, number] {
 }
 
 browserSuite("pictures at start-up", (harness) => {
-  it("fetches the game scene's pictures while the launch scene loads, and the loading background both show once", async () => {
+  it("fetches the game scene's files while the launch scene loads, and the loading background both show once", async () => {
     const page = await harness.session().newPage();
     try {
       const requested: string[] = [];
@@ -142,6 +142,10 @@ browserSuite("pictures at start-up", (harness) => {
       const panel = await page.evaluate(() => window.__game!.node("Canvas/loading/bg"));
       expect(panel).toMatchObject({ activeInHierarchy: true, picture: "Game:image/ui/loading_bg" });
 
+      // The game scene's data chunk comes with the page's scripts, before any bundle is asked for.
+      const gameChunk = requested.findIndex((p) => /\/assets\/Game-[^/]+\.js$/.test(p));
+      expect(gameChunk).toBeGreaterThanOrEqual(0);
+      expect(gameChunk).toBeLessThan(requested.findIndex((p) => p.startsWith("/bundles/")));
       // The launch panel's background and the game panel's are the same file in two bundles:
       // whichever bundle asks first fetches it.
       expect(requested.filter((p) => p.endsWith("/loading_bg.svg"))).toHaveLength(1);
