@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { resizeView } from "../../../src/engine/components/Canvas";
 import { MemoryStore } from "../../../src/engine/host/storage";
 import type { ZentariScope } from "../../../src/game/zentari-sdk/adAdapter";
 import { Recorder, Replayer } from "../../../src/page/recordedRun";
@@ -80,6 +81,8 @@ describe("a recording handed in for a replay", () => {
 /** Where the car is and what the store holds, at one frame. */
 interface End {
   frame: number;
+  /** The visible height, which a window resize changes. */
+  view: number;
   car: { x: number; y: number; angle: number };
   store: Record<string, string>;
 }
@@ -88,7 +91,12 @@ function endOf(play: GameFixture): End {
   const car = play.carNode!;
   const store: Record<string, string> = {};
   for (const key of play.store.keys()) store[key] = play.store.getItem(key) ?? "";
-  return { frame: play.frame, car: { x: car.x, y: car.y, angle: car.angle }, store };
+  return {
+    frame: play.frame,
+    view: play.engine.view.height,
+    car: { x: car.x, y: car.y, angle: car.angle },
+    store,
+  };
 }
 
 /**
@@ -193,6 +201,8 @@ describe("a run recorded headless and replayed", () => {
     play.host.page.setHidden(true);
     for (let i = 0; i < 5; i++) await tick();
     play.host.page.setHidden(false);
+    // The window turned taller, as the renderer tells it.
+    resizeView(play.engine, 1800);
     await frames(60);
     const recorded = endOf(play);
     const recording = parseRecording(recorder.recording(), VERSIONS);
@@ -216,6 +226,7 @@ describe("a run recorded headless and replayed", () => {
       "release",
       "shown",
       "up",
+      "view",
     ]);
     // A gamepad reading is kept only when it changes.
     expect(recording.events.filter((e) => e[1] === "pad")).toHaveLength(2);
