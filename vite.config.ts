@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { bundlesPlugin } from "./tools/build/bundlesPlugin";
+import { offlinePlugin } from "./tools/build/offlinePlugin";
 
 const BUNDLES = ["internal", "resources", "main", "Game", "Sound"];
 
@@ -18,8 +19,11 @@ function testPages(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  // The launch scene's bundle and the game scene's come with the page's scripts.
-  plugins: [bundlesPlugin({ root: "assets", names: BUNDLES, early: ["main", "Game"] })],
+  plugins: [
+    // The launch scene's bundle and the game scene's come with the page's scripts.
+    bundlesPlugin({ root: "assets", names: BUNDLES, early: ["main", "Game"] }),
+    offlinePlugin({ worker: "src/page/serviceWorker.ts", webManifest: "src/page/manifest.webmanifest" }),
+  ],
   build: {
     outDir: process.env.BROWSER_TEST_PAGES ? ".artifacts/dist-test" : "dist",
     emptyOutDir: true,

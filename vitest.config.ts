@@ -2,7 +2,12 @@ import { defineConfig } from "vitest/config";
 
 // The regeneration tests rerun the art, sound and table generators: seconds of CPU each, which
 // would crowd the game tests if they shared a run.
-const generatorTests = ["test/art.test.ts", "test/sound.test.ts", "test/tables.test.ts"];
+const generatorTests = [
+  "test/art.test.ts",
+  "test/icons.test.ts",
+  "test/sound.test.ts",
+  "test/tables.test.ts",
+];
 
 // Three projects: "unit" runs in Node against the headless host; "generators" checks the committed
 // art, sound and tables against their generators; "browser" builds the page, serves it on

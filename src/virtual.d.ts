@@ -12,3 +12,9 @@ declare module "virtual:bundle-modules" {
   const modules: Record<string, (attempt: number) => Promise<{ default: Record<string, unknown> }>>;
   export default modules;
 }
+
+declare module "virtual:offline-build" {
+  /** Id of the build the offline worker belongs to: the start of its precache manifest's hash. */
+  const build: string;
+  export default build;
+}

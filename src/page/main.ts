@@ -1,5 +1,6 @@
 import modules from "virtual:bundle-modules";
 import { boot } from "./boot";
+import { startOffline } from "./offline";
 import { settings } from "./settings";
 
 // Runs after the ad page scripts. Each bundle's data modules come in a chunk of their own, fetched
@@ -9,4 +10,5 @@ const canvas = document.getElementById("GameCanvas") as HTMLCanvasElement;
 const splash = document.getElementById("splash") as HTMLElement;
 const splashBar = splash.querySelector(".progress-bar span") as HTMLElement;
 
-void boot({ settings, modules, canvas, splash, splashBar });
+// The offline worker comes after the start, whether or not the game came up.
+void boot({ settings, modules, canvas, splash, splashBar }).finally(() => startOffline(window));

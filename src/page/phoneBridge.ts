@@ -42,7 +42,7 @@ export interface PhoneBridgeScope {
   drillMineNative?: NativeHost;
 }
 
-function isNativeHost(value: unknown): value is NativeHost {
+export function isNativeHost(value: unknown): value is NativeHost {
   const host = value as Partial<NativeHost> | null | undefined;
   return typeof host?.postMessage === "function" && typeof host.platform === "string";
 }

@@ -92,7 +92,8 @@ const unavailable: BrowserHarness = {
   },
 };
 
-async function gamePage(page: Page, url: string): Promise<GamePage> {
+/** Opens `url` in `page` and wraps it for a test. */
+export async function gamePage(page: Page, url: string): Promise<GamePage> {
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
   page.on("console", (msg) => {

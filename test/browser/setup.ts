@@ -26,6 +26,7 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
   ".mp3": "audio/mpeg",
   ".wasm": "application/wasm",
+  ".webmanifest": "application/manifest+json",
 };
 
 /**
@@ -51,10 +52,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return () => new Promise<void>((done) => server.close(() => done()));
 }
 
-/** A static file server for one folder, enough for built pages. */
-export function serveFolder(folder: string): Promise<Server> {
+/**
+ * A static file server for one folder, enough for built pages. Given a function, the server asks
+ * it at each request which folder to serve from, and is down (drops the connection) on null.
+ */
+export function serveFolder(from: string | ((path: string) => string | null)): Promise<Server> {
   const server = createServer((req, res) => {
     const url = decodeURIComponent((req.url ?? "/").split("?")[0]);
+    const folder = typeof from === "string" ? from : from(url);
+    if (folder === null) {
+      req.socket.destroy();
+      return;
+    }
     let file = normalize(join(folder, url));
     if (file !== folder && !file.startsWith(folder + sep)) {
       res.writeHead(403).end();
