@@ -92,6 +92,11 @@ interface Leg {
   target: number;
   /** The vertical part of the drag. */
   dy: number;
+  /**
+   * A height to keep the car at, if any: the vertical part of the drag then grows or shrinks from
+   * `dy` by as much as the car is off it, reckoning with its climb or fall.
+   */
+  holdY?: number;
   done: (l: Look) => boolean;
   /** Grows while the car gets on; when it stops growing for a while, the car is caught. */
   headway: (l: Look) => number;
@@ -148,11 +153,17 @@ async function steerHeld(game: GamePage, finger: Finger, opts: Leg): Promise<Loo
       bestAt = now.frame;
       wiggle = wiggle <= 0 ? 30 : -30;
     }
-    const drift = (now.car.x - last.car.x) / Math.max(1, now.frame - last.frame);
+    const frames = Math.max(1, now.frame - last.frame);
+    const drift = (now.car.x - last.car.x) / frames;
     const off = opts.target + wiggle - (now.car.x + drift * LEAD);
     const most = opts.maxLean ?? DRAG;
     const lean = Math.abs(off) < 8 ? 0 : Math.max(-most, Math.min(most, off * 2));
-    await finger.move(STICK.x + lean, STICK.y + opts.dy);
+    const climb = (now.car.y - last.car.y) / frames;
+    const dy =
+      opts.holdY === undefined
+        ? opts.dy
+        : Math.max(-DRAG, Math.min(DRAG, opts.dy + (opts.holdY - (now.car.y + climb * LEAD)) * 2));
+    await finger.move(STICK.x + lean, STICK.y + dy);
     last = now;
   }
   await finger.up();
@@ -338,8 +349,10 @@ browserSuite("the game's loop in the browser", (harness) => {
     let now = await steer(game, finger, {
       goal: "left to the upgrade station",
       target: -1000,
-      // Pushed up as much as gravity pulls down: the car keeps its height over the hole.
+      // Pushed up about as much as gravity pulls down, and held a little over the grass: the car
+      // keeps its height over the hole, and does not climb over the station's roof.
       dy: 100,
+      holdY: start.car.y + 20,
       done: (l) => l.station,
       headway: (l) => -l.car.x,
       limit: 20 * 60,
