@@ -144,6 +144,10 @@ async function tapUnlock(game: GamePage, finger: Finger): Promise<void> {
     };
   });
   if (!at) throw new Error("the gate shows no Unlock button");
+  // Past the run's first minute an interstitial may have come up on the way down (a busy machine
+  // takes longer): the player closes it before reaching for the button.
+  const close = game.page.locator("#ad-stand-in #ad-stand-in-close");
+  if ((await close.count()) > 0) await close.click();
   await finger.down(at.x, at.y);
   await finger.up();
 }
