@@ -25,10 +25,7 @@ export function offlineWanted(ctx: OfflineContext): boolean {
 }
 
 /** What `startOffline` needs of the page's window. */
-export type OfflineWindow = Pick<
-  Window,
-  "document" | "navigator" | "location" | "requestAnimationFrame" | "setTimeout"
-> &
+export type OfflineWindow = Pick<Window, "navigator" | "location" | "requestAnimationFrame" | "setTimeout"> &
   Partial<Pick<Window, "requestIdleCallback">> &
   PhoneBridgeScope;
 
@@ -46,7 +43,6 @@ export function startOffline(win: OfflineWindow): void {
     development: import.meta.hot !== undefined,
   };
   if (!offlineWanted(ctx)) return;
-  linkWebManifest(win.document);
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) {
     console.warn("No offline play here: service workers need https or localhost.");
@@ -57,24 +53,6 @@ export function startOffline(win: OfflineWindow): void {
     if (win.requestIdleCallback) win.requestIdleCallback(register, { timeout: 2000 });
     else win.setTimeout(register, 0);
   });
-}
-
-/**
- * Links the web app manifest and the home-screen icon, which make the page installable. They come
- * with the offline worker rather than in the page's head: with them linked, the mouse-driven map
- * change test failed in Chromium time after time (why is not known yet), so pages under test
- * without the worker go without them.
- */
-function linkWebManifest(doc: Document): void {
-  for (const [rel, href] of [
-    ["manifest", "manifest.webmanifest"],
-    ["apple-touch-icon", "icons/icon-192.png"],
-  ]) {
-    const link = doc.createElement("link");
-    link.rel = rel;
-    link.href = href;
-    doc.head.append(link);
-  }
 }
 
 async function registerWorker(container: ServiceWorkerContainer): Promise<void> {
