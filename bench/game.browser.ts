@@ -102,6 +102,8 @@ async function phonePage(session: Awaited<ReturnType<typeof launchChromium>>, dp
 /** Lets the page run until it has recorded `frames` more animation frames, then holds it. */
 async function record(page: Page, frames: number): Promise<void> {
   const target = ((await page.evaluate("window.__frames.js.length")) as number) + frames;
+  // Chromium gives the pages behind the front one about an animation frame a second.
+  await page.bringToFront();
   await page.evaluate("window.__frameRecord = true; window.__frameHold(false)");
   await page.waitForFunction(
     (n) => (window as unknown as { __frames: Recording }).__frames.js.length >= n,
