@@ -56,8 +56,8 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   });
   setEngine(engine);
 
-  // The renderer starts while the bundles load. Its own code comes as a separate chunk, which may
-  // fail to arrive like any file.
+  // The renderer starts while the bundles load. A start that fails (a web view that gives no WebGL
+  // context yet) is tried again as a failed load is.
   const renderer = engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
   const next = opts.settings.nextScene;
   // The scene after the launch scene comes in the background from the start, behind whatever the
