@@ -64,6 +64,17 @@ const look = (game: GamePage): Promise<Look> =>
  * and drives left past the upgrade station (closed with its button) to the gas station, fills
  * up, comes back and drills again. What pops up on the way is answered as a player would.
  */
+/**
+ * Until `frame`, or until an ad is up: a video the drill brought up holds the game still until
+ * the player closes it.
+ */
+const untilFrameOrAd = (game: GamePage, frame: number) =>
+  game.page.waitForFunction(
+    (n) => (window.__game?.frame ?? 0) >= n || document.getElementById("ad-stand-in") !== null,
+    frame,
+    { timeout: 60_000 },
+  );
+
 async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAfter: number }> {
   const finger = await Finger.on(game);
   const first = await look(game);
@@ -77,14 +88,14 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
   for (let now = first; now.frame < end - 30; now = await look(game)) {
     if (now.ad === "showing" || now.ad === "watched") await game.page.click("#ad-stand-in-close");
     if (now.ad !== null) {
-      await game.untilFrame(now.frame + 30);
+      await untilFrameOrAd(game, now.frame + 30);
       continue;
     }
     if (now.button) {
       if (down) await finger.up();
       down = false;
       await finger.tap(now.button.x, now.button.y);
-      await game.untilFrame(now.frame + 15);
+      await untilFrameOrAd(game, now.frame + 15);
       continue;
     }
     const car = now.car;
@@ -102,7 +113,7 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
         if (down) await finger.up();
         down = false;
         // Filling takes a few seconds; the drive goes on once the tank is full or the wait is over.
-        await game.untilFrame(now.frame + 300);
+        await untilFrameOrAd(game, now.frame + 300);
         if ((await look(game)).gas === 30) refills++;
         phase = "back";
         continue;
@@ -114,7 +125,7 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
     if (!down) await finger.down(car.x, car.y);
     down = true;
     await finger.move(car.x + to.x, car.y + to.y);
-    await game.untilFrame(now.frame + 30);
+    await untilFrameOrAd(game, now.frame + 30);
   }
   if (down) await finger.up();
   await game.untilFrame(end);
