@@ -9,7 +9,16 @@ const ROOT = resolve(__dirname, "../..");
 interface Import {
   from: string;
   spec: string;
+  /** Whether the import runs the other module when this one loads: not for types, not for `import()`. */
+  atLoad: boolean;
 }
+
+/** `import type {…}` and `import {type A, type B}` leave nothing behind once the types are erased. */
+const typesOnly = (statement: string) =>
+  /^\s*(?:import|export)\s+type\s/.test(statement) ||
+  /^\s*(?:import|export)\s*\{([^}]*)\}/.exec(statement)?.[1]
+    .split(",")
+    .every((name) => name.trim() === "" || name.trim().startsWith("type ")) === true;
 
 /** Every static and dynamic import of the project's own sources, as project-relative paths. */
 function importsOf(folders: string[]): Import[] {
@@ -26,6 +35,7 @@ function importsOf(folders: string[]): Import[] {
         out.push({
           from: path,
           spec: spec.startsWith(".") ? relative(ROOT, resolve(dirname(join(ROOT, path)), spec)) : spec,
+          atLoad: m[2] === undefined && !typesOnly(m[0]),
         });
       }
     }
@@ -88,6 +98,33 @@ describe("the import graph", () => {
         !i.spec.startsWith("src/engine/core/"),
     );
     expect(out.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
+  });
+
+  it("has no module whose loading comes back round to itself", () => {
+    // Such a loop hands one of its modules the other half-made: a component class would extend
+    // undefined, or a table would be read before it is filled, depending on which is loaded first.
+    const moduleOf = (spec: string) =>
+      [`${spec}.ts`, `${spec}/index.ts`, spec].find((p) => all.some((i) => i.from === p)) ?? spec;
+    const next = new Map<string, string[]>();
+    for (const i of all) {
+      if (!i.atLoad || !i.from.startsWith("src/") || !i.spec.startsWith("src/")) continue;
+      next.set(i.from, [...(next.get(i.from) ?? []), moduleOf(i.spec)]);
+    }
+    const loops: string[] = [];
+    const done = new Set<string>();
+    const path: string[] = [];
+    const walk = (m: string) => {
+      const back = path.indexOf(m);
+      if (back >= 0) return void loops.push([...path.slice(back), m].join(" → "));
+      if (done.has(m)) return;
+      path.push(m);
+      for (const n of next.get(m) ?? []) walk(n);
+      path.pop();
+      done.add(m);
+    };
+    for (const m of next.keys()) walk(m);
+    expect(next.get("src/engine/physics/BoxCollider.ts")).toContain("src/engine/physics/Collider.ts");
+    expect(loops).toEqual([]);
   });
 
   it.each([
