@@ -14,11 +14,11 @@ interface Import {
 }
 
 /** `import type {…}` and `import {type A, type B}` leave nothing behind once the types are erased. */
-const typesOnly = (statement: string) =>
-  /^\s*(?:import|export)\s+type\s/.test(statement) ||
-  /^\s*(?:import|export)\s*\{([^}]*)\}/.exec(statement)?.[1]
-    .split(",")
-    .every((name) => name.trim() === "" || name.trim().startsWith("type ")) === true;
+function typesOnly(statement: string): boolean {
+  if (/^\s*(?:import|export)\s+type\s/.test(statement)) return true;
+  const names = /^\s*(?:import|export)\s*\{([^}]*)\}/.exec(statement)?.[1].split(",") ?? [];
+  return names.length > 0 && names.every((name) => name.trim() === "" || name.trim().startsWith("type "));
+}
 
 /** Every static and dynamic import of the project's own sources, as project-relative paths. */
 function importsOf(folders: string[]): Import[] {
