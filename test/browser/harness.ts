@@ -19,9 +19,14 @@ export interface GamePage {
   /**
    * Waits until `read` holds, and fails once `frames` more game frames have run without it: a
    * slow machine runs fewer frames a second, and so gets longer in wall time. `read` runs in the
-   * page and must not close over anything of the test's.
+   * page and must not close over anything of the test's: what it needs comes in as `arg`, which
+   * must survive JSON.
    */
-  until(read: (game: AutomationHandle) => boolean, frames: number): Promise<void>;
+  until<A = undefined>(
+    read: (game: AutomationHandle, arg: A) => boolean,
+    frames: number,
+    arg?: A,
+  ): Promise<void>;
   node(path: string): Promise<NodeSnapshot | null>;
   game<T>(read: (game: AutomationHandle) => T): Promise<T>;
   /** Starts the page again over a store holding exactly `saved`, and waits for the game scene. */
@@ -106,9 +111,10 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
     async untilFrame(frames, timeoutMs = 20_000) {
       await page.waitForFunction((n) => (window.__game?.frame ?? -1) >= n, frames, { timeout: timeoutMs });
     },
-    async until(read, frames) {
+    async until(read, frames, arg) {
       const limit = (await page.evaluate(() => window.__game?.frame ?? 0)) + frames;
-      const test = `(${read.toString()})(window.__game)`;
+      const given = arg === undefined ? "undefined" : JSON.stringify(arg);
+      const test = `(${read.toString()})(window.__game, ${given})`;
       // No wall-clock limit here: the test's own timeout is the last resort.
       await page.waitForFunction(`!!window.__game && (${test} || window.__game.frame >= ${limit})`, null, {
         timeout: 0,

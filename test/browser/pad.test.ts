@@ -1,7 +1,16 @@
 import { expect, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
-import { carMoving, carOnScreen, frames, type Money, moneyOf, restartWith } from "./playing";
+import {
+  carMoving,
+  carOnScreen,
+  frames,
+  moneyOf,
+  restartWith,
+  untilCarLeftOf,
+  untilMoney,
+  untilStation,
+} from "./playing";
 import { Finger } from "./touch";
 
 const STORED = {
@@ -63,27 +72,34 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await frames(game, 2);
     expect((await game.node("Canvas/bigCircle"))?.active).toBe(false);
     expect((await game.node("Canvas/smallCircle"))?.active).toBe(false);
-    // Over the block the car stands between 15 and 85 left of where it started.
+    // Over the block the car stands between 15 and 85 left of where it started. The game waits
+    // while the test looks and presses, so the car never coasts on between two looks.
     const offset = async () => (await carOnScreen(game)).canvasX - start.canvasX;
-    for (let i = 0; i < 8 && (await carOnScreen(game)).canvasY > start.canvasY - 80; i++) {
-      const x = await offset();
-      if (x <= -15 && x >= -85) {
-        await frames(game, 30);
-        continue;
+    const step = async (n: number) => {
+      const to = (await game.game((g) => g.frame)) + n;
+      await game.stopAt(to);
+      await game.untilFrame(to);
+    };
+    await step(0);
+    try {
+      for (let i = 0; i < 8 && (await carOnScreen(game)).canvasY > start.canvasY - 80; i++) {
+        const x = await offset();
+        if (x <= -15 && x >= -85) {
+          await step(30);
+          continue;
+        }
+        const left = x > -15;
+        await keys.down(left ? "ArrowLeft" : "ArrowRight");
+        for (let f = 0; f < 10 * 60; f += 2) {
+          const dx = await offset();
+          if (left ? dx <= -15 : dx >= -85) break;
+          await step(2);
+        }
+        await keys.up(left ? "ArrowLeft" : "ArrowRight");
+        await step(30);
       }
-      const side = x > -15 ? "ArrowLeft" : "ArrowRight";
-      await keys.down(side);
-      await game.page.waitForFunction(
-        ([from, left]) => {
-          const g = window.__game!;
-          const dx = g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX - from;
-          return left ? dx <= -15 : dx >= -85;
-        },
-        [start.canvasX, side === "ArrowLeft"] as const,
-        { timeout: 10_000, polling: "raf" },
-      );
-      await keys.up(side);
-      await frames(game, 30);
+    } finally {
+      await game.stopAt(null);
     }
     await keys.up("ArrowDown");
     await frames(game, 60);
@@ -99,40 +115,16 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await game.page.addInitScript(fakeGamepad);
     await restartWith(game, { ...STORED, money: '{"gem":3,"coin":0,"gas":20}' });
     await setPad(game, [-1, 0]);
-    await game.page.waitForFunction(
-      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === true,
-      null,
-      { timeout: 10_000, polling: "raf" },
-    );
+    await untilStation(game, true);
     // The stick still held, A closes the station, and the stick drives on.
     await frames(game, 30);
     await setPad(game, [-1, 0], [0]);
     await frames(game, 5);
     await setPad(game, [-1, 0], []);
-    await game.page.waitForFunction(
-      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === false,
-      null,
-      { timeout: 10_000 },
-    );
-    await game.page.waitForFunction(
-      () => {
-        const g = window.__game!;
-        return g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX < -480;
-      },
-      null,
-      { timeout: 10_000, polling: "raf" },
-    );
+    await untilStation(game, false);
+    await untilCarLeftOf(game, -480);
     await setPad(game, [0, 0]);
-    await game.page.waitForFunction(
-      () => {
-        const money = JSON.parse(window.__game!.records().money) as Money;
-        return money.gas === 30 && money.coin === 69;
-      },
-      null,
-      { timeout: 10_000 },
-    );
-    await frames(game, 30);
-    expect(await moneyOf(game)).toEqual({ gem: 0, coin: 69, gas: 30 });
+    await untilMoney(game, { gem: 0, coin: 69, gas: 30 });
   });
 
   it("with an empty tank, the gamepad's A presses REFUEL and the car is taken to the gas station", async () => {
@@ -143,9 +135,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await setPad(game, [0, 0], [0]);
     await frames(game, 5);
     await setPad(game, [0, 0], []);
-    await game.page.waitForFunction(() => JSON.parse(window.__game!.records().money).gas === 30, null, {
-      timeout: 15_000,
-    });
+    await untilMoney(game, { gas: 30 });
     expect((await game.node("Canvas/interface/refuelBtn"))?.activeInHierarchy).toBe(false);
   });
 

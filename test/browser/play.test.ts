@@ -1,7 +1,15 @@
 import { expect, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite } from "./harness";
-import { carOnScreen, frames, type Money, moneyOf, restartWith } from "./playing";
+import {
+  carOnScreen,
+  frames,
+  moneyOf,
+  restartWith,
+  untilCarLeftOf,
+  untilMoney,
+  untilStation,
+} from "./playing";
 import { Finger } from "./touch";
 
 browserSuite("play in the browser", (harness) => {
@@ -53,11 +61,7 @@ browserSuite("play in the browser", (harness) => {
     await finger.down(start.x, start.y);
     await finger.move(start.x - 150, start.y);
     // On the way the upgrade station opens; a touch on its close button, and the drive goes on.
-    await game.page.waitForFunction(
-      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === true,
-      null,
-      { timeout: 10_000, polling: "raf" },
-    );
+    await untilStation(game, true);
     await finger.up();
     await frames(game, 30);
     const close = await game.game((g) => {
@@ -70,36 +74,16 @@ browserSuite("play in the browser", (harness) => {
     });
     await finger.down(close.x, close.y);
     await finger.up();
-    await game.page.waitForFunction(
-      () => window.__game!.node("Canvas/interface/upgradeModal")?.activeInHierarchy === false,
-      null,
-      { timeout: 10_000 },
-    );
+    await untilStation(game, false);
     await frames(game, 15);
     const past = await carOnScreen(game);
     await finger.down(past.x, past.y);
     await finger.move(past.x - 150, past.y);
     // Lifted over the station, the car coasts to a stop inside it, short of the wall.
-    await game.page.waitForFunction(
-      () => {
-        const g = window.__game!;
-        const car = g.node("Canvas/carBox/car1")!;
-        return car.worldX - g.node("Canvas")!.worldX < -480;
-      },
-      null,
-      { timeout: 10_000, polling: "raf" },
-    );
+    await untilCarLeftOf(game, -480);
     await finger.up();
-    await game.page.waitForFunction(
-      () => {
-        const money = JSON.parse(window.__game!.records().money) as Money;
-        return money.gas === 30 && money.coin === 69;
-      },
-      null,
-      { timeout: 10_000 },
-    );
-    await frames(game, 60);
-    expect(await moneyOf(game)).toEqual({ gem: 0, coin: 69, gas: 30 });
+    await untilMoney(game, { gem: 0, coin: 69, gas: 30 });
+    await frames(game, 30);
     const labels = await game.game((g) => [
       g.node("Canvas/interface/moneys/coin/coinLab")!.text,
       g.node("Canvas/interface/moneys/gem/gemLab")!.text,
@@ -119,9 +103,7 @@ browserSuite("bots in the browser", (harness) => {
       money: '{"gem":0,"coin":0,"gas":30}',
       Guide: "true",
     });
-    await game.page.waitForFunction(() => window.__game!.children("Canvas/miniCarBox").length === 3, null, {
-      timeout: 30_000,
-    });
+    await game.until((g) => g.children("Canvas/miniCarBox").length === 3, 20 * 60);
     expect(await game.game((g) => g.node("Canvas/interface/moneys/bots/botsLab")!.text)).toBe("3");
 
     // Down the shaft: a drag down and a little left from the car, held.
@@ -167,17 +149,16 @@ browserSuite("bots in the browser", (harness) => {
       );
     const before = await broken();
     const gas = (await moneyOf(game)).gas;
-    await game.page.waitForFunction(
-      (n) => {
-        const g = window.__game!;
+    await game.until(
+      (g, n) => {
         const cells = [
           ...g.children("Canvas/maps/map/blocks"),
           ...g.children("Canvas/maps/map/grass/topBlocks"),
         ];
         return cells.filter((b) => !b.active).length > n;
       },
+      60 * 60,
       before,
-      { timeout: 60_000, polling: 100 },
     );
     expect((await moneyOf(game)).gas).toBe(gas);
     expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);

@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import type { GamePage } from "./harness";
 
 export interface Money {
@@ -48,6 +49,38 @@ export const moneyOf = async (game: GamePage): Promise<Money> =>
 /** Waits `frames` game frames from now. */
 export async function frames(game: GamePage, n: number): Promise<void> {
   await game.untilFrame((await game.game((g) => g.frame)) + n);
+}
+
+/** Waits, for up to `frames` game frames, until the car stands left of `x` in the canvas. */
+export async function untilCarLeftOf(game: GamePage, x: number, frames = 20 * 60): Promise<void> {
+  await game.until(
+    (g, left) => g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX < left,
+    frames,
+    x,
+  );
+}
+
+/** Waits until the upgrade station is shown or hidden, as `open` says. */
+export async function untilStation(game: GamePage, open: boolean): Promise<void> {
+  await game.until(
+    (g, shown) => g.node("Canvas/interface/upgradeModal")?.activeInHierarchy === shown,
+    20 * 60,
+    open,
+  );
+}
+
+/** Waits until the stored money reads `money`, and checks it stays so. */
+export async function untilMoney(game: GamePage, money: Partial<Money>): Promise<void> {
+  await game.until(
+    (g, want) => {
+      const has = JSON.parse(g.records().money) as Record<string, number>;
+      return Object.entries(want).every(([k, v]) => has[k] === v);
+    },
+    20 * 60,
+    money,
+  );
+  await frames(game, 30);
+  expect(await moneyOf(game)).toMatchObject(money);
 }
 
 /** Whether the car drives now, as its controller says. */
