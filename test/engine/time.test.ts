@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "../../src/engine/core/Component";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
@@ -218,6 +218,56 @@ describe("tweens", () => {
     expect(host.director.tweens.count).toBe(1);
     host.step(60);
     expect([node.x, other.x]).toEqual([0, 100]);
+  });
+
+  it("writes every kind of target the way an assignment would, each frame", () => {
+    /** Keeps every value written through its setter, the way a node's transform is kept. */
+    class Gauge {
+      written: number[] = [];
+      #level = 0;
+      get level(): number {
+        return this.#level;
+      }
+      set level(v: number) {
+        this.#level = v;
+        this.written.push(v);
+      }
+    }
+    class Derived extends Gauge {}
+    const shadowed = new Gauge();
+    Object.defineProperty(shadowed, "level", { value: 0, writable: true });
+    const cases: { name: string; target: Gauge | Record<string, number>; written: (t: never) => unknown }[] = [
+      { name: "setter", target: new Gauge(), written: (t: Gauge) => t.written },
+      { name: "inherited setter", target: new Derived(), written: (t: Gauge) => t.written },
+      { name: "own field over a setter", target: shadowed, written: (t: Gauge) => [t.written, t.level] },
+      { name: "plain object", target: { level: 0 }, written: (t: { level: number }) => t.level },
+    ];
+    for (const c of cases) tween(c.target).to(4 / 60, { level: 8 }).start();
+    host.step(5);
+    const seen = cases.map((c) => [c.name, c.written(c.target as never)]);
+    expect(seen).toEqual([
+      ["setter", [2, 4, 6, 8]],
+      ["inherited setter", [2, 4, 6, 8]],
+      ["own field over a setter", [[], 8]],
+      ["plain object", 8],
+    ]);
+  });
+
+  it("a tween of a property that cannot be written fails alone, with a log line", () => {
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation((...args) => errors.push(args[0]));
+    const readOnly = {
+      get level() {
+        return 0;
+      },
+    };
+    tween(readOnly).to(0.1, { level: 1 }).start();
+    tween(node).to(0.1, { x: 10 }).start();
+    host.step(10);
+    spy.mockRestore();
+    expect(errors).toEqual(["tween failed:"]);
+    expect([readOnly.level, node.x]).toEqual([0, 10]);
+    expect(host.director.tweens.count).toBe(0);
   });
 
   it("a tween on a destroyed node stops instead of writing to it", () => {

@@ -18,12 +18,31 @@ interface Action {
 }
 
 type Numeric = Record<string, number>;
+type Setter = (this: object, v: number) => void;
+
+/**
+ * The setter a property of `target` is written through, or null where a plain assignment does
+ * it (a data property, a missing one, or one that cannot be written, which then fails as before).
+ */
+function setterOf(target: object, key: string): Setter | null {
+  for (let o: object | null = target; o !== null; o = Object.getPrototypeOf(o)) {
+    const d = Object.getOwnPropertyDescriptor(o, key);
+    if (d) return (d.set as Setter | undefined) ?? null;
+  }
+  return null;
+}
 
 class PropAction implements Action {
   // Kept as parallel arrays, so that a frame's step allocates nothing.
   private readonly keys: string[];
   private readonly from: number[] = [];
   private readonly to: number[] = [];
+  /**
+   * Each key's setter, looked up when the action begins. Tween targets are of every kind, so an
+   * assignment by a computed key misses the engine's property caches and, through a setter, takes
+   * its slowest path every frame; calling the setter itself does not.
+   */
+  private readonly setters: (Setter | null)[] = [];
   private elapsed = 0;
   private target: Numeric = {};
 
@@ -42,6 +61,7 @@ class PropAction implements Action {
     const keys = this.keys;
     for (let i = 0; i < keys.length; i++) {
       const start = this.target[keys[i]];
+      this.setters[i] = setterOf(target, keys[i]);
       this.from[i] = start;
       this.to[i] = this.relative ? start + this.props[keys[i]] : this.props[keys[i]];
     }
@@ -54,8 +74,13 @@ class PropAction implements Action {
     const keys = this.keys;
     const from = this.from;
     const to = this.to;
+    const setters = this.setters;
+    const target = this.target;
     for (let i = 0; i < keys.length; i++) {
-      this.target[keys[i]] = done ? to[i] : from[i] + (to[i] - from[i]) * k;
+      const v = done ? to[i] : from[i] + (to[i] - from[i]) * k;
+      const set = setters[i];
+      if (set !== null) set.call(target, v);
+      else target[keys[i]] = v;
     }
     return done ? Math.max(0, this.elapsed - this.duration) : -1;
   }

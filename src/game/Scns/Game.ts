@@ -250,8 +250,10 @@ export class Game extends SceneController {
     const confirm = pad.takeConfirm();
     // A button has its own say on whether it takes a press, whatever holds the joystick.
     if (confirm) this.pressShownButton();
-    const car = this.carController();
     const way = pad.direction;
+    // Nearly every frame nothing is held and nothing was: there is nothing to look up.
+    if (!way && !this.padDriving) return;
+    const car = this.carController();
     if (!car || !this.joystickOpen()) {
       // Whoever closed the joystick let the car go already.
       this.padDriving = false;
