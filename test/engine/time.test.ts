@@ -236,15 +236,22 @@ describe("tweens", () => {
     class Derived extends Gauge {}
     const shadowed = new Gauge();
     Object.defineProperty(shadowed, "level", { value: 0, writable: true });
-    const cases: { name: string; target: Gauge | Record<string, number>; written: (t: never) => unknown }[] = [
-      { name: "setter", target: new Gauge(), written: (t: Gauge) => t.written },
-      { name: "inherited setter", target: new Derived(), written: (t: Gauge) => t.written },
-      { name: "own field over a setter", target: shadowed, written: (t: Gauge) => [t.written, t.level] },
-      { name: "plain object", target: { level: 0 }, written: (t: { level: number }) => t.level },
+    const gauge = new Gauge();
+    const derived = new Derived();
+    const plain = { level: 0 };
+    // Each target, and what it shows of the writes.
+    const cases: [string, object, () => unknown][] = [
+      ["setter", gauge, () => gauge.written],
+      ["inherited setter", derived, () => derived.written],
+      ["own field over a setter", shadowed, () => [shadowed.written, shadowed.level]],
+      ["plain object", plain, () => plain.level],
     ];
-    for (const c of cases) tween(c.target).to(4 / 60, { level: 8 }).start();
+    for (const [, target] of cases)
+      tween(target as { level: number })
+        .to(4 / 60, { level: 8 })
+        .start();
     host.step(5);
-    const seen = cases.map((c) => [c.name, c.written(c.target as never)]);
+    const seen = cases.map(([name, , written]) => [name, written()]);
     expect(seen).toEqual([
       ["setter", [2, 4, 6, 8]],
       ["inherited setter", [2, 4, 6, 8]],
