@@ -22,6 +22,12 @@ const WARMUP = 600;
 const PASSES = 5;
 /** The frame budget the headless game frame is held to, µs. */
 const GOAL_P99 = 500;
+/**
+ * Frames timed after the first pass in pairs: one after a pause of a 60 Hz frame, as the page runs
+ * every game frame, then one straight after it, as the frames above run.
+ */
+const PAUSED_PAIRS = 240;
+const PAUSE_MS = 16;
 
 interface Pass {
   /** Wall time of each frame, µs. */
@@ -34,6 +40,9 @@ interface Pass {
   /** Grid blocks broken per frame, to check the replays play the same game. */
   broken: Int32Array;
   carY: number;
+  /** Frames after a pause and the frames straight after them, µs; only when asked for. */
+  paused: number[];
+  straight: number[];
 }
 
 /**
@@ -41,7 +50,7 @@ interface Pass {
  * the swinging finger, then `FRAMES` frames timed one by one. The heap is read before and after
  * each frame, outside the timed part, for what the frame allocated.
  */
-async function pass(): Promise<Pass> {
+async function pass(pauses: boolean): Promise<Pass> {
   const play = await GameFixture.start({ seed: 5, saved, recordBus: false });
   await play.untilBuilt();
   // The next map builds too; let it finish and let its pictures arrive before measuring.
@@ -90,8 +99,19 @@ async function pass(): Promise<Pass> {
   await new Promise((done) => setTimeout(done, 20));
   observer.disconnect();
   const carY = play.carNode?.y ?? 0;
+  const paused: number[] = [];
+  const straight: number[] = [];
+  for (let i = 0; pauses && i < PAUSED_PAIRS; i++) {
+    await new Promise((done) => setTimeout(done, PAUSE_MS));
+    for (const into of [paused, straight]) {
+      drill();
+      const t0 = performance.now();
+      play.host.step(1);
+      into.push((performance.now() - t0) * 1000);
+    }
+  }
   play.dispose();
-  return { micros, bytes, gcs, gcMs, broken, carY };
+  return { micros, bytes, gcs, gcMs, broken, carY, paused, straight };
 }
 
 const f1 = (x: number) => x.toFixed(1);
@@ -103,7 +123,7 @@ describe("play", () => {
     "game frame: the full game scene, two maps, the car drilling through map 1",
     async () => {
       const passes: Pass[] = [];
-      for (let i = 0; i < PASSES; i++) passes.push(await pass());
+      for (let i = 0; i < PASSES; i++) passes.push(await pass(i === 0));
       const [first] = passes;
       const times = stats(Array.from(first.micros));
       const over = first.micros.filter((t) => t > GOAL_P99).length;
@@ -123,6 +143,9 @@ describe("play", () => {
           `  garbage collections: ${first.gcs}, ${first.gcMs.toFixed(1)} ms in all`,
           `  each frame's fastest of ${PASSES} passes${same ? "" : " (THE PASSES PLAYED DIFFERENTLY)"}: ${line(stats(best))}`,
           `  (${broken} grid blocks broken while measuring, car at y ${first.carY.toFixed(0)})`,
+          // The page runs a game frame once per animation frame, after its drawing and an idle
+          // wait: each one starts with the caches cold, which the frames above never do.
+          `  frames after a ${PAUSE_MS} ms pause, as the page runs them: median ${f1(stats(first.paused).median)} µs; the frames straight after them: median ${f1(stats(first.straight).median)} µs`,
         ].join("\n"),
       );
     },
