@@ -16,6 +16,7 @@ import { type Insets, Sprite, type SpriteType } from "../components/Sprite";
 import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import { type BoxPlacement, clampByte, placeInBox, placeInNodeFrame, rgbNumber } from "./placement";
+import { PixiTextMeasuring } from "./textMeasurer";
 import type { TextureCache } from "./textures";
 
 /** What the views of one renderer share; reused every frame. */
@@ -25,6 +26,7 @@ export class DrawContext {
   readonly insets: Insets = { left: 0, right: 0, top: 0, bottom: 0 };
   /** Device pixels per design unit, for drawing text crisply. */
   textResolution = 1;
+  readonly textMeasuring = new PixiTextMeasuring();
 
   constructor(readonly textures: TextureCache) {}
 }
@@ -279,7 +281,10 @@ class LabelView implements ComponentView {
     if (this.ctx.textResolution !== this.#resolution) {
       display.resolution = this.#resolution = this.ctx.textResolution;
     }
-    if (label.string !== this.#text) display.text = this.#text = label.string;
+    if (label.string !== this.#text) {
+      this.ctx.textMeasuring.noteString();
+      display.text = this.#text = label.string;
+    }
 
     const hx = ALIGN_X[label.horizontalAlign];
     const vy = ALIGN_Y[label.verticalAlign];

@@ -1,0 +1,47 @@
+import type { CDPSession } from "playwright-core";
+import { expect, it } from "vitest";
+import { browserSuite } from "./harness";
+
+/**
+ * How far each of the page's six counters goes: 800 strings in each of its two fonts, 1,600 in all,
+ * for the engine to measure and for pixi to measure and draw.
+ */
+const COUNT = 800;
+const PAGE = `test/browser/pages/labels.html?autotest&count=${COUNT}`;
+
+/** Live objects of one native class in the page, after a full collection. */
+async function liveObjects(cdp: CDPSession, className: string): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const name = fields.indexOf("name");
+  let count = 0;
+  for (let i = name; i < snap.nodes.length; i += fields.length) {
+    if (snap.strings[snap.nodes[i]] === className) count++;
+  }
+  return count;
+}
+
+browserSuite("labels in Chromium", (browser) => {
+  it("keep the browser's shaped strings bounded while their figures count up", async () => {
+    const game = await browser.open(PAGE);
+    await game.until((g) => g.node("Canvas/amount5")?.text === "800/800", COUNT * 2);
+    // The last figures drawn, so pixi has measured them too.
+    await game.untilFrame((await game.game((g) => g.frame)) + 10);
+    const cdp = await game.page.context().newCDPSession(game.page);
+    // Chromium keeps one of these for every string a canvas context has measured or drawn.
+    const shaped = await liveObjects(cdp, "blink::PlainTextNode");
+    // Each measuring context holds a few hundred strings at most before it is replaced.
+    expect(shaped).toBeLessThan(1000);
+    expect(game.errors).toEqual([]);
+  });
+});
