@@ -7,7 +7,9 @@ import { browserSuite } from "./harness";
  * for the engine to measure and for pixi to measure and draw.
  */
 const COUNT = 800;
-const PAGE = `test/browser/pages/labels.html?autotest&count=${COUNT}`;
+/** Figures that float up and go, one a frame, each with its own string and style. */
+const FLOATS = 900;
+const PAGE = "test/browser/pages/labels.html?autotest";
 
 /** Live objects of one native class in the page, after a full collection. */
 async function liveObjects(cdp: CDPSession, className: string): Promise<number> {
@@ -33,7 +35,7 @@ async function liveObjects(cdp: CDPSession, className: string): Promise<number> 
 
 browserSuite("labels in Chromium", (browser) => {
   it("keep the browser's shaped strings bounded while their figures count up", async () => {
-    const game = await browser.open(PAGE);
+    const game = await browser.open(`${PAGE}&count=${COUNT}`);
     await game.until((g) => g.node("Canvas/amount5")?.text === "800/800", COUNT * 2);
     // The last figures drawn, so pixi has measured them too.
     await game.untilFrame((await game.game((g) => g.frame)) + 10);
@@ -42,6 +44,32 @@ browserSuite("labels in Chromium", (browser) => {
     const shaped = await liveObjects(cdp, "blink::PlainTextNode");
     // Each measuring context holds a few hundred strings at most before it is replaced.
     expect(shaped).toBeLessThan(1000);
+    expect(game.errors).toEqual([]);
+  });
+
+  it("let go of the styles of labels that are gone", async () => {
+    const game = await browser.open(`${PAGE}&floats=${FLOATS}`);
+    // The reader runs in the page: the figure is written out.
+    await game.until(
+      (g) =>
+        g.node("Canvas")?.components.find((c) => c.type === "Floats")?.fields.made === 900 &&
+        g.children("Canvas").every((n) => n.name !== "float"),
+      FLOATS * 2,
+    );
+    await game.untilFrame((await game.game((g) => g.frame)) + 10);
+    const cdp = await game.page.context().newCDPSession(game.page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const styles = await cdp.send("Runtime.evaluate", { expression: "window.textStyles" });
+    const { objects } = await cdp.send("Runtime.queryObjects", {
+      prototypeObjectId: styles.result.objectId!,
+    });
+    const { result } = await cdp.send("Runtime.callFunctionOn", {
+      objectId: objects.objectId!,
+      functionDeclaration: "function () { return this.length; }",
+      returnByValue: true,
+    });
+    // The six counters' and a few of pixi's own; what pixi measured last may hold a few hundred more.
+    expect(result.value).toBeLessThan(400);
     expect(game.errors).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { TextStyle } from "pixi.js";
 import { Camera, Canvas, Label } from "../../../src/engine/components";
 import { Component } from "../../../src/engine/core/Component";
 import { Node } from "../../../src/engine/core/Node";
@@ -20,9 +21,34 @@ class CountUp extends Component {
   }
 }
 
+/**
+ * Sends up a figure of its own every frame, `total` of them, each gone a few frames later, as the
+ * fuel changes float off the gauge.
+ */
+class Floats extends Component {
+  static override readonly typeName = "Floats";
+  total = 0;
+  made = 0;
+  update() {
+    if (this.made >= this.total) return;
+    const n = new Node("float");
+    n.setPosition(0, -600);
+    this.node.addChild(n);
+    Object.assign(n.addComponent(Label), {
+      fontSize: 40,
+      bold: true,
+      outlineWidth: 3,
+    }).string = `+${++this.made}`;
+    this.scheduleOnce(() => n.destroy(), 0.05);
+  }
+}
+
 const { engine } = await bootTestPage();
-// ?count=N: how far the counters go.
-const last = Number(new URLSearchParams(location.search).get("count") ?? 0);
+const search = new URLSearchParams(location.search);
+// ?count=N: how far the counters go; ?floats=N: how many figures float up.
+const last = Number(search.get("count") ?? 0);
+// The test finds pixi's styles by their prototype.
+Object.assign(window, { textStyles: TextStyle.prototype });
 
 const scene = new Scene("Labels");
 const canvas = new Node("Canvas");
@@ -53,4 +79,5 @@ for (let i = 0; i < 6; i++) {
   });
   n.addComponent(CountUp).last = last;
 }
+canvas.addComponent(Floats).total = Number(search.get("floats") ?? 0);
 engine.director.runScene(scene);
