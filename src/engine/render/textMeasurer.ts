@@ -4,11 +4,11 @@ import { cssFont, type TextMeasurer } from "../components/textMeasure";
 /**
  * Strings a measuring canvas is given before it is replaced by a fresh one. Chromium keeps the
  * shaped glyphs of every string a 2D context has measured or drawn for as long as the context
- * lives, and a context that is never shown on screen is never told to let them go: a counter that
+ * lives, and nothing tells a context that only measures to let them go: a counter that
  * counts up would add one entry per value, for the whole session. A new context starts empty and
  * the old one goes with its entries; measuring a string again costs one shaping.
  */
-export const STRINGS_PER_CONTEXT = 256;
+const STRINGS_PER_CONTEXT = 256;
 
 /**
  * The browser's own measuring, with the font the renderer draws labels in, so shrink-to-fit and
