@@ -1,4 +1,4 @@
-import type { Component } from "../core/Component";
+import type { Component, ComponentClass } from "../core/Component";
 import { Node } from "../core/Node";
 import { componentClass } from "../core/registry";
 import type { Asset } from "./Asset";
@@ -31,11 +31,17 @@ interface Pending {
  * once the whole tree exists; assets must already be loaded. Throws DescriptionError.
  */
 export function instantiateDesc(desc: NodeDesc, source: string, lookup: AssetLookup, root?: Node): Node {
+  if (!root) {
+    const plan = plans.get(desc);
+    if (plan) return buildPlanned(plan, source, lookup);
+  }
   const pending: Pending[] = [];
   const top = buildNode(desc, source, "root", pending, root);
+  const plan = root || plans.has(desc) ? null : planOf(desc, top);
   for (const p of pending) {
     (p.comp as unknown as Record<string, unknown>)[p.key] = resolve(p.value, top, source, p.field, lookup);
   }
+  if (plan) plans.set(desc, plan);
   return top;
 }
 
@@ -74,6 +80,140 @@ function buildNode(desc: NodeDesc, source: string, field: string, pending: Pendi
     node.addChild(buildNode(cd, source, `${field}.children[${i}]`, pending));
   });
   return node;
+}
+
+// ---- building a description again ---------------------------------------------------------------
+
+/** How one node of a description is made; the steps come in the order the first build made them. */
+interface NodeStep {
+  readonly desc: NodeDesc;
+  /** The parent's step; -1 for the root. */
+  readonly parent: number;
+  readonly components: readonly { readonly cls: ComponentClass; readonly disabled: boolean }[];
+  readonly color: { r: number; g: number; b: number } | null;
+}
+
+/** One property a build sets, on the component at `comp` of the build's components in order. */
+type PropStep =
+  | { readonly kind: "value"; readonly comp: number; readonly key: string; readonly value: unknown }
+  | { readonly kind: "node"; readonly comp: number; readonly key: string; readonly node: number }
+  | { readonly kind: "component"; readonly comp: number; readonly key: string; readonly target: number }
+  | {
+      readonly kind: "resolve";
+      readonly comp: number;
+      readonly key: string;
+      readonly value: PropValue;
+      readonly field: string;
+    };
+
+interface Plan {
+  readonly nodes: readonly NodeStep[];
+  readonly props: readonly PropStep[];
+}
+
+/**
+ * Plans of the descriptions built so far. A prefab is built many times over (a map's grid is 224
+ * of one), and a description once built whole is known to be good: every later build only makes
+ * the nodes and components and sets what the first build found, without reading the description
+ * again, looking its classes up or walking its paths. Assets are still looked up at every build.
+ */
+const plans = new WeakMap<NodeDesc, Plan>();
+
+/**
+ * The plan of a description, from the tree its first build made, read before any property is set;
+ * null when a reference does not resolve (the build then fails on it).
+ */
+function planOf(desc: NodeDesc, top: Node): Plan | null {
+  const nodes: NodeStep[] = [];
+  const props: PropStep[] = [];
+  const built: Node[] = [];
+  /** Each built component's place among the build's components. */
+  const compAt = new Map<Component, number>();
+  // References may point anywhere in the tree: every node and component is numbered first.
+  const numberTree = (node: Node) => {
+    built.push(node);
+    for (const c of node.components) compAt.set(c, compAt.size);
+    for (const child of node.children) numberTree(child);
+  };
+  numberTree(top);
+  const visit = (d: NodeDesc, node: Node, parent: number, field: string) => {
+    const index = nodes.length;
+    const cds = d.components ?? [];
+    nodes.push({
+      desc: d,
+      parent,
+      components: cds.map((cd) => ({ cls: componentClass(cd.type)!, disabled: cd.enabled === false })),
+      color: d.color === undefined ? null : parseColor(d.color, "", ""),
+    });
+    cds.forEach((cd, i) => {
+      const comp = compAt.get(node.components[i])!;
+      for (const [key, value] of Object.entries(cd.props ?? {})) {
+        props.push(propStep(comp, key, value, `${field}.components[${i}].props.${key}`));
+      }
+    });
+    (d.children ?? []).forEach((cd, i) => {
+      visit(cd, node.children[i], index, `${field}.children[${i}]`);
+    });
+  };
+  let unresolved = false;
+  const propStep = (comp: number, key: string, value: PropValue, field: string): PropStep => {
+    if (value === null || typeof value !== "object") return { kind: "value", comp, key, value };
+    const obj = value as Record<string, PropValue>;
+    if (typeof obj.$node === "string") {
+      const node = built.indexOf(findRef(top, obj.$node) as Node);
+      unresolved ||= node < 0;
+      return { kind: "node", comp, key, node };
+    }
+    if (typeof obj.$component === "string") {
+      const cls = componentClass(String(obj.type));
+      const target = cls ? findRef(top, obj.$component)?.getComponent(cls) : null;
+      unresolved ||= !target;
+      return { kind: "component", comp, key, target: target ? compAt.get(target)! : -1 };
+    }
+    return { kind: "resolve", comp, key, value, field };
+  };
+  visit(desc, top, -1, "root");
+  return unresolved ? null : { nodes, props };
+}
+
+/** Builds a description the way its plan says; the same tree as a first build would make. */
+function buildPlanned(plan: Plan, source: string, lookup: AssetLookup): Node {
+  const steps = plan.nodes;
+  const nodes: Node[] = [];
+  const comps: Component[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    const { desc: d, parent, components, color } = steps[i];
+    const node = new Node(d.name);
+    if (d.x !== undefined) node.x = d.x;
+    if (d.y !== undefined) node.y = d.y;
+    if (d.angle !== undefined) node.angle = d.angle;
+    if (typeof d.scale === "number") node.setScale(d.scale);
+    else if (d.scale) node.setScale(d.scale.x, d.scale.y);
+    if (d.anchor) node.setAnchorPoint(d.anchor.x, d.anchor.y);
+    if (d.size) node.setContentSize(d.size.width, d.size.height);
+    if (d.opacity !== undefined) node.opacity = d.opacity;
+    if (color) node.color = { r: color.r, g: color.g, b: color.b };
+    if (d.group !== undefined) node.group = d.group;
+    if (d.active === false) node.active = false;
+    for (let k = 0; k < components.length; k++) {
+      const comp = node.addComponent(components[k].cls);
+      if (components[k].disabled) comp.enabled = false;
+      comps.push(comp);
+    }
+    nodes.push(node);
+    if (parent >= 0) nodes[parent].addChild(node);
+  }
+  const top = nodes[0];
+  const props = plan.props;
+  for (let i = 0; i < props.length; i++) {
+    const p = props[i];
+    const comp = comps[p.comp] as unknown as Record<string, unknown>;
+    if (p.kind === "value") comp[p.key] = p.value;
+    else if (p.kind === "node") comp[p.key] = nodes[p.node];
+    else if (p.kind === "component") comp[p.key] = comps[p.target];
+    else comp[p.key] = resolve(p.value, top, source, p.field, lookup);
+  }
+  return top;
 }
 
 function resolve(value: PropValue, root: Node, source: string, field: string, lookup: AssetLookup): unknown {
