@@ -93,11 +93,12 @@ browserSuite("drawing rules in Chromium", (browser) => {
     expect([g, b]).toEqual([0, 0]);
   });
 
-  it("redraws what changed after the first frames: order, shown, opacity, group, turned into view, moved in", async () => {
+  it("redraws what changed after the first frames: order, shown, opacity, group, turned, moved or grown into view", async () => {
     const game = await browser.open("test/browser/pages/layers.html?autotest");
     await game.untilFrame(5);
     expect(await colourAt(game.page, 370, -200)).toEqual([0, 0, 0]);
     expect(await colourAt(game.page, 0, -500)).toEqual([0, 0, 0]);
+    expect(await colourAt(game.page, 340, -770)).toEqual([0, 0, 0]);
     await game.page.evaluate(() =>
       (window as unknown as { __controls: { change(): void } }).__controls.change(),
     );
@@ -109,11 +110,18 @@ browserSuite("drawing rules in Chromium", (browser) => {
       ["a node taken out of the interface group is covered by the later world node", -250, 500, [255, 0, 0]],
       ["a box turned so that its corner reaches into the view", 370, -200, [0, 0, 255]],
       ["a box moved into the view", 0, -500, [0, 255, 0]],
+      ["a box grown into the view where it stands", 340, -770, [0, 0, 255]],
+      ...[-300, -100, 100, 300].map((x): [string, number, number, number[]] => [
+        `a box that stayed put, at ${x}`,
+        x,
+        700,
+        [0, 255, 0],
+      ]),
     ];
     for (const [rule, x, y, rgb] of rules) expect(await colourAt(game.page, x, y), rule).toEqual(rgb);
   });
 
-  it("redraws pictures changed in place after they were drawn: picture, colour, hidden then shown, added, faded, destroyed", async () => {
+  it("redraws pictures changed in place after they were drawn: picture, colour, hidden then shown, added, faded, destroyed, given", async () => {
     const game = await browser.open("test/browser/pages/layers.html?autotest");
     await game.untilFrame(5);
     const controls = (name: "change" | "restore") =>
@@ -132,6 +140,7 @@ browserSuite("drawing rules in Chromium", (browser) => {
       ["nothing where a square is added later", 250, -500, [0, 0, 0]],
       ["a square two holders down before the top one fades", -250, -650, [255, 0, 0]],
       ["a square before it is destroyed", 250, -650, [255, 0, 0]],
+      ["nothing where a sprite has no picture yet", 0, -650, [0, 0, 0]],
     ]);
     await controls("change");
     await look([
@@ -142,6 +151,7 @@ browserSuite("drawing rules in Chromium", (browser) => {
       ["the row's first square still", -250, -500, [255, 0, 0]],
       ["nothing under the faded holder", -250, -650, [0, 0, 0]],
       ["nothing where the square was destroyed", 250, -650, [0, 0, 0]],
+      ["the picture given to a sprite that had none", 0, -650, [0, 255, 0]],
     ]);
     await controls("restore");
     await look([["the picture switched on again", 250, -350, [0, 255, 0]]]);

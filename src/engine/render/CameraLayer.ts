@@ -1,7 +1,8 @@
 import { Container } from "pixi.js";
 import type { Camera } from "../components/Camera";
+import type { Node } from "../core/Node";
 import type { DrawEntry, DrawList } from "./DrawList";
-import { type DrawContext, type ViewRect, viewFor } from "./views";
+import { type DrawContext, keepsToBox, viewFor } from "./views";
 
 /** What a layer looks through: a camera of the scene, or the stand-in when a scene has none. */
 export interface LayerEye {
@@ -15,13 +16,47 @@ export interface LayerEye {
 
 /** How many draws a layer lets pass between looks for views of components that are gone. */
 const SWEEP_EVERY = 60;
+/** A box's world stamp before it was ever measured: node stamps start at 0. */
+const UNMEASURED = -1;
+
+/**
+ * The items of the draw list one layer's groups hold, in list order, with the scene box of each
+ * one that keeps to its node's size box. Kept in flat arrays so that looking over a frame's items
+ * reads each node once and the rest from memory laid out side by side: the list is mostly blocks
+ * off screen, and chasing a few objects for each of them cost more than drawing the rest.
+ */
+class LayerItems {
+  length = 0;
+  entries: DrawEntry[] = [];
+  /** 0–1. */
+  alphas: number[] = [];
+  nodes: Node[] = [];
+  /** 1 where the item is culled by its node's box; labels and particles may spill out of it. */
+  boxed = new Uint8Array(0);
+  /** The node's world stamp the box was measured at. */
+  stamps = new Float64Array(0);
+  /** Width, height, anchor x and y the box was measured with, four to an item. */
+  sizes = new Float64Array(0);
+  /** The box in the scene's frame, y up: left, right, bottom, top, four to an item. */
+  bounds = new Float64Array(0);
+
+  /** Makes room for `n` items, keeping nothing. */
+  reserve(n: number): void {
+    if (this.boxed.length >= n) return;
+    const size = Math.max(n, this.boxed.length * 2, 64);
+    this.boxed = new Uint8Array(size);
+    this.stamps = new Float64Array(size);
+    this.sizes = new Float64Array(size * 4);
+    this.bounds = new Float64Array(size * 4);
+  }
+}
 
 /**
  * The pixi container of one camera: the scene as that camera shows it, in scene units (y up)
  * mapped to canvas pixels. It is a render group of its own, so that the camera moving changes one
  * transform on the GPU side and none of its children's. It keeps one view per component it draws,
  * on the list's entry under its slot, and reorders its children only when the drawn set or its
- * order changes.
+ * order changes. Only items that some part of the visible area may show are brought up to date.
  */
 export class CameraLayer {
   readonly container = new Container({ isRenderGroup: true });
@@ -33,8 +68,12 @@ export class CameraLayer {
   #orderLength = 0;
   /** Scratch set: the displays drawn in a frame that restacks. */
   readonly #keep = new Set<Container>();
-  /** What the eye sees this frame, in scene units. */
-  readonly #seen: ViewRect = { left: 0, right: 0, bottom: 0, top: 0 };
+  /** This frame's items and the last frame's, swapped at each rebuild so that boxes carry over. */
+  #items = new LayerItems();
+  #spare = new LayerItems();
+  /** The list version and the groups the items were picked for. */
+  #version = -1;
+  #groups: string[] | null = null;
 
   /** `slot` is this layer's place in every entry's views, unique among the renderer's layers. */
   constructor(
@@ -54,25 +93,44 @@ export class CameraLayer {
     const zs = eye.zoom * s;
     c.position.set((view.width / 2 - eye.x * eye.zoom) * s, (view.height / 2 + eye.y * eye.zoom) * s);
     c.scale.set(zs, -zs);
-    const seen = this.#seen;
     // A unit of margin: a box that touches the edge still draws its edge pixels.
     const halfW = view.width / 2 / eye.zoom + 1;
     const halfH = view.height / 2 / eye.zoom + 1;
-    seen.left = eye.x - halfW;
-    seen.right = eye.x + halfW;
-    seen.bottom = eye.y - halfH;
-    seen.top = eye.y + halfH;
+    const left = eye.x - halfW;
+    const right = eye.x + halfW;
+    const bottom = eye.y - halfH;
+    const top = eye.y + halfH;
 
-    const groups = eye.groups;
-    const entries = list.entries;
-    const alphas = list.alphas;
-    const itemGroups = list.groups;
+    if (list.version !== this.#version || !sameGroups(eye.groups, this.#groups)) this.#pick(list, eye.groups);
+    const items = this.#items;
+    const { entries, alphas, nodes, boxed, stamps, sizes, bounds } = items;
     const slot = this.slot;
     const order = this.#order;
     let k = 0;
     let changed = false;
-    for (let i = 0; i < list.length; i++) {
-      if (groups !== null && !groups.includes(itemGroups[i])) continue;
+    for (let i = 0; i < items.length; i++) {
+      if (boxed[i] === 1) {
+        const node = nodes[i];
+        const stamp = node.worldStamp;
+        const at = i * 4;
+        if (
+          stamp !== stamps[i] ||
+          node.width !== sizes[at] ||
+          node.height !== sizes[at + 1] ||
+          node.anchorX !== sizes[at + 2] ||
+          node.anchorY !== sizes[at + 3]
+        ) {
+          stamps[i] = stamp;
+          sizes[at] = node.width;
+          sizes[at + 1] = node.height;
+          sizes[at + 2] = node.anchorX;
+          sizes[at + 3] = node.anchorY;
+          boxBounds(node, bounds, at);
+        }
+        if (bounds[at + 1] < left || bounds[at] > right || bounds[at + 3] < bottom || bounds[at + 2] > top) {
+          continue;
+        }
+      }
       const entry = entries[i];
       let v = entry.views[slot];
       if (v === undefined) {
@@ -82,8 +140,7 @@ export class CameraLayer {
         entry.views[slot] = v;
         this.#made.push(entry);
       }
-      if (v.outside(seen)) continue;
-      v.sync(alphas[i]);
+      if (!v.sync(alphas[i])) continue;
       const display = v.display;
       if (order[k] !== display) {
         order[k] = display;
@@ -104,6 +161,47 @@ export class CameraLayer {
   }
 
   /**
+   * Takes the list's items of the layer's groups, carrying over the box of every one it had
+   * before: the list changes whenever anything is shown or hidden, and most boxes stay put.
+   */
+  #pick(list: DrawList, groups: readonly string[] | null): void {
+    this.#version = list.version;
+    this.#groups = groups ? [...groups] : null;
+    const was = this.#items;
+    const now = this.#spare;
+    this.#items = now;
+    this.#spare = was;
+    now.reserve(list.length);
+    const slot = this.slot;
+    let n = 0;
+    for (let i = 0; i < list.length; i++) {
+      if (groups !== null && !groups.includes(list.groups[i])) continue;
+      const entry = list.entries[i];
+      now.entries[n] = entry;
+      now.alphas[n] = list.alphas[i];
+      now.nodes[n] = entry.comp.node;
+      now.boxed[n] = keepsToBox(entry.comp) ? 1 : 0;
+      const before = entry.places[slot];
+      if (before !== undefined && before < was.length && was.entries[before] === entry) {
+        now.stamps[n] = was.stamps[before];
+        for (let j = 0; j < 4; j++) {
+          now.sizes[n * 4 + j] = was.sizes[before * 4 + j];
+          now.bounds[n * 4 + j] = was.bounds[before * 4 + j];
+        }
+      } else {
+        now.stamps[n] = UNMEASURED;
+      }
+      entry.places[slot] = n;
+      n++;
+    }
+    now.length = n;
+    // Lets go of what lies past the end, so that nothing gone stays held.
+    now.entries.length = n;
+    now.alphas.length = n;
+    now.nodes.length = n;
+  }
+
+  /**
    * Views of components that are gone will never draw again. One on its way out that is still
    * live is still in the list, and still draws.
    */
@@ -121,6 +219,7 @@ export class CameraLayer {
   }
 
   #drop(entry: DrawEntry): void {
+    entry.places[this.slot] = -1;
     const v = entry.views[this.slot];
     if (!v) return;
     v.display.removeFromParent();
@@ -143,4 +242,32 @@ export class CameraLayer {
     keep.clear();
     for (let i = 0; i < order.length; i++) if (children[i] !== order[i]) c.addChildAt(order[i], i);
   }
+}
+
+function sameGroups(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The scene-frame box around a node's size box, however the node is turned or scaled, written as
+ * left, right, bottom, top from `at`.
+ */
+function boxBounds(node: Node, out: Float64Array, at: number): void {
+  const m = node.getWorldMatrix();
+  const w = node.width;
+  const h = node.height;
+  // The box's centre in the node's frame, then its half extents along the scene's axes.
+  const cx = (0.5 - node.anchorX) * w;
+  const cy = (0.5 - node.anchorY) * h;
+  const x = m.a * cx + m.c * cy + m.tx;
+  const y = m.b * cx + m.d * cy + m.ty;
+  const ex = (Math.abs(m.a) * w + Math.abs(m.c) * h) / 2;
+  const ey = (Math.abs(m.b) * w + Math.abs(m.d) * h) / 2;
+  out[at] = x - ex;
+  out[at + 1] = x + ex;
+  out[at + 2] = y - ey;
+  out[at + 3] = y + ey;
 }

@@ -9,6 +9,8 @@ import type { ComponentView } from "./views";
 export class DrawEntry {
   /** One view per camera layer, by the layer's slot. */
   readonly views: (ComponentView | undefined)[] = [];
+  /** Its place in each camera layer's own list, by the layer's slot, as that list last was. */
+  readonly places: number[] = [];
 
   constructor(readonly comp: Component) {}
 }
@@ -87,6 +89,8 @@ export class DrawList {
   groups: readonly string[] = [];
   length = 0;
   readonly cameras: Camera[] = [];
+  /** Bumped whenever the items change; what was read from the list holds while it stays. */
+  version = 0;
   /** Walks so far; each goes only down the paths to what changed. */
   walks = 0;
   /** Nodes visited by walks so far (a subtree handed over whole counts as one). */
@@ -116,6 +120,7 @@ export class DrawList {
       return false;
     }
     this.walks++;
+    this.version++;
     this.visits++;
     const root = scene.activeInHierarchy ? this.#segment(scene, 1, "default") : null;
     this.#dirty.clear();
@@ -142,6 +147,7 @@ export class DrawList {
     this.#segments = new WeakMap();
     this.#entries = new WeakMap();
     this.#dirty.clear();
+    this.version++;
     this.entries = [];
     this.alphas = [];
     this.groups = [];

@@ -14,7 +14,6 @@ import { Label } from "../components/Label";
 import { PARTICLE_STRIDE, ParticleField, ParticleSystem } from "../components/ParticleSystem";
 import { type Insets, Sprite, type SpriteType } from "../components/Sprite";
 import type { Component } from "../core/Component";
-import type { Node } from "../core/Node";
 import { type BoxPlacement, clampByte, placeInBox, placeInNodeFrame, rgbNumber } from "./placement";
 import { PixiTextMeasuring } from "./textMeasurer";
 import type { TextureCache } from "./textures";
@@ -31,26 +30,24 @@ export class DrawContext {
   constructor(readonly textures: TextureCache) {}
 }
 
-/** A box of the scene's frame, in design units, y up. */
-export interface ViewRect {
-  left: number;
-  right: number;
-  bottom: number;
-  top: number;
-}
-
 /** The pixi side of one drawing component, kept from frame to frame. */
 export interface ComponentView {
   /** May be replaced by `sync` (a sprite switching between simple, sliced and tiled). */
   readonly display: Container;
   /**
-   * Whether it certainly draws nothing inside the box: such a view is neither brought up to date
-   * nor handed to pixi. Views that cannot tell (text may spill out of its node) say false.
+   * Brings the display object up to date; `alpha` is the node's opacity down the tree, 0–1.
+   * False when it has nothing to show (a sprite without a picture): it is not handed to pixi.
    */
-  outside(rect: ViewRect): boolean;
-  /** Brings the display object up to date; `alpha` is the node's opacity down the tree, 0–1. */
-  sync(alpha: number): void;
+  sync(alpha: number): boolean;
   destroy(): void;
+}
+
+/**
+ * Whether the component draws nothing outside its node's size box, so that a box out of sight
+ * needs no view brought up to date. Text may spill out of its node, and particles fly free.
+ */
+export function keepsToBox(comp: Component): boolean {
+  return comp instanceof Sprite;
 }
 
 /** A view for a component that draws, or null for one that does not. */
@@ -74,11 +71,6 @@ class SpriteView implements ComponentView {
   #anchorY = Number.NaN;
   #tint = -1;
   #insets: Insets = { left: -1, right: -1, top: -1, bottom: -1 };
-  /** The node's box in the scene, and what it was worked out from. */
-  readonly #bounds: ViewRect = { left: 0, right: 0, bottom: 0, top: 0 };
-  #boundsStamp = -1;
-  readonly #boundsBox = { w: Number.NaN, h: Number.NaN, ax: Number.NaN, ay: Number.NaN };
-
   constructor(
     private readonly sprite: Sprite,
     private readonly ctx: DrawContext,
@@ -86,40 +78,13 @@ class SpriteView implements ComponentView {
     this.#kind = sprite.type;
     this.#texture = TextureClass.EMPTY;
     this.display = makePicture(this.#kind, this.#texture);
-    this.display.visible = false;
   }
 
-  outside(rect: ViewRect): boolean {
-    const node = this.sprite.node;
-    const stamp = node.worldStamp;
-    const box = this.#boundsBox;
-    const b = this.#bounds;
-    if (
-      stamp !== this.#boundsStamp ||
-      node.width !== box.w ||
-      node.height !== box.h ||
-      node.anchorX !== box.ax ||
-      node.anchorY !== box.ay
-    ) {
-      this.#boundsStamp = stamp;
-      box.w = node.width;
-      box.h = node.height;
-      box.ax = node.anchorX;
-      box.ay = node.anchorY;
-      boxBounds(node, b);
-    }
-    return b.right < rect.left || b.left > rect.right || b.top < rect.bottom || b.bottom > rect.top;
-  }
-
-  sync(alpha: number): void {
+  sync(alpha: number): boolean {
     const sprite = this.sprite;
     const node = sprite.node;
     const texture = this.ctx.textures.get(sprite.spriteFrame);
-    const display0 = this.display;
-    if (!texture || node.width === 0 || node.height === 0) {
-      display0.visible = false;
-      return;
-    }
+    if (!texture || node.width === 0 || node.height === 0) return false;
     if (sprite.type !== this.#kind) {
       this.#kind = sprite.type;
       this.display.destroy();
@@ -134,8 +99,6 @@ class SpriteView implements ComponentView {
       this.#stamp = -1;
     }
     const display = this.display;
-    display.visible = true;
-
     const w = node.width;
     const h = node.height;
     const sizeChanged =
@@ -185,29 +148,12 @@ class SpriteView implements ComponentView {
       this.#tint = tint;
     }
     if (display.alpha !== alpha) display.alpha = alpha;
+    return true;
   }
 
   destroy(): void {
     this.display.destroy();
   }
-}
-
-/** The scene-frame box around a node's size box, however the node is turned or scaled. */
-function boxBounds(node: Node, out: ViewRect): void {
-  const m = node.getWorldMatrix();
-  const w = node.width;
-  const h = node.height;
-  // The box's centre in the node's frame, then its half extents along the scene's axes.
-  const cx = (0.5 - node.anchorX) * w;
-  const cy = (0.5 - node.anchorY) * h;
-  const x = m.a * cx + m.c * cy + m.tx;
-  const y = m.b * cx + m.d * cy + m.ty;
-  const ex = (Math.abs(m.a) * w + Math.abs(m.c) * h) / 2;
-  const ey = (Math.abs(m.b) * w + Math.abs(m.d) * h) / 2;
-  out.left = x - ex;
-  out.right = x + ex;
-  out.bottom = y - ey;
-  out.top = y + ey;
 }
 
 function makePicture(kind: SpriteType, texture: Texture): PictureDisplay {
@@ -247,11 +193,7 @@ class LabelView implements ComponentView {
     this.display = new Text({ text: "", style: { fill: 0xffffff } });
   }
 
-  outside(): boolean {
-    return false;
-  }
-
-  sync(alpha: number): void {
+  sync(alpha: number): boolean {
     const label = this.label;
     const node = label.node;
     const display = this.display;
@@ -316,6 +258,7 @@ class LabelView implements ComponentView {
       placeInBox(display, node, at, this.ctx.matrix);
     }
     if (display.alpha !== alpha) display.alpha = alpha;
+    return true;
   }
 
   destroy(): void {
@@ -338,11 +281,7 @@ class ParticleView implements ComponentView {
     });
   }
 
-  outside(): boolean {
-    return false;
-  }
-
-  sync(alpha: number): void {
+  sync(alpha: number): boolean {
     const system = this.system;
     const node = system.node;
     const display = this.display;
@@ -406,6 +345,7 @@ class ParticleView implements ComponentView {
       p.color = ((b << 16) | (g << 8) | r) + (a << 24);
     }
     if (display.alpha !== alpha) display.alpha = alpha;
+    return true;
   }
 
   destroy(): void {

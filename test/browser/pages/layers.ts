@@ -70,6 +70,9 @@ const corner = square("corner", canvas, 430, -200, BLUE);
 square("deep", canvas, 250, -2500, GREEN);
 // Out of the view until it is moved in.
 const wanderer = square("wanderer", canvas, 0, -3000, GREEN);
+// Past the right edge of the view until it grows wide enough to reach in, without moving.
+const grower = square("grower", canvas, 500, -770, BLUE);
+grower.setContentSize(100, 60);
 
 // Drawn in the first frames, then changed in place: picture, colour, shown or not.
 const green = picture("green", { width: 100, height: 100 }, (ctx, w, h) => {
@@ -86,6 +89,17 @@ square("rowFirst", row, -250, -500, RED);
 const fading = holder("fading", canvas);
 square("faded", holder("fadingInner", fading), -250, -650, RED);
 const doomed = square("doomed", canvas, 250, -650, RED);
+// On screen from the start with no picture; given one later.
+const bare = square("bare", canvas, 0, -650, GREEN);
+bare.getComponent(Sprite)!.spriteFrame = null;
+
+// Squares near the top that stay put, each followed in the tree by one far out of sight: what
+// is shown or hidden earlier in the tree must not take them out of sight.
+const still = holder("still", canvas);
+for (const [i, x] of [-300, -100, 100, 300].entries()) {
+  square(`still${i}`, still, x, 700, GREEN);
+  square(`away${i}`, still, x, -5000, RED);
+}
 
 engine.director.runScene(scene);
 
@@ -100,12 +114,14 @@ engine.director.runScene(scene);
     overWorld.group = undefined;
     corner.angle = 45;
     wanderer.y = -500;
+    grower.width = 400;
     swapped.getComponent(Sprite)!.spriteFrame = green;
     recoloured.color = RED;
     blinking.getComponent(Sprite)!.enabled = false;
     square("rowLater", row, 250, -500, BLUE);
     fading.opacity = 0;
     doomed.destroy();
+    bare.getComponent(Sprite)!.spriteFrame = green;
   },
   /** Shows again what `change` hid. */
   restore: () => {
