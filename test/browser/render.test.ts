@@ -157,6 +157,22 @@ browserSuite("drawing rules in Chromium", (browser) => {
     await look([["the picture switched on again", 250, -350, [0, 255, 0]]]);
   });
 
+  it("keeps a picture that changes every frame in its place in the drawing order", async () => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    await game.page.evaluate(() =>
+      (window as unknown as { __controls: { cycle(): void } }).__controls.cycle(),
+    );
+    await game.untilFrame((await game.game((g) => g.frame)) + 20);
+    const rules: [string, number, number, number[]][] = [
+      ["the last picture over the square before it", -112, 350, [0, 255, 0]],
+      ["the last picture alone", -75, 350, [0, 255, 0]],
+      ["the square after it over it", -37, 350, [255, 0, 0]],
+      ["the square before it where they do not meet", -175, 350, [0, 0, 255]],
+    ];
+    for (const [rule, x, y, rgb] of rules) expect(await colourAt(game.page, x, y), rule).toEqual(rgb);
+  });
+
   it("draws what a camera that moved now sees, and no longer what it left", async () => {
     const game = await browser.open("test/browser/pages/layers.html?autotest");
     await game.untilFrame(5);

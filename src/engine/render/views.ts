@@ -1,5 +1,5 @@
 import {
-  type Container,
+  Container,
   Matrix,
   NineSliceSprite,
   Particle,
@@ -60,8 +60,20 @@ export function viewFor(comp: Component, ctx: DrawContext): ComponentView | null
 
 type PictureDisplay = PixiSprite | NineSliceSprite | TilingSprite;
 
+/**
+ * Picture changes after which a sprite is drawn in a render group of its own. pixi patches a
+ * changed picture in place only when its source is already in the sprite's batch; otherwise it
+ * rebuilds the drawing instructions of the whole render group, which for the world's camera
+ * means every block on screen, a few times a second while a frame animation runs. Sprites that
+ * change their picture once or twice are not worth the group's own batch.
+ */
+const SWAPS_TO_ISOLATE = 3;
+
 class SpriteView implements ComponentView {
-  display: PictureDisplay;
+  #picture: PictureDisplay;
+  /** The render group holding the picture once it changes often. */
+  #holder: Container | null = null;
+  #swaps = 0;
   #kind: SpriteType;
   #texture: Texture;
   #stamp = -1;
@@ -77,7 +89,11 @@ class SpriteView implements ComponentView {
   ) {
     this.#kind = sprite.type;
     this.#texture = TextureClass.EMPTY;
-    this.display = makePicture(this.#kind, this.#texture);
+    this.#picture = makePicture(this.#kind, this.#texture);
+  }
+
+  get display(): Container {
+    return this.#holder ?? this.#picture;
   }
 
   sync(alpha: number): boolean {
@@ -87,18 +103,20 @@ class SpriteView implements ComponentView {
     if (!texture || node.width === 0 || node.height === 0) return false;
     if (sprite.type !== this.#kind) {
       this.#kind = sprite.type;
-      this.display.destroy();
-      this.display = makePicture(this.#kind, texture);
+      this.#picture.destroy();
+      this.#picture = makePicture(this.#kind, texture);
+      this.#holder?.addChild(this.#picture);
       this.#texture = texture;
       this.#stamp = -1;
       this.#tint = -1;
       this.#insets.left = -1;
     } else if (texture !== this.#texture) {
-      this.display.texture = texture;
+      if (this.#texture !== TextureClass.EMPTY && ++this.#swaps === SWAPS_TO_ISOLATE) this.#isolate();
+      this.#picture.texture = texture;
       this.#texture = texture;
       this.#stamp = -1;
     }
-    const display = this.display;
+    const display = this.#picture;
     const w = node.width;
     const h = node.height;
     const sizeChanged =
@@ -152,7 +170,15 @@ class SpriteView implements ComponentView {
   }
 
   destroy(): void {
-    this.display.destroy();
+    this.#picture.destroy();
+    this.#holder?.destroy();
+  }
+
+  /** Puts the picture in a render group of its own; the layer puts that in the picture's place. */
+  #isolate(): void {
+    const holder = new Container({ isRenderGroup: true });
+    holder.addChild(this.#picture);
+    this.#holder = holder;
   }
 }
 

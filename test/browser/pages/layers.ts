@@ -1,4 +1,6 @@
+import type { SpriteFrame } from "../../../src/engine/assets/Asset";
 import { Camera, Canvas, Sprite } from "../../../src/engine/components";
+import { Component } from "../../../src/engine/core/Component";
 import type { Color } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
@@ -101,6 +103,27 @@ for (const [i, x] of [-300, -100, 100, 300].entries()) {
   square(`away${i}`, still, x, -5000, RED);
 }
 
+/** Shows its pictures one a frame, as a frame animation does, for the frames `run` is given. */
+class Cycle extends Component {
+  static override readonly typeName = "Cycle";
+  pictures: SpriteFrame[] = [];
+  #left = 0;
+  run(steps: number) {
+    this.#left = steps;
+  }
+  update() {
+    if (this.#left <= 0) return;
+    this.#left--;
+    this.node.getComponent(Sprite)!.spriteFrame = this.pictures[this.#left % this.pictures.length];
+  }
+}
+// A picture changing every frame between one square under it and one over it.
+square("underCycling", canvas, -150, 350, BLUE);
+const cycling = square("cycling", canvas, -75, 350, { r: 255, g: 255, b: 255 });
+const cycle = cycling.addComponent(Cycle);
+cycle.pictures = [green, white];
+square("overCycling", canvas, 0, 350, RED);
+
 engine.director.runScene(scene);
 
 (window as unknown as { __controls: unknown }).__controls = {
@@ -123,6 +146,8 @@ engine.director.runScene(scene);
     doomed.destroy();
     bare.getComponent(Sprite)!.spriteFrame = green;
   },
+  /** Runs the cycling square's pictures for 15 frames, ending on green. */
+  cycle: () => cycle.run(15),
   /** Shows again what `change` hid. */
   restore: () => {
     blinking.getComponent(Sprite)!.enabled = true;
