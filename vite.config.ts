@@ -20,8 +20,14 @@ function testPages(): Record<string, string> {
 export default defineConfig({
   base: "./",
   plugins: [
-    // The launch scene's bundle and the game scene's come with the page's scripts.
-    bundlesPlugin({ root: "assets", names: BUNDLES, early: ["main", "Game"] }),
+    // The launch scene's bundle and the game scene's come with the page's scripts: their data
+    // chunks, the indexes the boot asks for at once and the launch scene's pictures.
+    bundlesPlugin({
+      root: "assets",
+      names: BUNDLES,
+      early: ["main", "Game"],
+      withPage: { indexes: ["internal", "resources", "main", "Game"], files: ["main"] },
+    }),
     offlinePlugin({ worker: "src/page/serviceWorker.ts", webManifest: "src/page/manifest.webmanifest" }),
   ],
   build: {

@@ -1,4 +1,5 @@
 import { BrowserSource, type ModuleTable } from "../engine/assets/BrowserSource";
+import type { Bundle } from "../engine/assets/Bundle";
 import { LoadRetry } from "../engine/assets/LoadRetry";
 import { WebAudioBackend } from "../engine/audio/WebAudioBackend";
 import { seedFrom } from "../engine/core/Random";
@@ -56,34 +57,42 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   });
   setEngine(engine);
 
-  // The renderer starts while the bundles load. A start that fails (a web view that gives no WebGL
-  // context yet) is tried again as a failed load is.
-  const renderer = engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
+  // Every bundle index is asked for before the renderer's start takes the page's thread, so that
+  // they travel meanwhile; the launch scene's files follow as soon as its bundle is in.
+  const early = ["internal", "resources", "main"].map((name) => engine.assets.loadBundle(name));
   const next = opts.settings.nextScene;
   // The scene after the launch scene comes in the background from the start, behind whatever the
   // launch scene asks for, so that it is ready soon after the launch scene shows.
-  if (next) void engine.assets.loadBundle(next.bundle).then((b) => b.preload(`scene/${next.scene}`), noop);
+  const nextBundle = next ? engine.assets.loadBundle(next.bundle) : null;
+  if (next) nextBundle?.then((b) => b.preload(`scene/${next.scene}`), noop);
+  for (const bundle of early) bundle.catch(noop);
+  // A start that fails (a web view that gives no WebGL context yet) is tried again as a failed load is.
+  const renderer = engine.assets.retry.run("the renderer", () => startRenderer(engine, opts.canvas));
+  const launch = opts.settings.launchScene;
+  let launchAsset: Promise<unknown>;
+  let bundle: Bundle | null;
   try {
-    await Promise.all([engine.assets.loadBundle("internal"), engine.assets.loadBundle("resources")]);
-    await engine.assets.loadBundle("main");
+    bundle = await launchBundle(engine, early, launch);
+    if (!bundle) {
+      console.error(`No bundle holds the launch scene "${launch}".`);
+      return null;
+    }
+    // The launch scene's files come while the renderer starts and the other bundles arrive; the
+    // scene runs once the renderer is up, so that its labels are measured by the browser.
+    launchAsset = bundle.loadScene(launch, undefined, (done, total) => {
+      opts.splashBar.style.width = `${((100 * done) / total).toFixed(2)}%`;
+    });
+    launchAsset.catch(noop);
+    // The next scene's files are wanted too from here on, behind the launch scene's: their
+    // pictures are drawn as they come rather than left for an idle moment the page may not have.
+    if (next) nextBundle?.then((b) => b.want(`scene/${next.scene}`), noop);
+    await Promise.all(early);
   } catch (err) {
     console.error("A bundle failed to load; the game cannot start.", err instanceof Error ? err.stack : err);
     return null;
   }
-  const launch = opts.settings.launchScene;
-  const bundle = engine.assets.bundleWithScene(launch);
-  if (!bundle) {
-    console.error(`No bundle holds the launch scene "${launch}".`);
-    return null;
-  }
-  // The launch scene's files and the test handle come while the renderer starts; the scene runs
-  // once the renderer is up, so that its labels are measured by the browser.
-  const launchAsset = bundle.loadScene(launch, undefined, (done, total) => {
-    opts.splashBar.style.width = `${((100 * done) / total).toFixed(2)}%`;
-  });
-  launchAsset.catch(noop);
   // The test handle is fetched only when a test asks for it, not by every player.
-  const automation = new URLSearchParams(page.search).has("autotest") ? import("./automation") : null;
+  const automation = new URLSearchParams(page.search).has("autotest") ? automationCode() : null;
   await renderer;
   // A recorded run stands between the page's input and the game.
   run?.run.attach(engine, { scope: win as ZentariScope, page });
@@ -93,10 +102,14 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   attachKeyEvents(win, pad);
   attachGamepad(win.navigator, engine.director.events, pad);
   pauseInBackground(engine, run ? (h) => run.run.onVisibilityChange(h) : (h) => page.onVisibilityChange(h));
-  if (automation) (await automation).installAutomation(win, engine, run?.run);
+  (await automation)?.installAutomation(win, engine, run?.run);
 
   try {
     await launchAsset;
+    // The launch scene's first frames hold the page's thread for a while: the pictures that have
+    // come by now (on a good network, most of the next scene's) are drawn first, so that the next
+    // scene is ready soon after the launch scene shows. Those still on their way hold nothing up.
+    await source.drawn();
     await engine.loadScene(launch);
   } catch (err) {
     console.error(`The launch scene "${launch}" failed to load.`, err instanceof Error ? err.stack : err);
@@ -111,6 +124,34 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
 }
 
 function noop(): void {}
+
+/**
+ * The bundle holding the launch scene, as soon as it is in: the first of the early bundles to
+ * arrive that has it, or null once all have arrived without it. A failed bundle fails it.
+ */
+function launchBundle(engine: Engine, early: Promise<Bundle>[], launch: string): Promise<Bundle | null> {
+  return new Promise((resolve, reject) => {
+    for (const b of early) b.then((bundle) => bundle.hasScene(launch) && resolve(bundle), reject);
+    Promise.all(early).then(() => resolve(engine.assets.bundleWithScene(launch)), reject);
+  });
+}
+
+/**
+ * The test handle's code, or null when it cannot be had, said on the console. The game goes on
+ * without it: a page opened by hand plays on, and a test waiting for the handle fails with this
+ * error in the page's log rather than over a splash that never goes.
+ */
+async function automationCode(): Promise<typeof import("./automation") | null> {
+  try {
+    return await import("./automation");
+  } catch (err) {
+    console.error(
+      "The test handle's code (?autotest) could not be loaded; the game starts without it.",
+      err instanceof Error ? err.message : err,
+    );
+    return null;
+  }
+}
 
 /**
  * For `?record` or `?replay` (which wins when both are given), the recorded run's code, fetched

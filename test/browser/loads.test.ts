@@ -112,4 +112,19 @@ browserSuite("loads that fail in the browser", (harness) => {
     await untilPlaying(page);
     expect(errors).toEqual([]);
   });
+
+  it("without the test handle's code, ?autotest says so on the console and the game comes up all the same", async () => {
+    const { page, errors } = await newGamePage(() => harness.session().newPage());
+    const logged: string[] = [];
+    page.on("console", (msg) => logged.push(`${msg.type()}: ${msg.text()}`));
+    await page.route(/\/assets\/automation-[^/]+\.js$/, (route) => route.abort("failed"));
+    await page.goto(gameUrl());
+    await page.locator("#splash").waitFor({ state: "hidden", timeout: 30_000 });
+    expect(await page.locator("#GameCanvas.ready").count()).toBe(1);
+    expect(await page.evaluate(() => "__game" in window)).toBe(false);
+    expect(logged.filter((l) => l.startsWith("error:"))).toEqual([
+      expect.stringContaining("test handle's code (?autotest) could not be loaded"),
+    ]);
+    expect(errors).toEqual([]);
+  });
 });

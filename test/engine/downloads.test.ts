@@ -29,6 +29,7 @@ class StubServer {
       json: () => body(url.endsWith("index.json") ? { name: "b", version: "1", entries: [] } : { url }),
       arrayBuffer: () => body(new ArrayBuffer(4)),
       blob: () => body(new Blob(["<svg/>"])),
+      text: () => body("<svg/>"),
     };
   };
 
@@ -198,7 +199,9 @@ describe("pictures of the browser source", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   /** Two bundles over one source; `hashes` gives each file's picture hash. */
-  function twoBundles(hashes: Record<string, string>): Record<"main" | "Game", Bundle> {
+  function twoBundles(
+    hashes: Record<string, string>,
+  ): Record<"main" | "Game", Bundle> & { source: BrowserSource } {
     const source = new BrowserSource({
       base: "bundles/",
       versions: { main: "1", Game: "2" },
@@ -211,7 +214,7 @@ describe("pictures of the browser source", () => {
         .map(([file, hash]) => ({ ...entryForFile(file.slice(name.length + 1))!, hash }));
       return new Bundle({ name, version, entries }, source, { getBundle: () => null });
     };
-    return { main: bundle("main", "1"), Game: bundle("Game", "2") };
+    return { main: bundle("main", "1"), Game: bundle("Game", "2"), source };
   }
 
   const finishAll = async () => {
@@ -285,5 +288,43 @@ describe("pictures of the browser source", () => {
     await finishAll();
     await expect(again).resolves.toBeTruthy();
     expect(server.requested).toEqual(["bundles/Game-2/image/bg.svg"]);
+  });
+
+  it("tells when the pictures that have come are drawn, not waiting for those on their way or for preloads", async () => {
+    const { main, Game, source } = twoBundles({
+      "main/image/bg.svg": "h1",
+      "main/image/logo.svg": "h2",
+      "Game/image/hud.svg": "h3",
+    });
+    let logoAnswers = () => {};
+    const logoAnswered = new Promise<void>((resolve) => {
+      logoAnswers = resolve;
+    });
+    vi.stubGlobal("fetch", async (url: string) => {
+      if (url.endsWith("logo.svg")) await logoAnswered;
+      return server.fetch(url);
+    });
+    main.load("image/bg");
+    main.load("image/logo");
+    Game.preload("image/hud");
+    await settle();
+    let done = false;
+    void source.drawn().then(() => {
+      done = true;
+    });
+    const turn = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await settle();
+    };
+    await turn();
+    // The background's answer has come: its body and its drawing are still to be waited for.
+    expect(done).toBe(false);
+    await finishAll();
+    await turn();
+    // Drawn; the logo has not answered yet and the preload waits for an idle moment.
+    expect([done, drawn]).toEqual([true, 1]);
+    logoAnswers();
+    await finishAll();
+    expect(drawn).toBe(2);
   });
 });

@@ -22,6 +22,12 @@ export interface BundlesPluginOptions {
    * scripts load, rather than once it asks for them: the launch scene's and the next scene's.
    */
   early?: readonly string[];
+  /**
+   * Files the page fetches while its scripts load (link preloads), which the boot's requests then
+   * pick up: the index of each bundle named in `indexes`, and every file but the data modules of
+   * each bundle named in `files` (the launch scene's bundle, all of which the launch scene shows).
+   */
+  withPage?: { indexes?: readonly string[]; files?: readonly string[] };
 }
 
 /**
@@ -50,8 +56,14 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || !opts.early?.length) return;
-        return earlyChunkTags(ctx.bundle, ctx.chunk, opts.early, publicBase);
+        if (!ctx.bundle || !ctx.chunk) return;
+        const chunks = opts.early?.length
+          ? earlyChunkTags(ctx.bundle, ctx.chunk, opts.early, publicBase)
+          : [];
+        const files = opts.withPage
+          ? pageFiles(scanAll(), opts.withPage).map((f) => `${folder(f.index)}/${f.file}`)
+          : [];
+        return [...chunks, ...files.map((file) => preloadTag(`${publicBase}${file}`))];
       },
     },
     buildStart() {
@@ -184,4 +196,31 @@ function earlyChunkTags(
       attrs: { rel: "modulepreload", crossorigin: true, href: `${publicBase}${file}` },
       injectTo: "head",
     }));
+}
+
+/** The files of `withPage`, indexes first, each bundle in the order named. */
+function pageFiles(
+  indexes: readonly BundleIndex[],
+  withPage: NonNullable<BundlesPluginOptions["withPage"]>,
+): { index: BundleIndex; file: string }[] {
+  const named = (names: readonly string[] = []) =>
+    names.map((n) => {
+      const index = indexes.find((i) => i.name === n);
+      if (!index) throw new Error(`bundlesPlugin: withPage names "${n}", which is not a bundle`);
+      return index;
+    });
+  return [
+    ...named(withPage.indexes).map((index) => ({ index, file: "index.json" })),
+    ...named(withPage.files).flatMap((index) =>
+      index.entries.filter((e) => e.type !== "module").map((e) => ({ index, file: e.file })),
+    ),
+  ];
+}
+
+/**
+ * A preload that a later `fetch` of the same address takes over, failures included: it asks in
+ * the mode and with the credentials of a plain `fetch`.
+ */
+function preloadTag(href: string): HtmlTagDescriptor {
+  return { tag: "link", attrs: { rel: "preload", as: "fetch", crossorigin: true, href }, injectTo: "head" };
 }

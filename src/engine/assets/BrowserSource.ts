@@ -37,6 +37,9 @@ export class BrowserSource implements BundleSource {
   private readonly moduleTables = new Map<string, Promise<Record<string, unknown>>>();
   /** Failed loads of each bundle's data modules so far. */
   private readonly moduleFailures = new Map<string, number>();
+  /** Pictures whose bytes have come and that are being drawn, and who waits for none to be. */
+  private drawing = 0;
+  private readonly onAllDrawn: (() => void)[] = [];
   /** Pictures drawn or being drawn, by the hash of their bytes, with how they are wanted. */
   private readonly pictures = new Map<string, { image: Promise<LoadedImage>; ticket: LoadTicket }>();
 
@@ -53,6 +56,20 @@ export class BrowserSource implements BundleSource {
 
   loadAudio(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<ArrayBuffer> {
     return this.download(this.url(bundle, entry), ticket, (res) => res.arrayBuffer());
+  }
+
+  /**
+   * Resolves once every picture that the page has received is drawn, pictures that arrive
+   * meanwhile included; those still on their way do not count, nor do preloaded ones waiting for
+   * an idle moment. A picture counts from its answer on, and the page first takes in the answers
+   * already waiting for it.
+   */
+  async drawn(): Promise<void> {
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.drawing === 0) return;
+      await new Promise<void>((resolve) => this.onAllDrawn.push(resolve));
+    }
   }
 
   /**
@@ -78,11 +95,36 @@ export class BrowserSource implements BundleSource {
   }
 
   private async drawPicture(bundle: string, entry: IndexEntry, ticket: LoadTicket): Promise<LoadedImage> {
-    const blob = await this.download(this.url(bundle, entry), ticket, (res) => res.blob());
-    // Drawing a picture takes the page's one thread: a preloaded one waits until the page is idle,
-    // so that it does not hold up what the scene is waiting for, or until the scene asks for it.
-    if (ticket.background) await Promise.race([idleMoment(), ticket.wanted()]);
-    const url = URL.createObjectURL(blob);
+    const vector = entry.file.endsWith(".svg");
+    // A vector picture is text and becomes an address of its own; any other is a blob, whose
+    // address the page must register and let go of.
+    let counted = false;
+    const count = () => {
+      if (counted) return;
+      counted = true;
+      this.drawing++;
+    };
+    try {
+      const body = await this.download<string | Blob>(this.url(bundle, entry), ticket, (res) => {
+        if (!ticket.background) count();
+        return vector ? res.text() : res.blob();
+      });
+      // Drawing a picture takes the page's one thread: a preloaded one waits until the page is
+      // idle, so that it does not hold up what the scene is waiting for, or until the scene asks.
+      if (ticket.background) await Promise.race([idleMoment(), ticket.wanted()]);
+      count();
+      return await this.drawBody(bundle, entry, body);
+    } finally {
+      if (counted && --this.drawing === 0) for (const resolve of this.onAllDrawn.splice(0)) resolve();
+    }
+  }
+
+  private async drawBody(bundle: string, entry: IndexEntry, body: string | Blob): Promise<LoadedImage> {
+    const vector = typeof body === "string";
+    const url =
+      typeof body === "string"
+        ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
+        : URL.createObjectURL(body);
     try {
       const img = new Image();
       img.src = url;
@@ -91,7 +133,7 @@ export class BrowserSource implements BundleSource {
       const height = img.naturalHeight;
       // Vector pictures are drawn once at the screen's density so they stay crisp, the largest ones
       // a little softer, so that no texture is larger than every phone takes.
-      const res2 = entry.file.endsWith(".svg")
+      const res2 = vector
         ? Math.min(this.opts.imageResolution, MAX_PICTURE_SIDE / Math.max(width, height, 1))
         : 1;
       const canvas = document.createElement("canvas");
@@ -106,7 +148,7 @@ export class BrowserSource implements BundleSource {
         `${bundle}/${entry.file}: the picture could not be decoded (${(err as Error).message})`,
       );
     } finally {
-      URL.revokeObjectURL(url);
+      if (typeof body !== "string") URL.revokeObjectURL(url);
     }
   }
 

@@ -113,6 +113,14 @@ export class Bundle {
     );
   }
 
+  /**
+   * Starts loading as the running scene would ask, ahead of preloads, for a caller that does not
+   * wait for it: a failure only means the later load tries again.
+   */
+  want(path: string): void {
+    this.loadAsset(path, new LoadTicket(false)).catch(noop);
+  }
+
   preloadDir(dir: string): void {
     for (const p of this.pathsIn(dir)) this.preload(p);
   }
@@ -268,6 +276,8 @@ export class Bundle {
     return other;
   }
 }
+
+function noop(): void {}
 
 function sceneFile(name: string): string {
   return name.startsWith("scene/") ? name : `scene/${name}`;
