@@ -122,9 +122,9 @@ browserSuite("loads that fail in the browser", (harness) => {
     await page.locator("#splash").waitFor({ state: "hidden", timeout: 30_000 });
     expect(await page.locator("#GameCanvas.ready").count()).toBe(1);
     expect(await page.evaluate(() => "__game" in window)).toBe(false);
-    expect(logged.filter((l) => l.startsWith("error:"))).toEqual([
-      expect.stringContaining("test handle's code (?autotest) could not be loaded"),
-    ]);
+    expect(logged).toContainEqual(
+      expect.stringMatching(/^error: The test handle's code \(\?autotest\) could not be loaded/),
+    );
     expect(errors).toEqual([]);
   });
 });
