@@ -61,8 +61,8 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   // they travel meanwhile; the launch scene's files follow as soon as its bundle is in.
   const early = ["internal", "resources", "main"].map((name) => engine.assets.loadBundle(name));
   const next = opts.settings.nextScene;
-  // The scene after the launch scene comes in the background from the start, behind whatever the
-  // launch scene asks for, so that it is ready soon after the launch scene shows.
+  // The scene after the launch scene comes from the start, in the background until the launch
+  // scene's files are asked for, so that it is ready soon after the launch scene shows.
   const nextBundle = next ? engine.assets.loadBundle(next.bundle) : null;
   if (next) nextBundle?.then((b) => b.preload(`scene/${next.scene}`), noop);
   for (const bundle of early) bundle.catch(noop);

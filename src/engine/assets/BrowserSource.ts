@@ -37,7 +37,7 @@ export class BrowserSource implements BundleSource {
   private readonly moduleTables = new Map<string, Promise<Record<string, unknown>>>();
   /** Failed loads of each bundle's data modules so far. */
   private readonly moduleFailures = new Map<string, number>();
-  /** Pictures whose bytes have come and that are being drawn, and who waits for none to be. */
+  /** Wanted pictures whose answer has come and that are not drawn yet, and who waits for none. */
   private drawing = 0;
   private readonly onAllDrawn: (() => void)[] = [];
   /** Pictures drawn or being drawn, by the hash of their bytes, with how they are wanted. */
@@ -96,8 +96,7 @@ export class BrowserSource implements BundleSource {
 
   private async drawPicture(bundle: string, entry: IndexEntry, ticket: LoadTicket): Promise<LoadedImage> {
     const vector = entry.file.endsWith(".svg");
-    // A vector picture is text and becomes an address of its own; any other is a blob, whose
-    // address the page must register and let go of.
+    // Counted from its answer on, while wanted (see `drawn`).
     let counted = false;
     const count = () => {
       if (counted) return;
@@ -120,9 +119,11 @@ export class BrowserSource implements BundleSource {
   }
 
   private async drawBody(bundle: string, entry: IndexEntry, body: string | Blob): Promise<LoadedImage> {
+    // A vector picture is text and becomes an address of its own, which costs the page nothing to
+    // make; any other is a blob, whose address the page must register and let go of.
     const vector = typeof body === "string";
     const url =
-      typeof body === "string"
+      vector
         ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
         : URL.createObjectURL(body);
     try {
@@ -148,7 +149,7 @@ export class BrowserSource implements BundleSource {
         `${bundle}/${entry.file}: the picture could not be decoded (${(err as Error).message})`,
       );
     } finally {
-      if (typeof body !== "string") URL.revokeObjectURL(url);
+      if (!vector) URL.revokeObjectURL(url);
     }
   }
 
