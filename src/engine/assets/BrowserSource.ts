@@ -122,10 +122,9 @@ export class BrowserSource implements BundleSource {
     // A vector picture is text and becomes an address of its own, which costs the page nothing to
     // make; any other is a blob, whose address the page must register and let go of.
     const vector = typeof body === "string";
-    const url =
-      vector
-        ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
-        : URL.createObjectURL(body);
+    const url = vector
+      ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
+      : URL.createObjectURL(body);
     try {
       const img = new Image();
       img.src = url;
