@@ -56,14 +56,15 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return;
+        if (!ctx.bundle || !ctx.chunk || !loadsBundles(ctx.bundle, ctx.chunk)) return;
         const chunks = opts.early?.length
           ? earlyChunkTags(ctx.bundle, ctx.chunk, opts.early, publicBase)
           : [];
         const files = opts.withPage
           ? pageFiles(scanAll(), opts.withPage).map((f) => `${folder(f.index)}/${f.file}`)
           : [];
-        return [...chunks, ...files.map((file) => preloadTag(`${publicBase}${file}`))];
+        const base = pageBase(publicBase, ctx.path);
+        return [...chunks, ...files.map((file) => preloadTag(`${base}${file}`))];
       },
     },
     buildStart() {
@@ -196,6 +197,31 @@ function earlyChunkTags(
       attrs: { rel: "modulepreload", crossorigin: true, href: `${publicBase}${file}` },
       injectTo: "head",
     }));
+}
+
+/** Whether the page's own scripts hold the bundles' loaders: only such a page loads bundles. */
+function loadsBundles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): boolean {
+  const seen = new Set<string>();
+  const holds = (chunk: Rollup.OutputChunk | undefined): boolean => {
+    if (!chunk || seen.has(chunk.fileName)) return false;
+    seen.add(chunk.fileName);
+    if (chunk.moduleIds.includes(`\0${MODULES}`)) return true;
+    return chunk.imports.some((file) => {
+      const next = bundle[file];
+      return next?.type === "chunk" && holds(next);
+    });
+  };
+  return holds(entry);
+}
+
+/**
+ * The address of the build's root as seen from the page at `path` ("/index.html"): a relative
+ * base is relative to the page.
+ */
+function pageBase(publicBase: string, path: string): string {
+  if (!publicBase.startsWith(".")) return publicBase;
+  const depth = path.split("/").length - 2;
+  return depth > 0 ? "../".repeat(depth) : publicBase;
 }
 
 /** The files of `withPage`, indexes first, each bundle in the order named. */
