@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "../../src/engine/core/Component";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
+import { Tween, TweenManager } from "../../src/engine/core/Tween";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { nestedTween, tween } from "../../src/engine/runtime";
 
@@ -307,5 +308,83 @@ describe("timers of destroyed components", () => {
       expect(lifecycle.timers.pendingCount).toBe(0);
     }
     host.dispose();
+  });
+});
+
+describe("tweens that wait", () => {
+  type Target = { x: number; w: number };
+  type Wait = (t: Tween<Target>, seconds: number) => Tween<Target>;
+  const inner = () => new Tween<Target>(null, null);
+  // A move by nothing of a property nobody reads takes the time a delay takes, and is stepped on
+  // every frame: each tween below must move and call on the frames it does with such moves.
+  const byDelay: Wait = (t, s) => t.delay(s);
+  const byMove: Wait = (t, s) => t.by(s, { w: 0 });
+  const shapes: [string, (t: Tween<Target>, wait: Wait, log: () => void) => Tween<Target>][] = [
+    ["a delay, then a call", (t, wait, log) => wait(t, 0.5).call(log)],
+    [
+      "a move, a delay, a move: the leftover carried on",
+      (t, wait, log) =>
+        wait(t.to(0.1, { x: 10 }), 0.25)
+          .to(0.2, { x: 30 })
+          .call(log),
+    ],
+    [
+      "four rounds of a delay, a call and a move",
+      (t, wait, log) => t.repeat(4, wait(inner(), 0.3).call(log).by(0.05, { x: 1 })),
+    ],
+    [
+      "a pulse for ever, mostly resting",
+      (t, wait, log) => t.repeatForever(wait(inner().to(0.2, { x: 5 }).call(log), 1.3).to(0.1, { x: 0 })),
+    ],
+    [
+      "a delay beside a move",
+      (t, wait, log) => t.parallel(wait(inner(), 0.4), inner().to(0.6, { x: 6 })).call(log),
+    ],
+    ["a delay of nothing", (t, wait, log) => wait(t, 0).call(log).to(0.1, { x: 1 })],
+  ];
+  /** The target's x and the calls so far after each of 400 steps of the given lengths in turn. */
+  function trace(build: (typeof shapes)[number][1], wait: Wait, dts: number[]): [number, number][] {
+    const manager = new TweenManager();
+    const target = { x: 0, w: 0 };
+    let calls = 0;
+    build(new Tween(target, manager), wait, () => calls++).start();
+    const out: [number, number][] = [];
+    for (let i = 0; i < 400; i++) {
+      manager.step(dts[i % dts.length]);
+      out.push([target.x, calls]);
+    }
+    return out;
+  }
+  const frames = {
+    "at 60 Hz": [1 / 60],
+    "with frames of changing length": [1 / 60, 1 / 60, 1 / 30, 1 / 144],
+  };
+
+  it.each(shapes)("%s: moves and calls on the frames it would without waiting", (_name, build) => {
+    for (const dts of Object.values(frames)) {
+      const moved = trace(build, byMove, dts);
+      expect(trace(build, byDelay, dts)).toEqual(moved);
+      expect(moved.at(-1)![1]).toBeGreaterThan(0);
+    }
+  });
+
+  it("a waiting tween is stopped by target or tag, and by its node's end, as any other", () => {
+    const manager = new TweenManager();
+    const node = new Node("n");
+    const calls: string[] = [];
+    const wait = (target: object, name: string) =>
+      new Tween(target, manager).delay(1).call(() => calls.push(name));
+    wait(node, "by target").start();
+    wait({}, "by tag").tag(3).start();
+    const gone = new Node("gone");
+    wait(gone, "destroyed").start();
+    for (let i = 0; i < 30; i++) manager.step(1 / 60);
+    manager.stopAllByTarget(node);
+    manager.stopAllByTag(3);
+    gone.destroy();
+    manager.step(1 / 60);
+    expect(manager.count).toBe(0);
+    for (let i = 0; i < 60; i++) manager.step(1 / 60);
+    expect(calls).toEqual([]);
   });
 });

@@ -15,6 +15,12 @@ export interface TweenOptions {
 interface Action {
   begin(target: object): void;
   advance(dt: number): number;
+  /**
+   * How many of the next advances by `dt` would only count time, neither finishing nor changing
+   * anything else; `skip` then counts the time of that many at once, exactly as they would have.
+   */
+  idle(dt: number): number;
+  skip(steps: number, dt: number): void;
 }
 
 type Numeric = Record<string, number>;
@@ -84,6 +90,12 @@ class PropAction implements Action {
     }
     return done ? Math.max(0, this.elapsed - this.duration) : -1;
   }
+
+  idle(): number {
+    return 0;
+  }
+
+  skip(): void {}
 }
 
 class DelayAction implements Action {
@@ -96,6 +108,22 @@ class DelayAction implements Action {
     this.elapsed += dt;
     return this.elapsed >= this.duration - EPSILON ? Math.max(0, this.elapsed - this.duration) : -1;
   }
+
+  idle(dt: number): number {
+    if (!(dt > 0)) return 0;
+    // The same sums as the advances would make: the one that ends the wait is the one after these.
+    let elapsed = this.elapsed + dt;
+    let steps = 0;
+    while (elapsed < this.duration - EPSILON) {
+      elapsed += dt;
+      steps++;
+    }
+    return steps;
+  }
+
+  skip(steps: number, dt: number): void {
+    for (let i = 0; i < steps; i++) this.elapsed += dt;
+  }
 }
 
 class CallAction implements Action {
@@ -105,6 +133,12 @@ class CallAction implements Action {
     this.fn();
     return dt;
   }
+
+  idle(): number {
+    return 0;
+  }
+
+  skip(): void {}
 }
 
 class SequenceAction implements Action {
@@ -126,6 +160,14 @@ class SequenceAction implements Action {
       if (this.index < this.actions.length) this.actions[this.index].begin(this.target);
     }
     return left;
+  }
+
+  idle(dt: number): number {
+    return this.index < this.actions.length ? this.actions[this.index].idle(dt) : 0;
+  }
+
+  skip(steps: number, dt: number): void {
+    if (this.index < this.actions.length) this.actions[this.index].skip(steps, dt);
   }
 }
 
@@ -151,6 +193,13 @@ class ParallelAction implements Action {
     }
     return all ? Math.min(dt, ...this.leftover) : -1;
   }
+
+  // Side by side, something is nearly always moving: a parallel is stepped every time.
+  idle(): number {
+    return 0;
+  }
+
+  skip(): void {}
 }
 
 class RepeatAction implements Action {
@@ -178,6 +227,14 @@ class RepeatAction implements Action {
       left = rest;
     }
     return -1;
+  }
+
+  idle(dt: number): number {
+    return this.action.idle(dt);
+  }
+
+  skip(steps: number, dt: number): void {
+    this.action.skip(steps, dt);
   }
 }
 
@@ -222,6 +279,12 @@ export class TweenManager {
         t.stop();
         continue;
       }
+      // A tween waiting out a delay is only counted past until the step that ends it.
+      if (t._idle > 0 && dt === t._idleDt) {
+        t._idle--;
+        t._skipped++;
+        continue;
+      }
       try {
         if (t._advance(dt)) this.remove(t);
       } catch (err) {
@@ -248,6 +311,14 @@ export class Tween<T extends object> {
   private root: Action | null = null;
   /** @internal */
   tagValue = -1;
+  /**
+   * @internal steps of `_idleDt` the manager may pass this tween by, counted down, and the steps
+   * passed so far, which the tween counts in before its next advance. A pulse that plays for a
+   * second and rests for four spends most frames waiting, and most tweens are such pulses.
+   */
+  _idle = 0;
+  _idleDt = 0;
+  _skipped = 0;
 
   constructor(
     readonly target: T | null,
@@ -317,6 +388,8 @@ export class Tween<T extends object> {
     if (!this.target) throw new Error("a tween needs a target to start");
     this.root = new SequenceAction(this.actions.slice());
     this.root.begin(this.target);
+    this._idle = 0;
+    this._skipped = 0;
     this.manager.add(this as Tween<object>);
     return this;
   }
@@ -328,7 +401,17 @@ export class Tween<T extends object> {
 
   /** @internal true when finished */
   _advance(dt: number): boolean {
-    return !this.root || this.root.advance(dt) >= 0;
+    const root = this.root;
+    if (!root) return true;
+    if (this._skipped > 0) {
+      root.skip(this._skipped, this._idleDt);
+      this._skipped = 0;
+    }
+    this._idle = 0;
+    if (root.advance(dt) >= 0) return true;
+    this._idle = root.idle(dt);
+    this._idleDt = dt;
+    return false;
   }
 
   private asAction(): Action {
