@@ -44,11 +44,13 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 interface ClassRow {
   bytes: number;
   count: number;
-  /** The property names of one of them: minified class names say little on their own. */
-  props: string;
 }
 
-/** Bytes held by the objects of each constructor (or kind of string, code, array…). */
+/**
+ * Bytes held by the objects of each constructor (or kind of string, code, array…). A minified
+ * build gives many classes the same one-letter name, so objects are told apart by their first
+ * property names as well.
+ */
 async function heapByClass(cdp: CDPSession): Promise<Map<string, ClassRow>> {
   const chunks: string[] = [];
   const take = (e: { chunk: string }) => chunks.push(e.chunk);
@@ -79,16 +81,20 @@ async function heapByClass(cdp: CDPSession): Promise<Map<string, ClassRow>> {
   let edge = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + T]];
-    const key = type === "object" || type === "native" ? snap.strings[snap.nodes[i + N]] : `(${type})`;
     const edges = snap.nodes[i + E];
-    let row = out.get(key);
-    if (!row) {
+    let key = `(${type})`;
+    if (type === "native") key = snap.strings[snap.nodes[i + N]];
+    else if (type === "object") {
       const names: string[] = [];
       for (let k = 0; k < edges && names.length < 8; k++) {
         const at = (edge + k) * edgeFields;
         if (snap.edges[at + ET] === propertyEdge) names.push(snap.strings[snap.edges[at + EN]]);
       }
-      row = { bytes: 0, count: 0, props: names.join(",") };
+      key = `${snap.strings[snap.nodes[i + N]]} {${names.join(",")}}`;
+    }
+    let row = out.get(key);
+    if (!row) {
+      row = { bytes: 0, count: 0 };
       out.set(key, row);
     }
     row.bytes += snap.nodes[i + S];
@@ -108,7 +114,7 @@ function objectsMb(classes: Map<string, ClassRow>): number {
 function growthTable(from: Map<string, ClassRow>, to: Map<string, ClassRow>): string {
   const rows = [...to].map(([k, v]) => {
     const was = from.get(k) ?? { bytes: 0, count: 0 };
-    return { k: v.props ? `${k} {${v.props}}` : k, bytes: v.bytes - was.bytes, count: v.count - was.count };
+    return { k, bytes: v.bytes - was.bytes, count: v.count - was.count };
   });
   rows.sort((a, b) => b.bytes - a.bytes);
   return rows
