@@ -42,8 +42,8 @@ browserSuite("labels in Chromium", (browser) => {
     const cdp = await game.page.context().newCDPSession(game.page);
     // Chromium keeps one of these for every string a canvas context has measured or drawn.
     const shaped = await liveObjects(cdp, "blink::PlainTextNode");
-    // Each measuring context holds a few hundred strings at most before it is replaced.
-    expect(shaped).toBeLessThan(1000);
+    // Each measuring context holds a few dozen strings at most before it is replaced.
+    expect(shaped).toBeLessThan(200);
     expect(game.errors).toEqual([]);
   });
 
@@ -68,8 +68,8 @@ browserSuite("labels in Chromium", (browser) => {
       functionDeclaration: "function () { return this.length; }",
       returnByValue: true,
     });
-    // The six counters' and a few of pixi's own; what pixi measured last may hold a few hundred more.
-    expect(result.value).toBeLessThan(400);
+    // The six counters', a few of pixi's own, and those of the last few dozen figures pixi measured.
+    expect(result.value).toBeLessThan(100);
     expect(game.errors).toEqual([]);
   });
 });

@@ -4,11 +4,13 @@ import { cssFont, type TextMeasurer } from "../components/textMeasure";
 /**
  * Strings a measuring canvas is given before it is replaced by a fresh one. Chromium keeps the
  * shaped glyphs of every string a 2D context has measured or drawn for as long as the context
- * lives, and nothing tells a context that only measures to let them go: a counter that
- * counts up would add one entry per value, for the whole session. A new context starts empty and
- * the old one goes with its entries; measuring a string again costs one shaping.
+ * lives (about 1.4 KB each), and nothing tells a context that only measures to let them go: a
+ * counter that counts up would add one entry per value, for the whole session. A new context
+ * starts empty and the old one goes with its entries; measuring a string again costs one shaping.
+ * Kept small so that what a context gathers before it goes stays well under a per cent of the
+ * game's heap; labels change a few times a second at most, so a new context is cheap at this rate.
  */
-const STRINGS_PER_CONTEXT = 256;
+const STRINGS_PER_CONTEXT = 32;
 
 /**
  * The browser's own measuring, with the font the renderer draws labels in, so shrink-to-fit and
