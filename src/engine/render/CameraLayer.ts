@@ -1,8 +1,9 @@
 import { Container } from "pixi.js";
 import type { Camera } from "../components/Camera";
+import { Sprite } from "../components/Sprite";
 import type { Node } from "../core/Node";
 import type { DrawEntry, DrawList } from "./DrawList";
-import { type DrawContext, keepsToBox, viewFor } from "./views";
+import { type ComponentView, type DrawContext, viewFor } from "./views";
 
 /** What a layer looks through: a camera of the scene, or the stand-in when a scene has none. */
 export interface LayerEye {
@@ -31,8 +32,13 @@ class LayerItems {
   /** 0–1. */
   alphas: number[] = [];
   nodes: Node[] = [];
-  /** 1 where the item is culled by its node's box; labels and particles may spill out of it. */
-  boxed = new Uint8Array(0);
+  /**
+   * The item's component where it is a sprite, which draws nothing outside its node's size box
+   * and is culled by it; null for labels and particles, which may spill out of it.
+   */
+  sprites: (Sprite | null)[] = [];
+  /** The entry's view of this layer, once made: read here, not through the entry. */
+  views: (ComponentView | undefined)[] = [];
   /** The node's world stamp the box was measured at. */
   stamps = new Float64Array(0);
   /** Width, height, anchor x and y the box was measured with, four to an item. */
@@ -42,9 +48,8 @@ class LayerItems {
 
   /** Makes room for `n` items, keeping nothing. */
   reserve(n: number): void {
-    if (this.boxed.length >= n) return;
-    const size = Math.max(n, this.boxed.length * 2, 64);
-    this.boxed = new Uint8Array(size);
+    if (this.stamps.length >= n) return;
+    const size = Math.max(n, this.stamps.length * 2, 64);
     this.stamps = new Float64Array(size);
     this.sizes = new Float64Array(size * 4);
     this.bounds = new Float64Array(size * 4);
@@ -103,13 +108,16 @@ export class CameraLayer {
 
     if (list.version !== this.#version || !sameGroups(eye.groups, this.#groups)) this.#pick(list, eye.groups);
     const items = this.#items;
-    const { entries, alphas, nodes, boxed, stamps, sizes, bounds } = items;
+    const { entries, alphas, nodes, sprites, views, stamps, sizes, bounds } = items;
     const slot = this.slot;
     const order = this.#order;
     let k = 0;
     let changed = false;
     for (let i = 0; i < items.length; i++) {
-      if (boxed[i] === 1) {
+      const sprite = sprites[i];
+      if (sprite !== null) {
+        // Many sprites wait for a picture (a block's gem or decoration): they have nothing to cull.
+        if (sprite.spriteFrame === null) continue;
         const node = nodes[i];
         const stamp = node.worldStamp;
         const at = i * 4;
@@ -131,13 +139,14 @@ export class CameraLayer {
           continue;
         }
       }
-      const entry = entries[i];
-      let v = entry.views[slot];
+      let v = views[i];
       if (v === undefined) {
+        const entry = entries[i];
         const made = viewFor(entry.comp, this.ctx);
         if (!made) continue;
         v = made;
         entry.views[slot] = v;
+        views[i] = v;
         this.#made.push(entry);
       }
       if (!v.sync(alphas[i])) continue;
@@ -180,7 +189,8 @@ export class CameraLayer {
       now.entries[n] = entry;
       now.alphas[n] = list.alphas[i];
       now.nodes[n] = entry.comp.node;
-      now.boxed[n] = keepsToBox(entry.comp) ? 1 : 0;
+      now.sprites[n] = entry.comp instanceof Sprite ? entry.comp : null;
+      now.views[n] = entry.views[slot];
       const before = entry.places[slot];
       if (before !== undefined && before < was.length && was.entries[before] === entry) {
         now.stamps[n] = was.stamps[before];
@@ -199,6 +209,8 @@ export class CameraLayer {
     now.entries.length = n;
     now.alphas.length = n;
     now.nodes.length = n;
+    now.sprites.length = n;
+    now.views.length = n;
   }
 
   /**

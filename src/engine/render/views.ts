@@ -10,6 +10,7 @@ import {
   Texture as TextureClass,
   TilingSprite,
 } from "pixi.js";
+import type { SpriteFrame } from "../assets/Asset";
 import { Label } from "../components/Label";
 import { PARTICLE_STRIDE, ParticleField, ParticleSystem } from "../components/ParticleSystem";
 import { type Insets, Sprite, type SpriteType } from "../components/Sprite";
@@ -42,14 +43,6 @@ export interface ComponentView {
   destroy(): void;
 }
 
-/**
- * Whether the component draws nothing outside its node's size box, so that a box out of sight
- * needs no view brought up to date. Text may spill out of its node, and particles fly free.
- */
-export function keepsToBox(comp: Component): boolean {
-  return comp instanceof Sprite;
-}
-
 /** A view for a component that draws, or null for one that does not. */
 export function viewFor(comp: Component, ctx: DrawContext): ComponentView | null {
   if (comp instanceof Sprite) return new SpriteView(comp, ctx);
@@ -75,6 +68,7 @@ class SpriteView implements ComponentView {
   #holder: Container | null = null;
   #swaps = 0;
   #kind: SpriteType;
+  #frame: SpriteFrame | null = null;
   #texture: Texture;
   #stamp = -1;
   #width = Number.NaN;
@@ -82,6 +76,7 @@ class SpriteView implements ComponentView {
   #anchorX = Number.NaN;
   #anchorY = Number.NaN;
   #tint = -1;
+  #alpha = -1;
   #insets: Insets = { left: -1, right: -1, top: -1, bottom: -1 };
   constructor(
     private readonly sprite: Sprite,
@@ -99,8 +94,12 @@ class SpriteView implements ComponentView {
   sync(alpha: number): boolean {
     const sprite = this.sprite;
     const node = sprite.node;
-    const texture = this.ctx.textures.get(sprite.spriteFrame);
-    if (!texture || node.width === 0 || node.height === 0) return false;
+    const frame = sprite.spriteFrame;
+    if (frame === null || node.width === 0 || node.height === 0) return false;
+    // A picture's texture never changes once made, so only a new picture needs looking up.
+    const texture = frame === this.#frame ? this.#texture : this.ctx.textures.get(frame);
+    if (!texture) return false;
+    this.#frame = frame;
     if (sprite.type !== this.#kind) {
       this.#kind = sprite.type;
       this.#picture.destroy();
@@ -109,6 +108,7 @@ class SpriteView implements ComponentView {
       this.#texture = texture;
       this.#stamp = -1;
       this.#tint = -1;
+      this.#alpha = -1;
       this.#insets.left = -1;
     } else if (texture !== this.#texture) {
       if (this.#texture !== TextureClass.EMPTY && ++this.#swaps === SWAPS_TO_ISOLATE) this.#isolate();
@@ -165,7 +165,7 @@ class SpriteView implements ComponentView {
       display.tint = tint;
       this.#tint = tint;
     }
-    if (display.alpha !== alpha) display.alpha = alpha;
+    if (alpha !== this.#alpha) display.alpha = this.#alpha = alpha;
     return true;
   }
 
