@@ -21,12 +21,16 @@ export default defineConfig({
   base: "./",
   plugins: [
     // The launch scene's bundle and the game scene's come with the page's scripts: their data
-    // chunks, the indexes the boot asks for at once and the launch scene's pictures.
+    // chunks, the indexes the boot asks for at once, and the launch and game scenes' pictures.
     bundlesPlugin({
       root: "assets",
       names: BUNDLES,
       early: ["main", "Game"],
-      withPage: { indexes: ["internal", "resources", "main", "Game"], files: ["main"] },
+      withPage: {
+        indexes: ["internal", "resources", "main", "Game"],
+        files: ["main"],
+        scenes: [{ bundle: "Game", scene: "Game" }],
+      },
     }),
     offlinePlugin({ worker: "src/page/serviceWorker.ts", webManifest: "src/page/manifest.webmanifest" }),
   ],

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
+import { join, resolve } from "node:path";
+import { type HtmlTagDescriptor, type Plugin, type Rollup, runnerImport } from "vite";
+import type { DataModule } from "../../src/engine/assets/describe";
+import { assetRefs } from "../../src/engine/assets/instantiate";
 import { scanBundle } from "../../src/engine/assets/node/scanBundle";
 import type { BundleIndex } from "../../src/engine/assets/source";
 
@@ -27,7 +29,12 @@ export interface BundlesPluginOptions {
    * pick up: the index of each bundle named in `indexes`, and every file but the data modules of
    * each bundle named in `files` (the launch scene's bundle, all of which the launch scene shows).
    */
-  withPage?: { indexes?: readonly string[]; files?: readonly string[] };
+  withPage?: {
+    indexes?: readonly string[];
+    files?: readonly string[];
+    /** Scenes (`{ bundle, scene }`) whose pictures come too, but for copies of those above. */
+    scenes?: readonly { bundle: string; scene: string }[];
+  };
 }
 
 /**
@@ -43,6 +50,8 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
   const folder = (index: BundleIndex) => `${base}/${index.name}-${index.version}`;
 
   let building = false;
+  /** The pictures each `withPage` scene names, read from its description when the build starts. */
+  let scenePictures: { bundle: string; path: string }[] = [];
   let publicBase = "/";
   /** Reference of each bundle's emitted data chunk, for its address at run time. */
   const chunkRefs = new Map<string, string>();
@@ -61,15 +70,16 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
           ? earlyChunkTags(ctx.bundle, ctx.chunk, opts.early, publicBase)
           : [];
         const files = opts.withPage
-          ? pageFiles(scanAll(), opts.withPage).map((f) => `${folder(f.index)}/${f.file}`)
+          ? pageFiles(scanAll(), opts.withPage, scenePictures).map((f) => `${folder(f.index)}/${f.file}`)
           : [];
         const base = pageBase(publicBase, ctx.path);
         return [...chunks, ...files.map((file) => preloadTag(`${base}${file}`))];
       },
     },
-    buildStart() {
+    async buildStart() {
       chunkRefs.clear();
       if (!building) return;
+      scenePictures = await picturesOf(opts.root, opts.withPage?.scenes ?? []);
       for (const n of opts.names) {
         chunkRefs.set(n, this.emitFile({ type: "chunk", id: `${MODULES}/${n}`, name: n }));
       }
@@ -224,23 +234,60 @@ function pageBase(publicBase: string, path: string): string {
   return depth > 0 ? "../".repeat(depth) : publicBase;
 }
 
-/** The files of `withPage`, indexes first, each bundle in the order named. */
+/**
+ * The files of `withPage`, indexes first, each bundle in the order named, then the scenes'
+ * pictures. A picture whose bytes are already on the list is left out: the page fetches such a
+ * picture once, from whichever bundle asks first, and the launch scene's asks first.
+ */
 function pageFiles(
   indexes: readonly BundleIndex[],
   withPage: NonNullable<BundlesPluginOptions["withPage"]>,
+  scenePictures: readonly { bundle: string; path: string }[],
 ): { index: BundleIndex; file: string }[] {
-  const named = (names: readonly string[] = []) =>
-    names.map((n) => {
-      const index = indexes.find((i) => i.name === n);
-      if (!index) throw new Error(`bundlesPlugin: withPage names "${n}", which is not a bundle`);
-      return index;
-    });
-  return [
-    ...named(withPage.indexes).map((index) => ({ index, file: "index.json" })),
-    ...named(withPage.files).flatMap((index) =>
-      index.entries.filter((e) => e.type !== "module").map((e) => ({ index, file: e.file })),
-    ),
+  const named = (n: string) => {
+    const index = indexes.find((i) => i.name === n);
+    if (!index) throw new Error(`bundlesPlugin: withPage names "${n}", which is not a bundle`);
+    return index;
+  };
+  const files = [
+    ...(withPage.indexes ?? []).map((n) => ({ index: named(n), file: "index.json" })),
+    ...(withPage.files ?? []).flatMap((n) => {
+      const index = named(n);
+      return index.entries.filter((e) => e.type !== "module").map((e) => ({ index, file: e.file }));
+    }),
   ];
+  const hashes = new Set(
+    files.map((f) => f.index.entries.find((e) => e.file === f.file)?.hash).filter((h) => h !== undefined),
+  );
+  for (const picture of scenePictures) {
+    const index = named(picture.bundle);
+    const entry = index.entries.find((e) => e.path === picture.path && e.type === "image");
+    if (!entry) throw new Error(`bundlesPlugin: no picture ${picture.bundle}:${picture.path}`);
+    if (entry.hash && hashes.has(entry.hash)) continue;
+    if (entry.hash) hashes.add(entry.hash);
+    files.push({ index, file: entry.file });
+  }
+  return files;
+}
+
+/** The pictures the scenes' descriptions name, each once, in the order named. */
+async function picturesOf(
+  root: string,
+  scenes: readonly { bundle: string; scene: string }[],
+): Promise<{ bundle: string; path: string }[]> {
+  const out = new Map<string, { bundle: string; path: string }>();
+  for (const { bundle, scene } of scenes) {
+    // The description is the game's own module: read through Vite, as the headless host reads it.
+    const file = join(resolve(root), bundle, "scene", `${scene}.ts`);
+    const { module } = await runnerImport<{ default: DataModule }>(file);
+    if (module.default.kind !== "scene") throw new Error(`bundlesPlugin: ${file} holds no scene`);
+    for (const { ref } of assetRefs(module.default.root)) {
+      if (ref.kind !== "image") continue;
+      const picture = { bundle: ref.bundle ?? bundle, path: ref.$asset };
+      out.set(`${picture.bundle}:${picture.path}`, picture);
+    }
+  }
+  return [...out.values()];
 }
 
 /**
