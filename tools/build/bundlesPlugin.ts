@@ -239,7 +239,7 @@ function pageBase(publicBase: string, path: string): string {
  * pictures. A picture whose bytes are already on the list is left out: the page fetches such a
  * picture once, from whichever bundle asks first, and the launch scene's asks first.
  */
-function pageFiles(
+export function pageFiles(
   indexes: readonly BundleIndex[],
   withPage: NonNullable<BundlesPluginOptions["withPage"]>,
   scenePictures: readonly { bundle: string; path: string }[],
