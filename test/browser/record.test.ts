@@ -59,12 +59,6 @@ const look = (game: GamePage): Promise<Look> =>
   });
 
 /**
- * A minute of touch play from a fresh store, steered by game frames, every half second: a drag
- * down from the car drills a shaft, swinging from side to side; after 10 s the car climbs out
- * and drives left past the upgrade station (closed with its button) to the gas station, fills
- * up, comes back and drills again. What pops up on the way is answered as a player would.
- */
-/**
  * Until `frame`, or until an ad is up: a video the drill brought up holds the game still until
  * the player closes it.
  */
@@ -75,6 +69,12 @@ const untilFrameOrAd = (game: GamePage, frame: number) =>
     { timeout: 60_000 },
   );
 
+/**
+ * A minute of touch play from a fresh store, steered by game frames, every half second: a drag
+ * down from the car drills a shaft, swinging from side to side; after 10 s the car climbs out
+ * and drives left past the upgrade station (closed with its button) to the gas station, fills
+ * up, comes back and drills again. What pops up on the way is answered as a player would.
+ */
 async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAfter: number }> {
   const finger = await Finger.on(game);
   const first = await look(game);
@@ -85,17 +85,24 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
   let refills = 0;
   let drilledAfter = 0;
   let phase: "drill" | "climb" | "to the pump" | "back" = "drill";
+  // The game waits at each look while the script decides and moves the finger: a busy machine
+  // changes nothing the script sees, and the car never coasts on between two looks.
+  const runTo = async (frame: number) => {
+    await game.stopAt(frame);
+    await untilFrameOrAd(game, frame);
+  };
+  await game.stopAt(first.frame);
   for (let now = first; now.frame < end - 30; now = await look(game)) {
     if (now.ad === "showing" || now.ad === "watched") await game.page.click("#ad-stand-in-close");
     if (now.ad !== null) {
-      await untilFrameOrAd(game, now.frame + 30);
+      await runTo(now.frame + 30);
       continue;
     }
     if (now.button) {
       if (down) await finger.up();
       down = false;
       await finger.tap(now.button.x, now.button.y);
-      await untilFrameOrAd(game, now.frame + 15);
+      await runTo(now.frame + 15);
       continue;
     }
     const car = now.car;
@@ -113,7 +120,7 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
         if (down) await finger.up();
         down = false;
         // Filling takes a few seconds; the drive goes on once the tank is full or the wait is over.
-        await untilFrameOrAd(game, now.frame + 300);
+        await runTo(now.frame + 300);
         if ((await look(game)).gas === 30) refills++;
         phase = "back";
         continue;
@@ -125,9 +132,10 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
     if (!down) await finger.down(car.x, car.y);
     down = true;
     await finger.move(car.x + to.x, car.y + to.y);
-    await untilFrameOrAd(game, now.frame + 30);
+    await runTo(now.frame + 30);
   }
   if (down) await finger.up();
+  await game.stopAt(null);
   await game.untilFrame(end);
   return { refills, drilledAfter };
 }
