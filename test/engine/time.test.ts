@@ -341,15 +341,19 @@ describe("tweens that wait", () => {
       (t, wait, log) => t.parallel(wait(inner(), 0.4), inner().to(0.6, { x: 6 })).call(log),
     ],
     ["a delay of nothing", (t, wait, log) => wait(t, 0).call(log).to(0.1, { x: 1 })],
+    [
+      "a delay longer than a tween is passed by at once",
+      (t, wait, log) => wait(t, 12).call(log).to(0.1, { x: 1 }),
+    ],
   ];
-  /** The target's x and the calls so far after each of 400 steps of the given lengths in turn. */
+  /** The target's x and the calls so far after each of 1000 steps of the given lengths in turn. */
   function trace(build: (typeof shapes)[number][1], wait: Wait, dts: number[]): [number, number][] {
     const manager = new TweenManager();
     const target = { x: 0, w: 0 };
     let calls = 0;
     build(new Tween(target, manager), wait, () => calls++).start();
     const out: [number, number][] = [];
-    for (let i = 0; i < 400; i++) {
+    for (let i = 0; i < 1000; i++) {
       manager.step(dts[i % dts.length]);
       out.push([target.x, calls]);
     }
@@ -366,6 +370,17 @@ describe("tweens that wait", () => {
       expect(trace(build, byDelay, dts)).toEqual(moved);
       expect(moved.at(-1)![1]).toBeGreaterThan(0);
     }
+  });
+
+  it("a delay without end waits for ever, and the frames go on", () => {
+    const manager = new TweenManager();
+    let calls = 0;
+    new Tween({}, manager)
+      .delay(Number.POSITIVE_INFINITY)
+      .call(() => calls++)
+      .start();
+    for (let i = 0; i < 2000; i++) manager.step(1 / 60);
+    expect([calls, manager.count]).toEqual([0, 1]);
   });
 
   it("a waiting tween is stopped by target or tag, and by its node's end, as any other", () => {

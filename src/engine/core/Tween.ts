@@ -3,6 +3,8 @@ import { Node } from "./Node";
 
 // A tween finishes an interval once this close to its end, so that 0.2 s is 12 frames of 1/60 s.
 const EPSILON = 1e-9;
+/** Steps a waiting tween is passed by at most before it is looked at again. */
+const MAX_IDLE_STEPS = 600;
 
 /** Numeric properties of a target that a tween may drive. */
 export type TweenProps<T> = { [K in keyof T]?: T[K] extends number ? number : never };
@@ -114,7 +116,8 @@ class DelayAction implements Action {
     // The same sums as the advances would make: the one that ends the wait is the one after these.
     let elapsed = this.elapsed + dt;
     let steps = 0;
-    while (elapsed < this.duration - EPSILON) {
+    // Counted a few seconds ahead at most: a wait without end must not hold the frame up.
+    while (steps < MAX_IDLE_STEPS && elapsed < this.duration - EPSILON) {
       elapsed += dt;
       steps++;
     }
