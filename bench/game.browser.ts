@@ -1,3 +1,4 @@
+import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
 import type { DrawnScene } from "../src/page/automation";
@@ -173,7 +174,13 @@ it.skipIf(!executable)(
     const session = await launchChromium(executable!);
     try {
       const rows: string[] = [];
+      // Figures from a busy machine are inflated for both pages alike; the load says how busy.
+      const load = () =>
+        loadavg()
+          .map((l) => l.toFixed(1))
+          .join(" ");
       for (const dpr of [1, 2]) {
+        const loadBefore = load();
         const gamePage = await phonePage(session, dpr);
         await startGame(gamePage);
         const drawn = await gamePage.evaluate(() => window.__game!.drawn());
@@ -200,7 +207,7 @@ it.skipIf(!executable)(
         const textures = new Set(drawn.items.map((i) => i.picture?.id).filter(Boolean)).size;
         const offBeat = g.ticks.slice(0, FRAMES).filter((t) => t !== 1).length;
         rows.push(
-          `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${gas}; ${offBeat} frames without exactly one game frame):`,
+          `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${gas}; ${offBeat} frames without exactly one game frame; load average ${loadBefore} before, ${load()} after):`,
           row("game scene", gs),
           row("raw pixi, the same objects", raw),
           `    ratio game / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}, mean ${(gs.mean / raw.mean).toFixed(2)}`,
