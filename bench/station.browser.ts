@@ -97,7 +97,7 @@ it.skipIf(!executable)(
       const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))].toFixed(2);
       console.log(
         "upgrade station open, carousel gliding, JS ms per animation frame (timer resolution 0.1 ms):\n" +
-          `  median ${q(0.5)} ms, p95 ${q(0.95)} ms, max ${q(1)} ms (${times.length} frames, ${taps} taps)`,
+          `  median ${q(0.5)} ms, p99 ${q(0.99)} ms, max ${q(1)} ms (${times.length} frames, ${taps} taps)`,
       );
       await page.close();
     } finally {
