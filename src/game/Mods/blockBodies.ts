@@ -18,6 +18,11 @@ const BOT_OFF_SQ = BOT_OFF * BOT_OFF;
 /** Centre of the top-left cell in the grid container; rows count downward. */
 const FIRST_X = -650;
 const FIRST_Y = 750;
+/**
+ * Slack (px of the grid) in picking cells by their centres: a block's place worked out from its
+ * cell and from its node differ by rounding only, far less than this.
+ */
+const SLACK = 1;
 
 /**
  * Decides once a frame which blocks of one map carry a live physics body. Each vehicle's rule, taken
@@ -49,21 +54,31 @@ export class BlockBodies {
    */
   private readonly queue: block[] = [];
   private queued = 0;
-  /** Each grid cell's block, once looked up. */
+  /** Each grid cell's block, once looked up, and each top block's. */
   private readonly cellBlocks: block[] = [];
+  private readonly topBlocks: block[] = [];
   /** A vehicle's place in the grid's frame. */
   private readonly local = { x: 0, y: 0 };
+  /** Cells about a point: first and last column, first and last row. */
+  private readonly box = new Float64Array(4);
 
   /** Switches the bodies of a map's grid and its top blocks for this frame. */
   update(grid: Node | null, topBlocks: readonly Node[]): void {
     this.gatherVehicles();
     // With no vehicle at all, every body keeps what it had.
     if (!this.hasCar && this.botCount === 0) return;
-    for (const top of topBlocks) {
-      const b = top.activeInHierarchy ? top.getComponent(block) : null;
+    for (let i = 0; i < topBlocks.length; i++) {
+      const top = topBlocks[i];
+      const b = top.activeInHierarchy ? this.topBlockOf(top, i) : null;
       if (b) b.setSolid(this.decide(b));
     }
     if (!grid?.activeInHierarchy) return;
+    if (this.hasCar && this.botCount === 0) this.carAlone(grid);
+    else this.everyVehicle(grid);
+  }
+
+  /** Every vehicle's rule over the cells about the car, or about each bot without a car. */
+  private everyVehicle(grid: Node): void {
     this.stamp = (this.stamp + 1) >>> 0 || 1;
     const queue = this.queue;
     this.queued = 0;
@@ -87,6 +102,100 @@ export class BlockBodies {
       b.setSolid(solid);
       if (!solid) this.switchedOff(b);
       else if (this.isOn[b.index] === 0) {
+        this.isOn[b.index] = 1;
+        on.push(b);
+      }
+    }
+  }
+
+  /**
+   * The car's rule alone, as `everyVehicle` applies it, looking at fewer blocks: a block that is
+   * off can only come on within the car's near radius, and one that is on can only go off from its
+   * far radius, so only those cells are read. Blocks sit at their cells' centres, which is what
+   * picks the cells; each one picked is decided on its real place. The switches are made in the
+   * order `everyVehicle` makes them: by cell among the cells it gathers about the car, then the
+   * others in the order they came on. That order is the order bodies enter the world in.
+   */
+  private carAlone(grid: Node): void {
+    const m = grid.getWorldMatrix();
+    const scale = Math.sqrt(m.a * m.a + m.b * m.b);
+    if (scale === 0) {
+      this.everyVehicle(grid);
+      return;
+    }
+    const local = this.local;
+    local.x = this.carX;
+    local.y = this.carY;
+    m.applyInverse(local, local);
+    const lx = local.x;
+    const ly = local.y;
+    const cells = grid.children;
+    const switching = this.queue;
+    let count = 0;
+    // Off blocks near enough to come on, in cell order.
+    const near = CAR_ON / scale + SLACK;
+    const near2 = near * near;
+    const box = this.box;
+    cellsWithin(lx, ly, near, box);
+    for (let row = box[2]; row <= box[3]; row++) {
+      const dy = FIRST_Y - CELL * row - ly;
+      for (let col = box[0]; col <= box[1]; col++) {
+        const dx = FIRST_X + CELL * col - lx;
+        if (dx * dx + dy * dy > near2) continue;
+        const k = row * GRID_COLUMNS + col;
+        const b = k < cells.length ? this.blockOf(cells[k], k) : null;
+        if (b && this.isOn[b.index] === 0 && b.node.activeInHierarchy && this.decide(b))
+          switching[count++] = b;
+      }
+    }
+    const comingOn = count;
+    // On blocks far enough to go off, in the order they came on; broken ones just leave the list.
+    const on = this.on;
+    const far = Math.max(0, CAR_OFF / scale - SLACK);
+    const far2 = far * far;
+    for (let i = on.length - 1; i >= 0; i--) {
+      const b = on[i];
+      if (!b.node.activeInHierarchy) {
+        this.isOn[b.index] = 0;
+        on.splice(i, 1);
+      }
+    }
+    for (let i = 0; i < on.length; i++) {
+      const b = on[i];
+      const k = b.index;
+      const dx = FIRST_X + CELL * (k % GRID_COLUMNS) - lx;
+      const dy = FIRST_Y - CELL * Math.floor(k / GRID_COLUMNS) - ly;
+      if (dx * dx + dy * dy >= far2 && !this.decide(b)) switching[count++] = b;
+    }
+    if (count === 0) return;
+    // The cells `everyVehicle` gathers: the car's far radius and a cell more.
+    cellsWithin(lx, ly, CAR_OFF / scale + CELL, box);
+    // Blocks going off inside those cells join the ones coming on, in cell order; the rest stay last.
+    let sorted = comingOn;
+    for (let i = comingOn; i < count; i++) {
+      const b = switching[i];
+      const col = b.index % GRID_COLUMNS;
+      const row = (b.index - col) / GRID_COLUMNS;
+      if (col < box[0] || col > box[1] || row < box[2] || row > box[3]) continue;
+      let j = i;
+      while (j > sorted) {
+        switching[j] = switching[j - 1];
+        j--;
+      }
+      while (j > 0 && switching[j - 1].index > b.index) {
+        switching[j] = switching[j - 1];
+        j--;
+      }
+      switching[j] = b;
+      sorted++;
+    }
+    for (let i = 0; i < count; i++) {
+      const b = switching[i];
+      if (this.isOn[b.index] === 1) {
+        b.setSolid(false);
+        this.switchedOff(b);
+      } else {
+        b.setSolid(true);
         this.isOn[b.index] = 1;
         on.push(b);
       }
@@ -157,18 +266,25 @@ export class BlockBodies {
     m.applyInverse(local, local);
     // One cell of margin each way: the exact distance is decided per block.
     const r = radius / scale + CELL;
-    const c0 = Math.max(0, Math.ceil((local.x - r - FIRST_X) / CELL));
-    const c1 = Math.min(GRID_COLUMNS - 1, Math.floor((local.x + r - FIRST_X) / CELL));
-    const r0 = Math.max(0, Math.ceil((FIRST_Y - local.y - r) / CELL));
-    const r1 = Math.min(GRID_ROWS - 1, Math.floor((FIRST_Y - local.y + r) / CELL));
+    const box = this.box;
+    cellsWithin(local.x, local.y, r, box);
     const cells = grid.children;
-    for (let row = r0; row <= r1; row++) {
-      for (let col = c0; col <= c1; col++) {
+    for (let row = box[2]; row <= box[3]; row++) {
+      for (let col = box[0]; col <= box[1]; col++) {
         const k = row * GRID_COLUMNS + col;
         const b = k < cells.length ? this.blockOf(cells[k], k) : null;
         if (b) this.enqueue(b);
       }
     }
+  }
+
+  /** The block of a top block's node, looked up once per node. */
+  private topBlockOf(node: Node, i: number): block | null {
+    const known = this.topBlocks[i];
+    if (known !== undefined && known.node === node) return known;
+    const b = node.getComponent(block);
+    if (b) this.topBlocks[i] = b;
+    return b;
   }
 
   /** The block of a grid cell's node, looked up once per node. */
@@ -186,4 +302,15 @@ export class BlockBodies {
     this.seen[k] = this.stamp;
     this.queue[this.queued++] = b;
   }
+}
+
+/**
+ * The columns and rows whose cell centres lie within `r` of a point of the grid along each axis,
+ * written to `out` as first and last column, first and last row.
+ */
+function cellsWithin(x: number, y: number, r: number, out: Float64Array): void {
+  out[0] = Math.max(0, Math.ceil((x - r - FIRST_X) / CELL));
+  out[1] = Math.min(GRID_COLUMNS - 1, Math.floor((x + r - FIRST_X) / CELL));
+  out[2] = Math.max(0, Math.ceil((FIRST_Y - y - r) / CELL));
+  out[3] = Math.min(GRID_ROWS - 1, Math.floor((FIRST_Y - y + r) / CELL));
 }

@@ -169,3 +169,81 @@ describe("block bodies decided once a frame", () => {
     },
   );
 });
+
+describe("the order bodies are switched in", () => {
+  // Bodies enter and leave the physics world in this order, and the world's order of bodies is
+  // the order it meets contacts in: a replay plays the same only if it is kept.
+  it.each([
+    ["the car alone", 0],
+    ["the car and three bots", 3],
+  ])(
+    "%s: within the car's far radius and a cell by cell, then the others in the order they came on",
+    async (_name, botCount) => {
+      mine = await MineScene.start();
+      const m = await mine.builtMap(1);
+      const grid = m.blocks!;
+      const blocks = mine.blocksOf(m);
+      const bots = Array.from({ length: botCount }, (_, i) => mine.add(`bot${i}`, mine.miniCarBox));
+      const inGrid = new Set(blocks);
+      const switched: block[] = [];
+      const setSolid = block.prototype.setSolid;
+      block.prototype.setSolid = function (this: block, on: boolean) {
+        if (on !== this.solid && inGrid.has(this)) switched.push(this);
+        setSolid.call(this, on);
+      };
+      const random = stream(botCount + 11);
+      let at = { x: 0, y: 400 };
+      /** Blocks in the order their bodies last came on. */
+      const cameOn: block[] = [];
+      let late = 0;
+      try {
+        for (let frame = 0; frame < 400; frame++) {
+          // Mostly a wander, now and then a jump across the grid, as when the car is put back.
+          at =
+            random() < 0.04
+              ? { x: (random() - 0.5) * 1400, y: (random() - 0.4) * 1800 }
+              : {
+                  x: Math.max(-700, Math.min(700, at.x + (random() - 0.5) * 160)),
+                  y: Math.max(-800, Math.min(1000, at.y + (random() - 0.55) * 160)),
+                };
+          mine.car.setWorldPosition(grid.convertToWorldSpaceAR(at));
+          for (const bot of bots) {
+            const off = { x: (random() - 0.5) * 700, y: (random() - 0.5) * 700 };
+            bot.setWorldPosition(grid.convertToWorldSpaceAR({ x: at.x + off.x, y: at.y + off.y }));
+          }
+          // Now and then a block breaks, often right beside the car.
+          if (random() < 0.1) {
+            const near = blocks.filter((b) => {
+              const p = b.node.getPosition();
+              return !b.isDie && Math.hypot(p.x - at.x, p.y - at.y) < 250;
+            });
+            near[Math.floor(random() * near.length)]?.destroyBlock(true);
+          }
+          const car = grid.convertToNodeSpaceAR(mine.car.getWorldPosition());
+          const gathered = (b: block) => {
+            const p = b.node.getPosition();
+            return Math.abs(p.x - car.x) <= 400 && Math.abs(p.y - car.y) <= 400;
+          };
+          const lastOn = cameOn.filter((b) => !b.isDie);
+          switched.length = 0;
+          await mine.host.frames(1);
+          const want = [
+            ...switched.filter(gathered).sort((a, b) => a.index - b.index),
+            ...lastOn.filter((b) => switched.includes(b) && !gathered(b)),
+          ];
+          expect(switched.map((b) => b.index)).toEqual(want.map((b) => b.index));
+          late += want.length - switched.filter(gathered).length;
+          for (const b of switched) {
+            const i = cameOn.indexOf(b);
+            if (i >= 0) cameOn.splice(i, 1);
+            if (b.solid) cameOn.push(b);
+          }
+        }
+      } finally {
+        block.prototype.setSolid = setSolid;
+      }
+      // The jumps do leave bodies on far from the car, switched off after the others.
+      expect(late).toBeGreaterThan(5);
+    },
+  );
+});
