@@ -100,7 +100,7 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   attachPointerEvents(opts.canvas, { input, view: engine.view, audio: engine.audio });
   const pad = run?.run.pad ?? engine.pad;
   attachKeyEvents(win, pad);
-  attachGamepad(win.navigator, engine.director.events, pad);
+  attachGamepad(win, engine.director.events, pad);
   pauseInBackground(engine, run ? (h) => run.run.onVisibilityChange(h) : (h) => page.onVisibilityChange(h));
   (await automation)?.installAutomation(win, engine, run?.run);
 

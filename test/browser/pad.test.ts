@@ -22,38 +22,60 @@ const STORED = {
 
 /**
  * A standard gamepad that the page's Gamepad API reports, set by the test through `window.__pad`
- * (axes, and the numbers of the buttons held).
+ * (axes, and the numbers of the buttons held). As a real pad does, it shows itself with a
+ * "gamepadconnected" on its first input, and `getGamepads` holds no pad until then; `plugged`, a
+ * pad the browser knew before the page's scripts ran, which is announced to none of them.
  */
-function fakeGamepad(): void {
-  const state = { axes: [0, 0, 0, 0], held: [] as number[] };
+function fakeGamepad(plugged = false): void {
+  const state = { axes: [0, 0, 0, 0], held: [] as number[], plugged };
   (window as unknown as { __pad: typeof state }).__pad = state;
   Object.defineProperty(navigator, "getGamepads", {
     value: () => [
-      {
-        id: "test pad",
-        index: 0,
-        connected: true,
-        mapping: "standard",
-        timestamp: 0,
-        axes: state.axes.slice(),
-        buttons: Array.from({ length: 17 }, (_, i) => {
-          const pressed = state.held.includes(i);
-          return { pressed, touched: pressed, value: pressed ? 1 : 0 };
-        }),
-      },
+      state.plugged
+        ? {
+            id: "test pad",
+            index: 0,
+            connected: true,
+            mapping: "standard",
+            timestamp: 0,
+            axes: state.axes.slice(),
+            buttons: Array.from({ length: 17 }, (_, i) => {
+              const pressed = state.held.includes(i);
+              return { pressed, touched: pressed, value: pressed ? 1 : 0 };
+            }),
+          }
+        : null,
     ],
   });
+}
+
+interface FakePad {
+  axes: number[];
+  held: number[];
+  plugged: boolean;
 }
 
 async function setPad(game: GamePage, axes: number[], held: number[] = []): Promise<void> {
   await game.page.evaluate(
     ([a, h]) => {
-      const pad = (window as unknown as { __pad: { axes: number[]; held: number[] } }).__pad;
+      const pad = (window as unknown as { __pad: FakePad }).__pad;
       pad.axes.splice(0, a.length, ...a);
       pad.held = h;
+      if (!pad.plugged) {
+        pad.plugged = true;
+        window.dispatchEvent(new Event("gamepadconnected"));
+      }
     },
     [axes, held] as const,
   );
+}
+
+/** The pad pulled out, held as it is: the browser tells the page, and holds no pad any more. */
+async function unplugPad(game: GamePage): Promise<void> {
+  await game.page.evaluate(() => {
+    (window as unknown as { __pad: FakePad }).__pad.plugged = false;
+    window.dispatchEvent(new Event("gamepaddisconnected"));
+  });
 }
 
 const canvasX = async (game: GamePage) => (await carOnScreen(game)).canvasX;
@@ -137,6 +159,26 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await setPad(game, [0, 0], []);
     await untilMoney(game, { gas: 30 });
     expect((await game.node("Canvas/interface/refuelBtn"))?.activeInHierarchy).toBe(false);
+  });
+
+  it("a gamepad there before the page, pulled out while its stick is held, lets the car go, and drives again once back", async () => {
+    const game = await harness.open("index.html?autotest&seed=1");
+    await game.page.addInitScript(fakeGamepad, true);
+    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":30}' });
+    await setPad(game, [1, 0]);
+    await frames(game, 15);
+    expect(await carMoving(game)).toBe(true);
+    await unplugPad(game);
+    await frames(game, 10);
+    expect(await carMoving(game)).toBe(false);
+    await frames(game, 30);
+    const rest = await canvasX(game);
+    await frames(game, 30);
+    expect(await canvasX(game)).toBe(rest);
+    // Plugged in again, its first input drives at once.
+    await setPad(game, [1, 0]);
+    await frames(game, 15);
+    expect(await carMoving(game)).toBe(true);
   });
 
   it("keys and the joystick take turns without leaving a way stuck", async () => {
