@@ -46,6 +46,7 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     imageResolution: Math.min(win.devicePixelRatio || 1, 2),
     // Android web views stall when many downloads run at once.
     maxConcurrent: android ? 2 : 8,
+    preloaded: preloadsByHash(win.document),
   });
   const engine = new Engine({
     settings: opts.settings,
@@ -210,4 +211,10 @@ function pauseInBackground(engine: Engine, watch: PageServices["onVisibilityChan
       director.resume();
     }
   });
+}
+
+/** The files the page preloads with its scripts (see the build's bundles plugin), by their hash. */
+function preloadsByHash(doc: Document): Map<string, string> {
+  const links = doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][data-hash]');
+  return new Map([...links].map((link) => [link.dataset.hash ?? "", link.href]));
 }

@@ -113,6 +113,36 @@ function rgbAt(width: number, x: number, y: number): [number, number] {
 }
 
 browserSuite("pictures at start-up", (harness) => {
+  it("fetches a picture that the launch and game bundles share once, even when the game's index comes first", async () => {
+    const page = await harness.session().newPage();
+    try {
+      const requested: string[] = [];
+      let gameAsked = () => {};
+      const gamePictureAsked = new Promise<void>((resolve) => {
+        gameAsked = resolve;
+      });
+      page.on("request", (req) => {
+        const path = new URL(req.url()).pathname;
+        requested.push(path);
+        if (/\/bundles\/Game-[^/]+\/image\/ui\/hud_gas_plate\.svg$/.test(path)) gameAsked();
+      });
+      // The launch bundle's index is held until the game scene's pictures are on their way, so the
+      // game bundle is the first to ask for the background both hold.
+      await page.route(/\/bundles\/main-[^/]+\/index\.json$/, async (route) => {
+        await gamePictureAsked;
+        await route.continue();
+      });
+      await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
+      await page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 45_000 });
+      expect(requested.filter((p) => p.endsWith("/loading_bg.svg"))).toHaveLength(1);
+      expect(await page.evaluate(() => window.__game!.node("Canvas/loading/bg"))).toMatchObject({
+        picture: "Game:image/ui/loading_bg",
+      });
+    } finally {
+      await page.close();
+    }
+  });
+
   it("fetches the game scene's files while the launch scene loads, and the loading background both show once", async () => {
     const page = await harness.session().newPage();
     try {

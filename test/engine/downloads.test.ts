@@ -201,12 +201,14 @@ describe("pictures of the browser source", () => {
   /** Two bundles over one source; `hashes` gives each file's picture hash. */
   function twoBundles(
     hashes: Record<string, string>,
+    preloaded?: ReadonlyMap<string, string>,
   ): Record<"main" | "Game", Bundle> & { source: BrowserSource } {
     const source = new BrowserSource({
       base: "bundles/",
       versions: { main: "1", Game: "2" },
       modules: {},
       imageResolution: 2,
+      preloaded,
     });
     const bundle = (name: string, version: string) => {
       const entries = Object.entries(hashes)
@@ -259,6 +261,22 @@ describe("pictures of the browser source", () => {
     expect(b.source).toBe(a.source);
     expect(logo.source).not.toBe(a.source);
     expect([a.id, b.id]).toEqual(["main:image/bg", "Game:image/bg"]);
+  });
+
+  it("fetches a picture that two bundles hold from the address the page preloaded, whichever bundle asks first", async () => {
+    const { main, Game } = twoBundles(
+      { "main/image/bg.svg": "h1", "Game/image/bg.svg": "h1", "Game/image/logo.svg": "h2" },
+      new Map([["h1", "bundles/main-1/image/bg.svg"]]),
+    );
+    const loads = [
+      Game.load("image/bg", SpriteFrame),
+      Game.load("image/logo", SpriteFrame),
+      main.load("image/bg", SpriteFrame),
+    ];
+    await finishAll();
+    const [fromGame, , fromMain] = await Promise.all(loads);
+    expect(server.requested).toEqual(["bundles/main-1/image/bg.svg", "bundles/Game-2/image/logo.svg"]);
+    expect(fromGame.source).toBe(fromMain.source);
   });
 
   it("a copy the scene asks for does not wait on the other copy's preload", async () => {

@@ -69,11 +69,9 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
         const chunks = opts.early?.length
           ? earlyChunkTags(ctx.bundle, ctx.chunk, opts.early, publicBase)
           : [];
-        const files = opts.withPage
-          ? pageFiles(scanAll(), opts.withPage, scenePictures).map((f) => `${folder(f.index)}/${f.file}`)
-          : [];
+        const files = opts.withPage ? pageFiles(scanAll(), opts.withPage, scenePictures) : [];
         const base = pageBase(publicBase, ctx.path);
-        return [...chunks, ...files.map((file) => preloadTag(`${base}${file}`))];
+        return [...chunks, ...files.map((f) => preloadTag(`${base}${folder(f.index)}/${f.file}`, f.hash))];
       },
     },
     async buildStart() {
@@ -243,29 +241,29 @@ export function pageFiles(
   indexes: readonly BundleIndex[],
   withPage: NonNullable<BundlesPluginOptions["withPage"]>,
   scenePictures: readonly { bundle: string; path: string }[],
-): { index: BundleIndex; file: string }[] {
+): { index: BundleIndex; file: string; hash?: string }[] {
   const named = (n: string) => {
     const index = indexes.find((i) => i.name === n);
     if (!index) throw new Error(`bundlesPlugin: withPage names "${n}", which is not a bundle`);
     return index;
   };
-  const files = [
+  const files: { index: BundleIndex; file: string; hash?: string }[] = [
     ...(withPage.indexes ?? []).map((n) => ({ index: named(n), file: "index.json" })),
     ...(withPage.files ?? []).flatMap((n) => {
       const index = named(n);
-      return index.entries.filter((e) => e.type !== "module").map((e) => ({ index, file: e.file }));
+      return index.entries
+        .filter((e) => e.type !== "module")
+        .map((e) => ({ index, file: e.file, hash: e.hash }));
     }),
   ];
-  const hashes = new Set(
-    files.map((f) => f.index.entries.find((e) => e.file === f.file)?.hash).filter((h) => h !== undefined),
-  );
+  const hashes = new Set(files.map((f) => f.hash).filter((h) => h !== undefined));
   for (const picture of scenePictures) {
     const index = named(picture.bundle);
     const entry = index.entries.find((e) => e.path === picture.path && e.type === "image");
     if (!entry) throw new Error(`bundlesPlugin: no picture ${picture.bundle}:${picture.path}`);
     if (entry.hash && hashes.has(entry.hash)) continue;
     if (entry.hash) hashes.add(entry.hash);
-    files.push({ index, file: entry.file });
+    files.push({ index, file: entry.file, hash: entry.hash });
   }
   return files;
 }
@@ -292,8 +290,16 @@ async function picturesOf(
 
 /**
  * A preload that a later `fetch` of the same address takes over, failures included: it asks in
- * the mode and with the credentials of a plain `fetch`.
+ * the mode and with the credentials of a plain `fetch`. A file's hash goes with it, so that a
+ * bundle holding a copy of the same bytes can be served from this address too.
  */
-function preloadTag(href: string): HtmlTagDescriptor {
-  return { tag: "link", attrs: { rel: "preload", as: "fetch", crossorigin: true, href }, injectTo: "head" };
+function preloadTag(href: string, hash?: string): HtmlTagDescriptor {
+  const attrs = {
+    rel: "preload",
+    as: "fetch",
+    crossorigin: true,
+    href,
+    ...(hash ? { "data-hash": hash } : {}),
+  };
+  return { tag: "link", attrs, injectTo: "head" };
 }

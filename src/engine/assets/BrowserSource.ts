@@ -19,6 +19,11 @@ export interface BrowserSourceOptions {
   imageResolution: number;
   /** Downloads at once; Android web views do better with a few. */
   maxConcurrent?: number;
+  /**
+   * Addresses the page fetches with its scripts, by the hash of their bytes: a picture that
+   * another bundle holds a copy of comes from there, whichever bundle asks first.
+   */
+  preloaded?: ReadonlyMap<string, string>;
 }
 
 interface Waiting {
@@ -78,13 +83,13 @@ export class BrowserSource implements BundleSource {
    */
   loadImage(bundle: string, entry: IndexEntry, ticket = new LoadTicket(false)): Promise<LoadedImage> {
     const hash = entry.hash;
-    if (!hash) return this.drawPicture(bundle, entry, ticket);
+    if (!hash) return this.drawPicture(this.url(bundle, entry), ticket);
     const known = this.pictures.get(hash);
     if (known) {
       ticket.include(known.ticket);
       return known.image;
     }
-    const image = this.drawPicture(bundle, entry, ticket);
+    const image = this.drawPicture(this.opts.preloaded?.get(hash) ?? this.url(bundle, entry), ticket);
     const drawing = { image, ticket };
     this.pictures.set(hash, drawing);
     // A failure is not kept: the next load of either copy tries afresh.
@@ -94,8 +99,8 @@ export class BrowserSource implements BundleSource {
     return image;
   }
 
-  private async drawPicture(bundle: string, entry: IndexEntry, ticket: LoadTicket): Promise<LoadedImage> {
-    const vector = entry.file.endsWith(".svg");
+  private async drawPicture(url: string, ticket: LoadTicket): Promise<LoadedImage> {
+    const vector = url.endsWith(".svg");
     // Counted from its answer on, while wanted (see `drawn`).
     let counted = false;
     const count = () => {
@@ -104,7 +109,7 @@ export class BrowserSource implements BundleSource {
       this.drawing++;
     };
     try {
-      const body = await this.download<string | Blob>(this.url(bundle, entry), ticket, (res) => {
+      const body = await this.download<string | Blob>(url, ticket, (res) => {
         if (!ticket.background) count();
         return vector ? res.text() : res.blob();
       });
@@ -112,22 +117,23 @@ export class BrowserSource implements BundleSource {
       // idle, so that it does not hold up what the scene is waiting for, or until the scene asks.
       if (ticket.background) await Promise.race([idleMoment(), ticket.wanted()]);
       count();
-      return await this.drawBody(bundle, entry, body);
+      return await this.drawBody(url, body);
     } finally {
       if (counted && --this.drawing === 0) for (const resolve of this.onAllDrawn.splice(0)) resolve();
     }
   }
 
-  private async drawBody(bundle: string, entry: IndexEntry, body: string | Blob): Promise<LoadedImage> {
+  /** Draws the picture fetched from `from`. */
+  private async drawBody(from: string, body: string | Blob): Promise<LoadedImage> {
     // A vector picture is text and becomes an address of its own, which costs the page nothing to
     // make; any other is a blob, whose address the page must register and let go of.
     const vector = typeof body === "string";
-    const url = vector
+    const address = vector
       ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
       : URL.createObjectURL(body);
     try {
       const img = new Image();
-      img.src = url;
+      img.src = address;
       await img.decode();
       const width = img.naturalWidth;
       const height = img.naturalHeight;
@@ -144,11 +150,9 @@ export class BrowserSource implements BundleSource {
       ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
       return { width, height, source: canvas, resolution: res2 };
     } catch (err) {
-      throw new Error(
-        `${bundle}/${entry.file}: the picture could not be decoded (${(err as Error).message})`,
-      );
+      throw new Error(`${from}: the picture could not be decoded (${(err as Error).message})`);
     } finally {
-      if (!vector) URL.revokeObjectURL(url);
+      if (!vector) URL.revokeObjectURL(address);
     }
   }
 
