@@ -12,15 +12,28 @@ interface AdsHandle {
 const ads = <T>(page: Page, read: string): Promise<T> =>
   page.evaluate(`(() => window.__ads.${read})()`) as Promise<T>;
 
-/** Opens the page and waits until the stand-in plugin has a rewarded video loaded. */
+/** Opens the page and waits until the game runs and the stand-in plugin has a rewarded video loaded. */
 async function openAds(harness: BrowserHarness) {
   const game = await harness.open(`test/browser/pages/ads.html?autotest`);
   await game.page.waitForFunction(() => "__ads" in window);
   await game.untilFrame(5);
-  // The stand-in answers its first loads after a short delay.
-  await game.page.waitForTimeout(1500);
+  await game.page.waitForFunction(
+    () => (window as unknown as { __rewardedLoads: number }).__rewardedLoads > 0,
+  );
   return game;
 }
+
+/** Lets the page run `n` animation frames: as many game frames as a running game would take. */
+const animationFrames = (page: Page, n: number) =>
+  page.evaluate(
+    (k) =>
+      new Promise<void>((resolve) => {
+        let left = k;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
 
 browserSuite("the stand-in advertisement", (harness) => {
   it("shows a rewarded video over the page, holds the game, and grants it when watched to the end", async () => {
@@ -30,7 +43,7 @@ browserSuite("the stand-in advertisement", (harness) => {
     await shown.waitFor({ state: "visible" });
     expect(await ads(game.page, "paused()")).toBe(true);
     const frame = await game.game((g) => g.frame);
-    await game.page.waitForTimeout(300);
+    await animationFrames(game.page, 20);
     expect(await game.game((g) => g.frame)).toBe(frame);
     await game.page.locator("#ad-stand-in[data-state='watched']").waitFor({ timeout: 15_000 });
     await game.page.click("#ad-stand-in-close");
