@@ -574,6 +574,20 @@ describe("bodies follow their nodes", () => {
     expect(tops).toEqual([expect.closeTo(20, 5), expect.closeTo(40, 5), expect.closeTo(50, 5)]);
   });
 
+  it("a static body on a node under a falling body is carried along, frame after frame", () => {
+    const crate = make(scene, { name: "crate" });
+    const lamp = make(crate.node, { name: "lamp", type: "static", y: 100, w: 20, h: 20 });
+    const across = (y: number) =>
+      host.engine.physics.rayCast({ x: -100, y }, { x: 100, y }, "all").map((h) => h.collider);
+    for (let frame = 0; frame < 30; frame++) {
+      host.step(1);
+      expect(across(crate.node.y + 100)).toEqual([lamp.collider]);
+    }
+    // Fallen well clear of where it started.
+    expect(crate.node.y).toBeLessThan(-100);
+    expect(across(100)).toEqual([]);
+  });
+
   it("a mirrored polygon still holds what lands on it", () => {
     const l = make(scene, { type: "static", points: L_OUTLINE });
     l.node.scaleX = -1;

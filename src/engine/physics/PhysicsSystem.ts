@@ -114,6 +114,8 @@ export class PhysicsSystem implements FrameSystem {
   private readonly moved = new Set<Entry>();
   /** Live entries whose body is not static: the only ones the solver moves. */
   private readonly movers = new Set<Entry>();
+  /** The movers in the set's order, made again when the set changes: walked after every step. */
+  private moverList: Entry[] | null = null;
   /** Whether the solver is asked before each touching contact is solved; see `listenPreSolve`. */
   private preSolving = false;
   private readonly listenPreSolve = () => {
@@ -171,6 +173,7 @@ export class PhysicsSystem implements FrameSystem {
     this.live.clear();
     this.moved.clear();
     this.movers.clear();
+    this.moverList = null;
     this.preSolving = false;
     this.byPart.clear();
     this.pairs.clear();
@@ -398,8 +401,11 @@ export class PhysicsSystem implements FrameSystem {
       }
       for (const c of e.colliders) if (c._live && !link.fixtures.has(c)) this.addShape(e, link, c);
       e.stale.clear();
-      if (rb.type === "static") this.movers.delete(e);
-      else this.movers.add(e);
+      if (rb.type === "static") this.dropMover(e);
+      else if (!this.movers.has(e)) {
+        this.movers.add(e);
+        this.moverList = null;
+      }
       if (!this.live.has(e)) {
         this.live.add(e);
         e.node._onWorldStale = e.moved;
@@ -531,9 +537,13 @@ export class PhysicsSystem implements FrameSystem {
 
   private unwatch(e: Entry): void {
     this.live.delete(e);
-    this.movers.delete(e);
+    this.dropMover(e);
     this.moved.delete(e);
     if (e.node._onWorldStale === e.moved) e.node._onWorldStale = null;
+  }
+
+  private dropMover(e: Entry): void {
+    if (this.movers.delete(e)) this.moverList = null;
   }
 
   /** Only nodes that moved are looked at: their world transform going stale put them on the list. */
@@ -570,22 +580,29 @@ export class PhysicsSystem implements FrameSystem {
 
   /** Moving bodies hand their place back to their nodes, in the parent's frame. */
   private writeBack(): void {
-    for (const e of this.movers) {
+    this.moverList ??= [...this.movers];
+    const movers = this.moverList;
+    const moved = this.moved;
+    for (let i = 0; i < movers.length; i++) {
+      const e = movers[i];
       const link = e.link!;
       const body = link.body;
-      if (body.isStatic() || !body.isAwake()) continue;
+      if (!body.isAwake() || body.isStatic()) continue;
       const p = body.getPosition();
       const a = body.getAngle();
-      const moved = p.x !== link.px || p.y !== link.py;
+      const shifted = p.x !== link.px || p.y !== link.py;
       // A body that cannot turn leaves its node's angle exactly as code set it.
       const turned = a !== link.angle && !body.isFixedRotation();
-      if (!moved && !turned) continue;
+      if (!shifted && !turned) continue;
       const node = e.node;
-      const parent = node.parent;
-      if (moved) {
+      // The node's own notice would only put it on the moved list for this loop to take it off.
+      const notice = node._onWorldStale;
+      node._onWorldStale = null;
+      if (shifted) {
         const world = this.placeScratch;
         world.x = p.x * PX_PER_METRE;
         world.y = p.y * PX_PER_METRE;
+        const parent = node.parent;
         if (parent) parent.convertToNodeSpaceAR(world, world);
         node.setPosition(world.x, world.y);
       }
@@ -593,9 +610,11 @@ export class PhysicsSystem implements FrameSystem {
       link.px = p.x;
       link.py = p.y;
       link.angle = a;
+      // Reading the stamp also arms the notice again for the next move by code.
       link.stamp = node.worldStamp;
-      // Its body is where it is already.
-      this.moved.delete(e);
+      node._onWorldStale = notice;
+      // Its body is where it is already, even if an ancestor's write-back just moved it.
+      if (moved.size !== 0) moved.delete(e);
     }
   }
 
