@@ -275,26 +275,41 @@ function run(frames: number): Run {
   return { engine: engineTimes, raw: rawTimes, engineRays, rawRays, raysDiffering, apart };
 }
 
+/** Fresh worlds for each round: where their objects land in memory differs from build to build. */
+const ROUNDS = 6;
+/** Frames of a round that settle the bots into the tunnels before any is measured. */
+const SETTLE = 300;
+const MEASURED = 500;
+
 describe("physics", () => {
   bench(
     "physics step: two 14 × 16 block grids, 100 bullet bots among them, one car; engine over raw planck",
     async () => {
       // A whole run first, thrown away: the solver's and the engine's code get compiled on it.
       run(600);
-      const r = run(3000);
-      // The first seconds of a run settle the bots into the tunnels; they are not measured.
-      const engine = stats(r.engine.slice(300));
-      const raw = stats(r.raw.slice(300));
+      const rounds: Run[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(run(SETTLE + MEASURED));
+      const pooled = (pick: (r: Run) => number[]) => rounds.flatMap((r) => pick(r).slice(SETTLE));
+      const engine = stats(pooled((r) => r.engine));
+      const raw = stats(pooled((r) => r.raw));
       printRatio("physics step (µs)", "engine", engine, "raw planck, same bodies", raw);
-      console.log(`  the bots of the two worlds end at most ${r.apart.toFixed(3)} px apart`);
+      const each = rounds.map(
+        (r) => stats(r.engine.slice(SETTLE)).median / stats(r.raw.slice(SETTLE)).median,
+      );
+      console.log(
+        `  median ratio of each of the ${ROUNDS} rounds, freshly built worlds: ${each.map((x) => x.toFixed(3)).join(" ")}`,
+      );
+      const apart = Math.max(...rounds.map((r) => r.apart));
+      console.log(`  the bots of the two worlds end at most ${apart.toFixed(3)} px apart`);
       printRatio(
         "drill rays of all 101 vehicles in a frame (µs)",
         "engine",
-        stats(r.engineRays.slice(300)),
+        stats(pooled((r) => r.engineRays)),
         "raw planck, same rays",
-        stats(r.rawRays.slice(300)),
+        stats(pooled((r) => r.rawRays)),
       );
-      console.log(`  rays whose hits differ between the two worlds: ${r.raysDiffering}`);
+      const differing = rounds.reduce((n, r) => n + r.raysDiffering, 0);
+      console.log(`  rays whose hits differ between the two worlds: ${differing}`);
     },
     once,
   );
