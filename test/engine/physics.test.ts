@@ -196,6 +196,22 @@ describe("contact callbacks", () => {
     expect(crate.log.seen).toEqual(["begin 0>0", "end 0>0"]);
   });
 
+  it.each([
+    ["a box", undefined],
+    ["a polygon of several convex pieces", U_OUTLINE],
+  ])("begin afresh, with a contact of their own, when %s lifted away lands again", (_, points) => {
+    const f = floor({ tag: 10, listen: true });
+    const thing = make(scene, { name: "thing", tag: 5, points, listen: true });
+    host.step(60);
+    thing.node.y = 300;
+    host.step(90);
+    expect(thing.log.seen).toEqual(["begin 5>10", "end 5>10", "begin 5>10"]);
+    expect(f.log.seen).toEqual(["begin 10>5", "end 10>5", "begin 10>5"]);
+    const [first, again] = thing.log.contacts;
+    expect(again).not.toBe(first);
+    expect(f.log.contacts[1]).toBe(again);
+  });
+
   it("reach only the nodes whose body has contact reporting on", () => {
     const f = floor({ listen: false });
     const crate = make(scene, { name: "crate", listen: true });
@@ -332,6 +348,21 @@ describe("switching bodies", () => {
     const hits = host.engine.physics.rayCast({ x: 0, y: 0 }, { x: 0, y: -600 }, "all");
     expect(hits.map((h) => h.collider.tag)).toEqual([10]);
     expect(hits[0].point.y).toBeCloseTo(-250, 5);
+  });
+
+  it("a crate and its floor taken into the next scene while touching meet there afresh", () => {
+    const holder = new Node("holder");
+    scene.addChild(holder);
+    const f = make(holder, { name: "floor", type: "static", y: -200, w: 400, h: 100, listen: true });
+    const crate = make(holder, { name: "crate", listen: true });
+    host.step(60);
+    holder.removeFromParent();
+    const next = new Scene();
+    host.director.runScene(next);
+    next.addChild(holder);
+    host.step(1);
+    expect(crate.log.seen).toEqual(["begin 0>0", "begin 0>0"]);
+    expect(f.log.seen).toEqual(["begin 0>0", "begin 0>0"]);
   });
 
   it("a new scene starts with an empty world", () => {

@@ -1,6 +1,7 @@
 import { Component } from "../core/Component";
 import type { Vec2 } from "../core/math";
 import { engineOf } from "../core/Scene";
+import type { PhysicsContact } from "./PhysicsContact";
 import type { PhysicsSystem } from "./PhysicsSystem";
 import { RigidBody } from "./RigidBody";
 
@@ -20,6 +21,9 @@ export abstract class Collider extends Component {
   density = 1;
   friction = 0.2;
   restitution = 0;
+
+  /** @internal the contacts this collider is in while they last; kept by the physics system. */
+  readonly _contacts: PhysicsContact[] = [];
 
   private _system: PhysicsSystem | null = null;
 

@@ -1,4 +1,12 @@
-import { type Body, type Contact, type Fixture, Polygon, type RayCastOutput, World } from "planck";
+import {
+  type Body,
+  type Contact,
+  type Fixture,
+  Polygon,
+  type RayCastOutput,
+  World,
+  WorldManifold,
+} from "planck";
 import type { Component } from "../core/Component";
 import type { FrameSystem } from "../core/Director";
 import type { Vec2 } from "../core/math";
@@ -127,7 +135,8 @@ export class PhysicsSystem implements FrameSystem {
   };
   /** Touching solver contacts we report, to the contact they belong to. */
   private readonly byPart = new Map<Contact, PhysicsContact>();
-  private readonly pairs = new Map<Collider, Map<Collider, PhysicsContact>>();
+  /** Where a contact that begins reads its points; the solver fills it in. */
+  private readonly manifold = new WorldManifold();
   private events: ContactEvent[] = [];
   private readonly _gravity: Vec2 = { x: 0, y: -1000 };
   private readonly warned = new Set<Node>();
@@ -175,8 +184,11 @@ export class PhysicsSystem implements FrameSystem {
     this.movers.clear();
     this.moverList = null;
     this.preSolving = false;
+    for (const contact of this.byPart.values()) {
+      contact.colliderA._contacts.length = 0;
+      contact.colliderB._contacts.length = 0;
+    }
     this.byPart.clear();
-    this.pairs.clear();
     this.events = [];
     this.warned.clear();
     this.shapes = new WeakMap();
@@ -628,24 +640,23 @@ export class PhysicsSystem implements FrameSystem {
     if (!bodyA.enabledContactListener && !bodyB.enabledContactListener) return;
     const ca = fa.getUserData() as Collider;
     const cb = fb.getUserData() as Collider;
-    let contact = this.pairs.get(ca)?.get(cb) ?? this.pairs.get(cb)?.get(ca);
+    let contact = contactBetween(ca, cb);
     if (!contact) {
       contact = new PhysicsContact(ca, cb, bodyA, bodyB);
       contact._onDisabled = this.listenPreSolve;
-      const wm = c.getWorldManifold(null);
-      if (wm && wm.pointCount > 0) {
+      const wm = this.manifold;
+      // The solver leaves it as it was when the shapes only overlap (a sensor).
+      wm.pointCount = 0;
+      c.getWorldManifold(wm);
+      if (wm.pointCount > 0) {
         contact.normal.x = wm.normal.x;
         contact.normal.y = wm.normal.y;
         for (let i = 0; i < wm.pointCount; i++) {
           contact.points.push({ x: wm.points[i].x * PX_PER_METRE, y: wm.points[i].y * PX_PER_METRE });
         }
       }
-      let row = this.pairs.get(ca);
-      if (!row) {
-        row = new Map();
-        this.pairs.set(ca, row);
-      }
-      row.set(cb, contact);
+      ca._contacts.push(contact);
+      cb._contacts.push(contact);
       this.events.push({ begin: true, contact });
     }
     contact._parts++;
@@ -657,10 +668,8 @@ export class PhysicsSystem implements FrameSystem {
     if (!contact) return;
     this.byPart.delete(c);
     if (--contact._parts > 0) return;
-    const { colliderA, colliderB } = contact;
-    const row = this.pairs.get(colliderA);
-    row?.delete(colliderB);
-    if (row?.size === 0) this.pairs.delete(colliderA);
+    forget(contact.colliderA._contacts, contact);
+    forget(contact.colliderB._contacts, contact);
     this.events.push({ begin: false, contact });
   }
 
@@ -681,6 +690,23 @@ export class PhysicsSystem implements FrameSystem {
       this.flush();
     }
   }
+}
+
+/** The contact two colliders are in, looked up in the shorter of their lists (a few entries each). */
+function contactBetween(a: Collider, b: Collider): PhysicsContact | undefined {
+  const list = a._contacts.length <= b._contacts.length ? a._contacts : b._contacts;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if ((c.colliderA === a && c.colliderB === b) || (c.colliderA === b && c.colliderB === a)) return c;
+  }
+  return undefined;
+}
+
+function forget(list: PhysicsContact[], contact: PhysicsContact): void {
+  const i = list.indexOf(contact);
+  if (i < 0) return;
+  list[i] = list[list.length - 1];
+  list.pop();
 }
 
 function notify(
