@@ -84,6 +84,38 @@ browserSuite("drawing rules in Chromium", (browser) => {
     expect(await colourAt(game.page, x, y)).toEqual(rgb);
   });
 
+  it.each([1, 2])(
+    "draws small pictures that share a texture page as they are, at pixel ratio %i",
+    async (pr) => {
+      const game = await browser.open(`test/browser/pages/packed.html?autotest&pr=${pr}`);
+      await game.untilFrame(5);
+      const RED = [255, 0, 0];
+      const GREEN = [0, 255, 0];
+      const BLUE = [0, 0, 255];
+      const WHITE = [255, 255, 255];
+      const YELLOW = [255, 255, 0];
+      const rules: [string, number, number, number[]][] = [
+        ["the quarters' top left", -275, 525, RED],
+        ["the quarters' top right", -125, 525, GREEN],
+        ["the quarters' bottom left", -275, 375, BLUE],
+        ["the quarters' bottom right", -125, 375, WHITE],
+        ["a large picture's top left", 125, 525, RED],
+        ["a large picture's bottom right", 275, 375, WHITE],
+        // Stretched 37 times: a pixel of its neighbour on the page would tint each edge.
+        ["red at its left edge, its neighbour's side", 54, 0, RED],
+        ["red at its right edge", 346, 0, RED],
+        ["red at its top edge", 200, 146, RED],
+        ["red at its bottom edge", 200, -146, RED],
+        ["blue beside it", -200, 0, BLUE],
+        ["a sliced picture's middle", 0, -400, [255, 0, 255]],
+        ["a sliced picture's left edge", -295, -400, YELLOW],
+        ["a sliced picture's top edge", 0, -305, YELLOW],
+      ];
+      for (const [rule, x, y, rgb] of rules) expect(await colourAt(game.page, x, y), rule).toEqual(rgb);
+      expect(game.errors).toEqual([]);
+    },
+  );
+
   it("multiplies opacity down the tree", async () => {
     const game = await browser.open("test/browser/pages/layers.html?autotest");
     await game.untilFrame(5);

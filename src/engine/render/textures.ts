@@ -1,44 +1,181 @@
-import { CanvasSource, ImageSource, Texture, type TextureSource } from "pixi.js";
+import { CanvasSource, ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
 import type { SpriteFrame } from "../assets/Asset";
+
+/** Pictures at most this many device pixels on either side are packed into shared pages. */
+const PACKED_MAX_SIDE = 512;
+/** Device pixels on a side of a page of packed pictures. */
+const PAGE_SIDE = 1024;
+/**
+ * Device pixels of each packed picture's edge repeated around it, so that filtering at the edge
+ * reads the picture's own edge, as it does for a picture alone, and never its neighbour's.
+ */
+const BLEED = 2;
+
+type Drawable = HTMLCanvasElement | OffscreenCanvas | HTMLImageElement | ImageBitmap;
 
 /**
  * One GPU texture per picture, made on first use. Pictures come drawn at a resolution of device
  * pixels per design unit; the texture carries it, so a texture's width is the picture's width in
  * design units whatever the density it was drawn at.
+ *
+ * Small pictures asked for `packed` share pages of one canvas each, by resolution: pixi draws the
+ * sprites of a batch with one set of bound textures, and binding a few dozen separate ones for
+ * every batch of every frame cost more than drawing the sprites; a sprite whose picture changes
+ * to another of the same page is also patched in place rather than its batch rebuilt.
  */
 export class TextureCache {
-  readonly #textures = new Map<SpriteFrame, Texture | null>();
+  readonly #alone = new Map<SpriteFrame, Texture | null>();
+  readonly #packed = new Map<SpriteFrame, Texture | null>();
   /** GPU sources by drawn picture: pictures that share one (the same file in two bundles) upload once. */
   readonly #sources = new Map<unknown, TextureSource>();
+  /** Where a drawn picture was packed, in its page's source units. */
+  readonly #places = new Map<unknown, { page: PackedPage; frame: Rectangle }>();
+  /** The pages of packed pictures by resolution, the last one being filled. */
+  readonly #pages = new Map<number, PackedPage[]>();
 
-  /** The texture of a picture, or null for one that has nothing to show (as in Node). */
-  get(frame: SpriteFrame | null): Texture | null {
+  constructor(
+    private readonly makeCanvas: () => HTMLCanvasElement = () => document.createElement("canvas"),
+  ) {}
+
+  /**
+   * The texture of a picture, or null for one that has nothing to show (as in Node). `packed`
+   * asks for it from a shared page where it is small enough; a tiled picture needs the whole of
+   * its texture to itself.
+   */
+  get(frame: SpriteFrame | null, packed = false): Texture | null {
     if (!frame) return null;
-    let texture = this.#textures.get(frame);
+    const cache = packed ? this.#packed : this.#alone;
+    let texture = cache.get(frame);
     if (texture === undefined) {
-      texture = make(frame, this.#sources);
-      this.#textures.set(frame, texture);
+      texture = (packed ? this.#pack(frame) : undefined) ?? this.#make(frame);
+      cache.set(frame, texture);
     }
     return texture;
   }
 
   destroy(): void {
-    for (const t of this.#textures.values()) t?.destroy(false);
+    for (const t of this.#alone.values()) t?.destroy(false);
+    for (const t of this.#packed.values()) t?.destroy(false);
     for (const s of this.#sources.values()) s.destroy();
-    this.#textures.clear();
+    for (const pages of this.#pages.values()) for (const p of pages) p.source.destroy();
+    this.#alone.clear();
+    this.#packed.clear();
     this.#sources.clear();
+    this.#places.clear();
+    this.#pages.clear();
+  }
+
+  #make(frame: SpriteFrame): Texture | null {
+    const resource = frame.source;
+    if (!resource) return null;
+    let source = this.#sources.get(resource);
+    if (!source) {
+      source = sourceOf(resource, frame.resolution || 1);
+      this.#sources.set(resource, source);
+    }
+    return new Texture({ source, label: frame.id });
+  }
+
+  /** The picture's texture on a shared page; undefined for one too large or not drawable there. */
+  #pack(frame: SpriteFrame): Texture | undefined {
+    const resource = frame.source as Drawable | null;
+    if (!resource || !drawable(resource)) return undefined;
+    let place = this.#places.get(resource);
+    if (!place) {
+      const { width, height } = pixelSize(resource);
+      if (width === 0 || height === 0 || width > PACKED_MAX_SIDE || height > PACKED_MAX_SIDE)
+        return undefined;
+      const resolution = frame.resolution || 1;
+      let pages = this.#pages.get(resolution);
+      if (!pages) {
+        pages = [];
+        this.#pages.set(resolution, pages);
+      }
+      let page = pages[pages.length - 1];
+      let at = page?.place(resource, width, height);
+      if (!at) {
+        page = new PackedPage(this.makeCanvas(), resolution);
+        pages.push(page);
+        at = page.place(resource, width, height);
+        if (!at) return undefined;
+      }
+      const r = resolution;
+      place = { page, frame: new Rectangle(at.x / r, at.y / r, width / r, height / r) };
+      this.#places.set(resource, place);
+    }
+    return new Texture({ source: place.page.source, frame: place.frame, label: frame.id });
   }
 }
 
-function make(frame: SpriteFrame, sources: Map<unknown, TextureSource>): Texture | null {
-  const resource = frame.source;
-  if (!resource) return null;
-  let source = sources.get(resource);
-  if (!source) {
-    source = sourceOf(resource, frame.resolution || 1);
-    sources.set(resource, source);
+/**
+ * One canvas of packed pictures, filled row by row. Each picture added is uploaded with the whole
+ * page at the next draw; pictures come in bursts (a scene's first frames), so that is seldom.
+ */
+class PackedPage {
+  readonly source: CanvasSource;
+  readonly #ctx: CanvasRenderingContext2D;
+  #x = 0;
+  #y = 0;
+  #rowHeight = 0;
+
+  constructor(canvas: HTMLCanvasElement, resolution: number) {
+    canvas.width = PAGE_SIDE;
+    canvas.height = PAGE_SIDE;
+    // Made before anything is drawn: the source may size the canvas to its own rounding.
+    this.source = new CanvasSource({ resource: canvas, resolution });
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2D canvas to pack pictures into");
+    ctx.imageSmoothingEnabled = false;
+    this.#ctx = ctx;
   }
-  return new Texture({ source, label: frame.id });
+
+  /** Draws the picture in; its top-left corner in device pixels, or null when the page is full. */
+  place(picture: Drawable, w: number, h: number): { x: number; y: number } | null {
+    const side = this.#ctx.canvas.width;
+    const bottom = this.#ctx.canvas.height;
+    const cw = w + 2 * BLEED;
+    const ch = h + 2 * BLEED;
+    if (this.#x + cw > side) {
+      this.#x = 0;
+      this.#y += this.#rowHeight;
+      this.#rowHeight = 0;
+    }
+    if (cw > side || this.#y + ch > bottom) return null;
+    const x = this.#x + BLEED;
+    const y = this.#y + BLEED;
+    this.#x += cw;
+    this.#rowHeight = Math.max(this.#rowHeight, ch);
+    const ctx = this.#ctx;
+    const b = BLEED;
+    ctx.drawImage(picture, x, y);
+    // The edges, then the corners, stretched out into the margin.
+    ctx.drawImage(picture, 0, 0, w, 1, x, y - b, w, b);
+    ctx.drawImage(picture, 0, h - 1, w, 1, x, y + h, w, b);
+    ctx.drawImage(picture, 0, 0, 1, h, x - b, y, b, h);
+    ctx.drawImage(picture, w - 1, 0, 1, h, x + w, y, b, h);
+    ctx.drawImage(picture, 0, 0, 1, 1, x - b, y - b, b, b);
+    ctx.drawImage(picture, w - 1, 0, 1, 1, x + w, y - b, b, b);
+    ctx.drawImage(picture, 0, h - 1, 1, 1, x - b, y + h, b, b);
+    ctx.drawImage(picture, w - 1, h - 1, 1, 1, x + w, y + h, b, b);
+    this.source.update();
+    return { x, y };
+  }
+}
+
+function drawable(resource: unknown): resource is Drawable {
+  return (
+    (typeof HTMLCanvasElement !== "undefined" && resource instanceof HTMLCanvasElement) ||
+    (typeof OffscreenCanvas !== "undefined" && resource instanceof OffscreenCanvas) ||
+    (typeof HTMLImageElement !== "undefined" && resource instanceof HTMLImageElement) ||
+    (typeof ImageBitmap !== "undefined" && resource instanceof ImageBitmap)
+  );
+}
+
+function pixelSize(resource: Drawable): { width: number; height: number } {
+  if (typeof HTMLImageElement !== "undefined" && resource instanceof HTMLImageElement) {
+    return { width: resource.naturalWidth, height: resource.naturalHeight };
+  }
+  return { width: resource.width, height: resource.height };
 }
 
 function sourceOf(resource: unknown, resolution: number): TextureSource {

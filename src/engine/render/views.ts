@@ -54,8 +54,9 @@ export function viewFor(comp: Component, ctx: DrawContext): ComponentView | null
 type PictureDisplay = PixiSprite | NineSliceSprite | TilingSprite;
 
 /**
- * Picture changes after which a sprite is drawn in a render group of its own. pixi patches a
- * changed picture in place only when its source is already in the sprite's batch; otherwise it
+ * Changes to a picture of another source after which a sprite is drawn in a render group of its
+ * own. pixi patches a changed picture in place only when its source is already in the sprite's
+ * batch (always so between pictures of one shared page); otherwise it
  * rebuilds the drawing instructions of the whole render group, which for the world's camera
  * means every block on screen, a few times a second while a frame animation runs. Sprites that
  * change their picture once or twice are not worth the group's own batch.
@@ -96,12 +97,17 @@ class SpriteView implements ComponentView {
     const node = sprite.node;
     const frame = sprite.spriteFrame;
     if (frame === null || node.width === 0 || node.height === 0) return false;
-    // A picture's texture never changes once made, so only a new picture needs looking up.
-    const texture = frame === this.#frame ? this.#texture : this.ctx.textures.get(frame);
+    // A picture's texture never changes once made, so only a new picture needs looking up. A
+    // tiled sprite repeats the whole of its texture, so it cannot draw from a shared page.
+    const kind = sprite.type;
+    const texture =
+      frame === this.#frame && kind === this.#kind
+        ? this.#texture
+        : this.ctx.textures.get(frame, kind !== "tiled");
     if (!texture) return false;
     this.#frame = frame;
-    if (sprite.type !== this.#kind) {
-      this.#kind = sprite.type;
+    if (kind !== this.#kind) {
+      this.#kind = kind;
       this.#picture.destroy();
       this.#picture = makePicture(this.#kind, texture);
       this.#holder?.addChild(this.#picture);
@@ -111,7 +117,8 @@ class SpriteView implements ComponentView {
       this.#alpha = -1;
       this.#insets.left = -1;
     } else if (texture !== this.#texture) {
-      if (this.#texture !== TextureClass.EMPTY && ++this.#swaps === SWAPS_TO_ISOLATE) this.#isolate();
+      const moved = this.#texture !== TextureClass.EMPTY && texture.source !== this.#texture.source;
+      if (moved && ++this.#swaps === SWAPS_TO_ISOLATE) this.#isolate();
       this.#picture.texture = texture;
       this.#texture = texture;
       this.#stamp = -1;
@@ -311,7 +318,7 @@ class ParticleView implements ComponentView {
     const system = this.system;
     const node = system.node;
     const display = this.display;
-    const texture = this.ctx.textures.get(system.spriteFrame) ?? TextureClass.WHITE;
+    const texture = this.ctx.textures.get(system.spriteFrame, true) ?? TextureClass.WHITE;
     if (display.texture !== texture) {
       display.texture = texture;
       for (const p of this.#pool) p.texture = texture;
