@@ -1,4 +1,4 @@
-import { Container, type Renderer as PixiRenderer, Ticker, WebGLRenderer } from "pixi.js";
+import { Container, extensions, type Renderer as PixiRenderer, Ticker, WebGLRenderer } from "pixi.js";
 import type { Camera } from "../components/Camera";
 import { resizeView } from "../components/Canvas";
 import type { FrameLoop } from "../core/FrameLoop";
@@ -8,7 +8,7 @@ import { CameraLayer, type LayerEye } from "./CameraLayer";
 import { DrawList } from "./DrawList";
 import { parseHexColor } from "./placement";
 import { canvasTextMeasurer } from "./textMeasurer";
-import { TextureCache } from "./textures";
+import { packedPageUpload, TextureCache } from "./textures";
 import { DrawContext } from "./views";
 
 export interface RendererOptions {
@@ -232,6 +232,9 @@ export async function startRenderer(
   // Made directly rather than by pixi's detection, which fetches the WebGL renderer as a separate
   // script: a browser that failed that fetch once keeps failing the same import for the page's
   // life, so the start could never be retried. Every web view the game runs in has WebGL.
+  // Known to pixi before its renderer is made, which reads the uploaders once; adding it again
+  // replaces it with itself.
+  extensions.add(packedPageUpload);
   const pixi = new WebGLRenderer();
   await pixi.init({
     canvas,

@@ -1,4 +1,13 @@
-import { CanvasSource, ImageSource, Rectangle, Texture, type TextureSource } from "pixi.js";
+import {
+  CanvasSource,
+  ExtensionType,
+  type GlTexture,
+  glUploadImageResource,
+  ImageSource,
+  Rectangle,
+  Texture,
+  type TextureSource,
+} from "pixi.js";
 import type { SpriteFrame } from "../assets/Asset";
 
 /** Pictures at most this many device pixels on either side are packed into shared pages. */
@@ -94,7 +103,7 @@ export class TextureCache {
       let page = pages[pages.length - 1];
       let at = page?.place(resource, width, height);
       if (!at) {
-        page = new PackedPage(this.makeCanvas(), resolution);
+        page = new PackedPage(this.makeCanvas, resolution);
         pages.push(page);
         at = page.place(resource, width, height);
         if (!at) return undefined;
@@ -107,58 +116,112 @@ export class TextureCache {
   }
 }
 
+const PAGE_UPLOAD = "packed-page";
+
 /**
- * One canvas of packed pictures, filled row by row. Each picture added is uploaded with the whole
- * page at the next draw; pictures come in bursts (a scene's first frames), so that is seldom.
+ * Uploads only the pictures drawn into a page since its last upload. A whole page is several
+ * megabytes; sending all of it again for every picture a scene shows for the first time while it
+ * plays (a crack, a gem) held those frames up. A page the GPU does not hold yet, or no longer
+ * (a lost context, a texture collected while unused), is sent whole.
  */
+export const packedPageUpload = {
+  extension: { type: ExtensionType.TextureUploaderWebGL, name: PAGE_UPLOAD },
+  id: PAGE_UPLOAD,
+  upload(
+    source: TextureSource,
+    glTexture: GlTexture,
+    gl: WebGL2RenderingContext,
+    webGLVersion: number,
+  ): void {
+    const page = source as PageSource;
+    if (glTexture.width !== page.pixelWidth || glTexture.height !== page.pixelHeight) {
+      glUploadImageResource.upload(page, glTexture, gl, webGLVersion);
+    } else {
+      for (const piece of page.pending) {
+        gl.texSubImage2D(
+          glTexture.target,
+          0,
+          piece.x,
+          piece.y,
+          glTexture.format,
+          glTexture.type,
+          piece.canvas,
+        );
+      }
+    }
+    page.pending.length = 0;
+  },
+};
+
+/** A page's canvas with the pieces drawn into it since it was last uploaded. */
+class PageSource extends CanvasSource {
+  readonly pending: { x: number; y: number; canvas: HTMLCanvasElement }[] = [];
+
+  constructor(canvas: HTMLCanvasElement, resolution: number) {
+    super({ resource: canvas, resolution });
+    this.uploadMethodId = PAGE_UPLOAD;
+  }
+}
+
+/** One canvas of packed pictures, filled row by row. */
 class PackedPage {
-  readonly source: CanvasSource;
+  readonly source: PageSource;
   readonly #ctx: CanvasRenderingContext2D;
   #x = 0;
   #y = 0;
   #rowHeight = 0;
 
-  constructor(canvas: HTMLCanvasElement, resolution: number) {
+  constructor(
+    private readonly makeCanvas: () => HTMLCanvasElement,
+    resolution: number,
+  ) {
+    const canvas = makeCanvas();
     canvas.width = PAGE_SIDE;
     canvas.height = PAGE_SIDE;
     // Made before anything is drawn: the source may size the canvas to its own rounding.
-    this.source = new CanvasSource({ resource: canvas, resolution });
+    this.source = new PageSource(canvas, resolution);
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2D canvas to pack pictures into");
-    ctx.imageSmoothingEnabled = false;
     this.#ctx = ctx;
   }
 
   /** Draws the picture in; its top-left corner in device pixels, or null when the page is full. */
   place(picture: Drawable, w: number, h: number): { x: number; y: number } | null {
-    const side = this.#ctx.canvas.width;
-    const bottom = this.#ctx.canvas.height;
-    const cw = w + 2 * BLEED;
-    const ch = h + 2 * BLEED;
+    const { width: side, height: bottom } = this.#ctx.canvas;
+    const b = BLEED;
+    const cw = w + 2 * b;
+    const ch = h + 2 * b;
     if (this.#x + cw > side) {
       this.#x = 0;
       this.#y += this.#rowHeight;
       this.#rowHeight = 0;
     }
     if (cw > side || this.#y + ch > bottom) return null;
-    const x = this.#x + BLEED;
-    const y = this.#y + BLEED;
+    const left = this.#x;
+    const top = this.#y;
     this.#x += cw;
     this.#rowHeight = Math.max(this.#rowHeight, ch);
-    const ctx = this.#ctx;
-    const b = BLEED;
-    ctx.drawImage(picture, x, y);
+
+    const piece = this.makeCanvas();
+    piece.width = cw;
+    piece.height = ch;
+    const ctx = piece.getContext("2d");
+    if (!ctx) throw new Error("no 2D canvas to pack pictures into");
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(picture, b, b);
     // The edges, then the corners, stretched out into the margin.
-    ctx.drawImage(picture, 0, 0, w, 1, x, y - b, w, b);
-    ctx.drawImage(picture, 0, h - 1, w, 1, x, y + h, w, b);
-    ctx.drawImage(picture, 0, 0, 1, h, x - b, y, b, h);
-    ctx.drawImage(picture, w - 1, 0, 1, h, x + w, y, b, h);
-    ctx.drawImage(picture, 0, 0, 1, 1, x - b, y - b, b, b);
-    ctx.drawImage(picture, w - 1, 0, 1, 1, x + w, y - b, b, b);
-    ctx.drawImage(picture, 0, h - 1, 1, 1, x - b, y + h, b, b);
-    ctx.drawImage(picture, w - 1, h - 1, 1, 1, x + w, y + h, b, b);
+    ctx.drawImage(picture, 0, 0, w, 1, b, 0, w, b);
+    ctx.drawImage(picture, 0, h - 1, w, 1, b, b + h, w, b);
+    ctx.drawImage(picture, 0, 0, 1, h, 0, b, b, h);
+    ctx.drawImage(picture, w - 1, 0, 1, h, b + w, b, b, h);
+    ctx.drawImage(picture, 0, 0, 1, 1, 0, 0, b, b);
+    ctx.drawImage(picture, w - 1, 0, 1, 1, b + w, 0, b, b);
+    ctx.drawImage(picture, 0, h - 1, 1, 1, 0, b + h, b, b);
+    ctx.drawImage(picture, w - 1, h - 1, 1, 1, b + w, b + h, b, b);
+    this.#ctx.drawImage(piece, left, top);
+    this.source.pending.push({ x: left, y: top, canvas: piece });
     this.source.update();
-    return { x, y };
+    return { x: left + b, y: top + b };
   }
 }
 
