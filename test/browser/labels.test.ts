@@ -1,6 +1,6 @@
-import type { CDPSession } from "playwright-core";
 import { expect, it } from "vitest";
 import { browserSuite } from "./harness";
+import { liveObjects } from "./heap";
 
 /**
  * How far each of the page's six counters goes: 800 strings in each of its two fonts, 1,600 in all,
@@ -10,28 +10,6 @@ const COUNT = 800;
 /** Figures that float up and go, one a frame, each with its own string and style. */
 const FLOATS = 900;
 const PAGE = "test/browser/pages/labels.html?autotest";
-
-/** Live objects of one native class in the page, after a full collection. */
-async function liveObjects(cdp: CDPSession, className: string): Promise<number> {
-  const chunks: string[] = [];
-  const take = (e: { chunk: string }) => chunks.push(e.chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
-  const snap = JSON.parse(chunks.join("")) as {
-    snapshot: { meta: { node_fields: string[] } };
-    nodes: number[];
-    strings: string[];
-  };
-  const fields = snap.snapshot.meta.node_fields;
-  const name = fields.indexOf("name");
-  let count = 0;
-  for (let i = name; i < snap.nodes.length; i += fields.length) {
-    if (snap.strings[snap.nodes[i]] === className) count++;
-  }
-  return count;
-}
 
 browserSuite("labels in Chromium", (browser) => {
   it("keep the browser's shaped strings bounded while their figures count up", async () => {

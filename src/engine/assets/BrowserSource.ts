@@ -125,12 +125,12 @@ export class BrowserSource implements BundleSource {
 
   /** Draws the picture fetched from `from`. */
   private async drawBody(from: string, body: string | Blob): Promise<LoadedImage> {
-    // A vector picture is text and becomes an address of its own, which costs the page nothing to
-    // make; any other is a blob, whose address the page must register and let go of.
+    // Every picture is decoded from an address the page lets go of once it is drawn. Chromium keeps
+    // a vector picture's whole document (its elements, styles and layout) for as long as its
+    // address can be asked for again: a data: address never stops being one, and the pictures of
+    // one scene held about 3 MB that way. The type is given, whatever the server sent it as.
     const vector = typeof body === "string";
-    const address = vector
-      ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
-      : URL.createObjectURL(body);
+    const address = URL.createObjectURL(vector ? new Blob([body], { type: "image/svg+xml" }) : body);
     try {
       const img = new Image();
       img.src = address;
@@ -152,7 +152,7 @@ export class BrowserSource implements BundleSource {
     } catch (err) {
       throw new Error(`${from}: the picture could not be decoded (${(err as Error).message})`);
     } finally {
-      if (!vector) URL.revokeObjectURL(address);
+      URL.revokeObjectURL(address);
     }
   }
 
