@@ -6,11 +6,12 @@ import { Driver, type Progress } from "./soak.steer";
 /**
  * Plays the real game in headless Chromium for SOAK_MINUTES (30 by default): the car drills down
  * and across each map, unlocks its gate and falls into the next, refuelling when it runs dry
- * (see `Driver`). Every minute, at a point of play like the last one's, the page's garbage is
- * collected and its JavaScript heap is noted, whole and without the compiled code in it (which
- * grows as V8 optimises more of the same functions, and which V8 itself flushes). What the first
- * two minutes build (the second map, its views, pools) is the game's working set; after that the
- * heap's objects must hold within 5 % of where they stood at minute two.
+ * (see `Driver`). Every minute, at a point of play like the last one's (the car just come into a
+ * new map and the one below laid out whole), the page's garbage is collected and its JavaScript
+ * heap is noted, whole and without the compiled code in it (which grows as V8 optimises more of
+ * the same functions, and which V8 itself flushes). What the first two minutes build (the second
+ * map, its views, pools) is the game's working set; after that the heap's objects must hold
+ * within 5 % of where they stood at minute two.
  */
 const executable = chromiumPath();
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
@@ -24,12 +25,13 @@ const CLASSES = process.env.SOAK_CLASSES === "1";
 
 /**
  * A full tank of the last fuel level, so the car seldom stops to refuel, and a drill that breaks
- * a block of the first maps in one stroke, so it goes through many maps in a run. With the bot
- * power's top level (there are no bots), the levels together open the gates of the first 88 maps.
+ * a block of the first 55 maps in one stroke, so that a map takes about half a minute and every
+ * minute can end where the car comes into a new one. With the bot power's top level (there are no
+ * bots), the levels together open the gates of every map.
  */
 const SAVED: Record<string, string> = {
   Guide: "true",
-  attr: JSON.stringify({ power: 12, fuel: 100, bPower: 100, bNum: 0 }),
+  attr: JSON.stringify({ power: 60, fuel: 100, bPower: 100, bNum: 0 }),
   money: JSON.stringify({ gem: 0, coin: 0, gas: 3758 }),
 };
 
@@ -149,7 +151,7 @@ it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each mi
     // A soak is measured in time played, so a busy machine does not shorten it.
     const began = Date.now();
     for (let minute = 1; minute <= MINUTES; minute++) {
-      await driver.drive(began + minute * 60_000);
+      const alike = await driver.drive(began + minute * 60_000);
       played.push(await driver.progress());
       heap.push(await heapAfterGc(cdp));
       const classes = await heapByClass(cdp);
@@ -157,7 +159,7 @@ it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each mi
       frames.push(await page.evaluate(() => window.__game!.frame));
       const p = played[minute];
       console.log(
-        `soak minute ${minute}: heap ${heap[minute].toFixed(2)} MB, objects ${objects[minute].toFixed(2)} MB, game frame ${frames[minute]}, map ${p.map}, ${p.broken} blocks broken, ${p.gates} gates, ${p.refuels} refuels`,
+        `soak minute ${minute}: heap ${heap[minute].toFixed(2)} MB, objects ${objects[minute].toFixed(2)} MB, game frame ${frames[minute]}, map ${p.map}, car on row ${p.row}${alike ? "" : " (no new map in time)"}, ${p.broken} blocks broken, ${p.gates} gates, ${p.refuels} refuels`,
       );
       if (minute === SETTLED_AT) {
         settledClasses = classes;
@@ -181,6 +183,7 @@ it.skipIf(!executable)(`soak: ${MINUTES} minutes of play, the heap after each mi
         `  first minute: whole ${pct((heap[1] - heap[0]) / heap[0])}, objects ${pct((objects[1] - objects[0]) / objects[0])}`,
         `  from minute ${SETTLED_AT} to the highest after it: whole ${pct(growth(heap))}, objects ${pct(growth(objects))}`,
         `  progress (map, blocks broken): ${played.map((p) => `${p.map}/${p.broken}`).join(" ")}`,
+        `  the car's row in its map at each sample: ${played.map((p) => p.row ?? "-").join(" ")}`,
         `  money at the end: ${money}`,
       ].join("\n"),
     );

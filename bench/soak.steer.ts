@@ -21,8 +21,11 @@ const LAST_ROWS = 13;
 const GATE_COLUMN = 7;
 /** Blocks of a map's grid, 14 × 16. */
 const MAP_BLOCKS = 224;
-/** Wall time the play may go on past a minute before it is sampled as it stands. */
-const SETTLE_MS = 30_000;
+/**
+ * Wall time the play may go on past a minute for the car to come into the next map before it is
+ * sampled as it stands: a map takes about half a minute with the soak's drill.
+ */
+const ARRIVAL_MS = 120_000;
 /** Game frames a map change may take, from the tap on Unlock to the new map in place. */
 const MAP_CHANGE = 30 * 60;
 /** Game frames a refuel at the station may take; the tank fills a unit every 0.05 s. */
@@ -66,6 +69,11 @@ function look(page: Page): Promise<Look> {
   });
 }
 
+/** The grid row a point is on, counted down from the grid's top row; the grass row is −1. */
+function rowOf(grid: { y: number }, at: { y: number }): number {
+  return Math.round((grid.y - at.y) / 100);
+}
+
 /** Blocks of the current map broken so far, top blocks included. */
 function brokenInMap(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -84,6 +92,8 @@ export interface Progress {
   /** Gates unlocked, refuels. */
   gates: number;
   refuels: number;
+  /** The grid row the car is on in its map (0 to 15, −1 on the grass row), or null without a car. */
+  row: number | null;
 }
 
 /**
@@ -107,7 +117,7 @@ export class Driver {
   private fingerDown = false;
   private last: Look | null = null;
   private brokenBefore = 0;
-  private readonly progressSoFar: Progress = { broken: 0, map: 0, gates: 0, refuels: 0 };
+  private readonly progressSoFar: Omit<Progress, "row"> = { broken: 0, map: 0, gates: 0, refuels: 0 };
   private screen: {
     x: number;
     y: number;
@@ -121,30 +131,38 @@ export class Driver {
 
   /**
    * Drives until `untilMs` on the wall clock and then on until the play is at a point like every
-   * other sample's: two maps and their gates in place, the lower one laid out whole (a map half
-   * built holds a megabyte less than a whole one). Then lifts the finger.
+   * other sample's: the car just come into a new map, the map it left gone, and the map below in
+   * place with its gate and laid out whole (a map half built holds a megabyte less than a whole
+   * one). A map fills in as the car goes down it, with the views of the blocks the camera has shown
+   * and the bodies of those the car has passed, and lets all of it go once it is left: samples
+   * taken at different depths of a map differ by about half a megabyte that is no leak. The finger
+   * stays up from the arrival on. Whether the play got there in time.
    */
-  async drive(untilMs: number): Promise<void> {
+  async drive(untilMs: number): Promise<boolean> {
     while (Date.now() < untilMs) await this.step();
-    const giveUp = Date.now() + SETTLE_MS;
-    while (!(await this.settled()) && Date.now() < giveUp) await this.step();
+    const gates = this.progressSoFar.gates;
+    const giveUp = Date.now() + ARRIVAL_MS;
+    while (this.progressSoFar.gates === gates && Date.now() < giveUp) await this.step();
     await this.lift();
-  }
-
-  private settled(): Promise<boolean> {
-    return this.page.evaluate((blocks) => {
-      const g = window.__game!;
-      const maps = g.children("Canvas/maps");
-      const next = maps[2]?.components.find((c) => c.type === "map");
-      return maps.length === 4 && Number(next?.fields.loadIndex ?? 0) >= blocks;
-    }, MAP_BLOCKS);
+    if (this.progressSoFar.gates === gates) return false;
+    // Left alone, the car rests where it landed while the map below is laid out.
+    return this.untilGame(
+      (g, blocks) => {
+        const maps = g.children("Canvas/maps");
+        const next = maps[2]?.components.find((c) => c.type === "map");
+        return maps.length === 4 && Number(next?.fields.loadIndex ?? 0) >= blocks;
+      },
+      MAP_BLOCKS,
+      MAP_CHANGE,
+    );
   }
 
   /** Where play stands now. */
   async progress(): Promise<Progress> {
     const now = await look(this.page);
     this.progressSoFar.map = now.mapID;
-    return { ...this.progressSoFar, broken: this.brokenBefore + (await brokenInMap(this.page)) };
+    const row = now.car && now.grid ? rowOf(now.grid, now.car) : null;
+    return { ...this.progressSoFar, row, broken: this.brokenBefore + (await brokenInMap(this.page)) };
   }
 
   private async step(): Promise<void> {
@@ -162,7 +180,7 @@ export class Driver {
       await this.unlock(now);
       return;
     }
-    const row = Math.round((now.grid.y - now.car.y) / 100);
+    const row = rowOf(now.grid, now.car);
     const columnX = (c: number) => now.grid!.x + 100 * c;
     let targetX: number;
     if (row < 0) {
