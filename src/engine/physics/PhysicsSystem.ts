@@ -59,6 +59,7 @@ export interface RayHit {
 
 /** The solver body of one node, and what it was last told. */
 interface BodyLink {
+  readonly entry: Entry;
   readonly owner: RigidBody;
   readonly body: Body;
   readonly fixtures: Map<Collider, Fixture[]>;
@@ -122,8 +123,8 @@ export class PhysicsSystem implements FrameSystem {
   private readonly moved = new Set<Entry>();
   /** Live entries whose body is not static: the only ones the solver moves. */
   private readonly movers = new Set<Entry>();
-  /** The movers in the set's order, made again when the set changes: walked after every step. */
-  private moverList: Entry[] | null = null;
+  /** The movers' links in the set's order, made again when the set changes: walked after every step. */
+  private moverList: BodyLink[] | null = null;
   /** Whether the solver is asked before each touching contact is solved; see `listenPreSolve`. */
   private preSolving = false;
   private readonly listenPreSolve = () => {
@@ -451,7 +452,7 @@ export class PhysicsSystem implements FrameSystem {
       userData: rb,
     });
     const given = { px: 0, py: 0, mx: 0, my: 0 };
-    const link: BodyLink = { owner: rb, body, fixtures: new Map(), ...place, given };
+    const link: BodyLink = { entry: e, owner: rb, body, fixtures: new Map(), ...place, given };
     remember(link, v.x, v.y, body.getLinearVelocity());
     link.px = body.getPosition().x;
     link.py = body.getPosition().y;
@@ -592,12 +593,11 @@ export class PhysicsSystem implements FrameSystem {
 
   /** Moving bodies hand their place back to their nodes, in the parent's frame. */
   private writeBack(): void {
-    this.moverList ??= [...this.movers];
-    const movers = this.moverList;
+    this.moverList ??= Array.from(this.movers, (e) => e.link!);
+    const links = this.moverList;
     const moved = this.moved;
-    for (let i = 0; i < movers.length; i++) {
-      const e = movers[i];
-      const link = e.link!;
+    for (let i = 0; i < links.length; i++) {
+      const link = links[i];
       const body = link.body;
       if (!body.isAwake() || body.isStatic()) continue;
       const p = body.getPosition();
@@ -606,6 +606,7 @@ export class PhysicsSystem implements FrameSystem {
       // A body that cannot turn leaves its node's angle exactly as code set it.
       const turned = a !== link.angle && !body.isFixedRotation();
       if (!shifted && !turned) continue;
+      const e = link.entry;
       const node = e.node;
       // The node's own notice would only put it on the moved list for this loop to take it off.
       const notice = node._onWorldStale;
