@@ -19,13 +19,44 @@ interface Action {
   advance(dt: number): number;
   /**
    * How many of the next advances by `dt` would only count time, neither finishing nor changing
-   * anything else; `skip` then counts the time of that many at once, exactly as they would have.
+   * anything that shows; `skip` then counts the time of that many at once, exactly as they would
+   * have.
    */
   idle(dt: number): number;
   skip(steps: number, dt: number): void;
 }
 
 type Numeric = Record<string, number>;
+
+/**
+ * A tween target that can tell that nothing written to it shows for now. A move on it then counts
+ * its time as a wait does and writes nothing until its last step, which writes as usual; the
+ * target `wake`s its tweens as soon as what it is written shows again.
+ */
+export interface QuietTarget {
+  readonly tweenQuiet: boolean;
+}
+
+function isQuiet(target: object): boolean {
+  return (target as Partial<QuietTarget>).tweenQuiet === true;
+}
+
+/**
+ * How many more advances by `dt` of an interval `elapsed` into `duration` only count time: the one
+ * after them ends it. The same sums as the advances make; counted a few seconds ahead at most, so
+ * that a wait without end does not hold the frame up.
+ */
+function stepsBefore(elapsed: number, duration: number, dt: number): number {
+  if (!(dt > 0)) return 0;
+  let sum = elapsed + dt;
+  let steps = 0;
+  while (steps < MAX_IDLE_STEPS && sum < duration - EPSILON) {
+    sum += dt;
+    steps++;
+  }
+  return steps;
+}
+
 type Setter = (this: object, v: number) => void;
 
 /**
@@ -93,11 +124,13 @@ class PropAction implements Action {
     return done ? Math.max(0, this.elapsed - this.duration) : -1;
   }
 
-  idle(): number {
-    return 0;
+  idle(dt: number): number {
+    return isQuiet(this.target) ? stepsBefore(this.elapsed, this.duration, dt) : 0;
   }
 
-  skip(): void {}
+  skip(steps: number, dt: number): void {
+    for (let i = 0; i < steps; i++) this.elapsed += dt;
+  }
 }
 
 class DelayAction implements Action {
@@ -112,16 +145,7 @@ class DelayAction implements Action {
   }
 
   idle(dt: number): number {
-    if (!(dt > 0)) return 0;
-    // The same sums as the advances would make: the one that ends the wait is the one after these.
-    let elapsed = this.elapsed + dt;
-    let steps = 0;
-    // Counted a few seconds ahead at most: a wait without end must not hold the frame up.
-    while (steps < MAX_IDLE_STEPS && elapsed < this.duration - EPSILON) {
-      elapsed += dt;
-      steps++;
-    }
-    return steps;
+    return stepsBefore(this.elapsed, this.duration, dt);
   }
 
   skip(steps: number, dt: number): void {
@@ -277,8 +301,8 @@ export class TweenManager {
     for (let i = 0; i < n; i++) list[i] = this.running[i];
     for (let i = 0; i < n; i++) {
       const t = list[i]!;
-      const target = t.target;
-      if (target instanceof Node && target.destroyed) {
+      const node = t._node;
+      if (node?.destroyed) {
         t.stop();
         continue;
       }
@@ -292,7 +316,7 @@ export class TweenManager {
         if (t._advance(dt)) this.remove(t);
       } catch (err) {
         this.remove(t);
-        const where = target instanceof Node ? ` on "${target.path}"` : "";
+        const where = node !== null ? ` on "${node.path}"` : "";
         console.error(`tween failed${where}:`, err);
       }
     }
@@ -322,11 +346,18 @@ export class Tween<T extends object> {
   _idle = 0;
   _idleDt = 0;
   _skipped = 0;
+  /**
+   * @internal the target when it is a node, whose destruction ends the tween. Told apart once: the
+   * manager then reads nothing of the other targets, most of them pulses resting, on most frames.
+   */
+  readonly _node: Node | null;
 
   constructor(
     readonly target: T | null,
     private readonly manager: TweenManager | null,
-  ) {}
+  ) {
+    this._node = target instanceof Node ? target : null;
+  }
 
   to(duration: number, props: TweenProps<T>, opts: TweenOptions = {}): this {
     this.actions.push(new PropAction(duration, props as Numeric, false, pickEasing(opts.easing)));
@@ -400,6 +431,11 @@ export class Tween<T extends object> {
   stop(): this {
     this.manager?.remove(this as Tween<object>);
     return this;
+  }
+
+  /** Looks at the tween again at the next step, whatever it is counting past (see QuietTarget). */
+  wake(): void {
+    this._idle = 0;
   }
 
   /** @internal true when finished */

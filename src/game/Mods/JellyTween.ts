@@ -1,7 +1,7 @@
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import type { Tween } from "../../engine/core/Tween";
+import type { QuietTarget, Tween } from "../../engine/core/Tween";
 import { nestedTween, tween } from "../../engine/runtime";
 
 /** What `play()` without a count means: as good as for ever. */
@@ -11,9 +11,11 @@ const ENDLESS = 1_000_000_000;
  * What one jelly sequence drives: the two scale axes of the node, and the wobble phase as a ratio
  * 0–1 that turns into opposite swings of the two axes. Nothing is written while the node is out of
  * sight, so a pulse started on a hidden gem does not leave the icon squashed when it is shown and
- * its rest scale is read again.
+ * its rest scale is read again. Out of sight its moves are counted past without being worked out at
+ * all (the hidden next map holds thirty pulsing gems): the pulse wakes its sequences when it is
+ * shown or switched on or off, and is never quiet while switched off, when nothing wakes it.
  */
-class JellyTarget {
+class JellyTarget implements QuietTarget {
   /** Set once started: a node destroyed while hidden never sees its disable hook stop the pulse. */
   sequence: Tween<JellyTarget> | null = null;
   #ratio = 0;
@@ -22,7 +24,13 @@ class JellyTarget {
     private readonly node: Node,
     private readonly wobble: (r: number) => number,
     private readonly rest: number,
+    private readonly pulse: JellyTween,
   ) {}
+
+  get tweenQuiet(): boolean {
+    const node = this.node;
+    return !node.activeInHierarchy && !node.destroyed && this.pulse.enabled;
+  }
 
   get scaleX(): number {
     return this.node.scaleX;
@@ -77,8 +85,19 @@ export class JellyTween extends Component {
   originalScale = 1;
   /** The sequence started last. */
   tween: Tween<JellyTarget> | null = null;
+  /** Every sequence started, to be woken when the node shows again. */
+  private readonly sequences: Tween<JellyTarget>[] = [];
+
+  override get enabled(): boolean {
+    return super.enabled;
+  }
+  override set enabled(v: boolean) {
+    super.enabled = v;
+    this.wake();
+  }
 
   onEnable(): void {
+    this.wake();
     this.originalScale = this.node.scaleX;
     if (this.playOnLoad) this.play();
   }
@@ -99,7 +118,7 @@ export class JellyTween extends Component {
     const t2 = 0.15 * this.totalTime;
     const t3 = 0.65 * this.totalTime;
     const strength = press / t2;
-    const target = new JellyTarget(this.node, (r) => this.getDifference(strength, r), rest);
+    const target = new JellyTarget(this.node, (r) => this.getDifference(strength, r), rest, this);
     const cycle = nestedTween<JellyTarget>()
       .to(t1, { scaleX: rest + press, scaleY: rest - press }, { easing: "sineOut" })
       .to(t2, { scaleX: rest, scaleY: rest })
@@ -108,13 +127,23 @@ export class JellyTween extends Component {
       .delay(this.interval);
     this.tween = tween(target).repeat(times, cycle).start();
     target.sequence = this.tween;
+    this.sequences.push(this.tween);
   }
 
   /** Ends the newest sequence and puts both axes back at the rest scale. */
   stop(): void {
-    this.tween?.stop();
+    const newest = this.tween;
+    if (newest) {
+      newest.stop();
+      const i = this.sequences.indexOf(newest);
+      if (i >= 0) this.sequences.splice(i, 1);
+    }
     this.tween = null;
     this.node.setScale(this.originalScale, this.originalScale);
+  }
+
+  private wake(): void {
+    for (const s of this.sequences) s.wake();
   }
 
   /** The wobble's offset from the rest scale at phase ratio `r` (0–1) for a strength `s`. */

@@ -129,6 +129,66 @@ describe("the jelly tween", () => {
   });
 });
 
+describe("a pulse on a node out of sight", () => {
+  let host: HeadlessHost;
+  afterEach(() => host?.dispose());
+
+  /** Two gems pulsing from the same frame: one always shown, one under a hidden holder. */
+  function pair(): { shown: Node; hidden: Node; holder: Node; jelly: JellyTween } {
+    host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
+    const scene = new Scene("Jelly");
+    const shown = new Node("shown");
+    const holder = new Node("holder");
+    const hidden = new Node("hidden");
+    holder.active = false;
+    holder.addChild(hidden);
+    scene.addChild(shown);
+    scene.addChild(holder);
+    const a = shown.addComponent(JellyTween);
+    const jelly = hidden.addComponent(JellyTween);
+    host.director.runScene(scene);
+    a.play();
+    jelly.play();
+    return { shown, hidden, holder, jelly };
+  }
+
+  it.each([
+    ["in the squash", 6],
+    ["in the spring back", 25],
+    ["in the wobble", 40],
+    ["at the wobble's last step", 60],
+    ["in the pause", 100],
+    ["in a later cycle's wobble", 7 * 120 + 45],
+  ])("shown %s, it goes on exactly as one that was never hidden", (_name, at) => {
+    const { shown, hidden, holder } = pair();
+    host.step(at);
+    expect(scaleOf(hidden)).toEqual([1, 1]);
+    holder.active = true;
+    for (let f = 0; f < 150; f++) {
+      host.step(1);
+      expect(scaleOf(hidden)).toEqual(scaleOf(shown));
+    }
+  });
+
+  it.each([
+    ["switched off", [false]],
+    ["switched off and on", [false, true]],
+  ])("%s while hidden, then shown, it goes on as one that was never hidden", (_name, switches) => {
+    const { shown, hidden, holder, jelly } = pair();
+    // Into the wobble, its longest move.
+    host.step(25);
+    for (const on of switches) {
+      jelly.enabled = on;
+      host.step(7);
+    }
+    holder.active = true;
+    for (let f = 0; f < 150; f++) {
+      host.step(1);
+      expect(scaleOf(hidden)).toEqual(scaleOf(shown));
+    }
+  });
+});
+
 describe("gems that pulse", () => {
   let mine: MineScene;
   afterEach(() => mine?.dispose());
