@@ -1,6 +1,6 @@
 import { Container } from "pixi.js";
 import type { Camera } from "../components/Camera";
-import { Sprite } from "../components/Sprite";
+import type { Sprite } from "../components/Sprite";
 import type { Node } from "../core/Node";
 import type { DrawEntry, DrawList } from "./DrawList";
 import { type ComponentView, type DrawContext, viewFor } from "./views";
@@ -183,13 +183,21 @@ export class CameraLayer {
     now.reserve(list.length);
     const slot = this.slot;
     let n = 0;
+    // Items come in runs of one group: the group is looked up once a run.
+    let group: string | null = null;
+    let taken = false;
     for (let i = 0; i < list.length; i++) {
-      if (groups !== null && !groups.includes(list.groups[i])) continue;
+      const g = list.groups[i];
+      if (g !== group) {
+        group = g;
+        taken = groups === null || groups.includes(g);
+      }
+      if (!taken) continue;
       const entry = list.entries[i];
       now.entries[n] = entry;
       now.alphas[n] = list.alphas[i];
-      now.nodes[n] = entry.comp.node;
-      now.sprites[n] = entry.comp instanceof Sprite ? entry.comp : null;
+      now.nodes[n] = entry.node;
+      now.sprites[n] = entry.sprite;
       now.views[n] = entry.views[slot];
       const before = entry.places[slot];
       if (before !== undefined && before < was.length && was.entries[before] === entry) {

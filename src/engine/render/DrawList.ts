@@ -1,4 +1,5 @@
 import { Camera } from "../components/Camera";
+import { Sprite } from "../components/Sprite";
 import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import type { Scene } from "../core/Scene";
@@ -12,7 +13,18 @@ export class DrawEntry {
   /** Its place in each camera layer's own list, by the layer's slot, as that list last was. */
   readonly places: number[] = [];
 
-  constructor(readonly comp: Component) {}
+  /** The component's node, which is its own for life. */
+  readonly node: Node;
+  /**
+   * The component where it is a sprite, which draws nothing outside its node's size box and is
+   * culled by it; null for labels and particles, which may spill out of it.
+   */
+  readonly sprite: Sprite | null;
+
+  constructor(readonly comp: Component) {
+    this.node = comp.node;
+    this.sprite = comp instanceof Sprite ? comp : null;
+  }
 }
 
 /**
