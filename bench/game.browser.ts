@@ -1,15 +1,18 @@
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
-import type { DrawnScene } from "../src/page/automation";
+import type { DrawnItem, DrawnScene } from "../src/page/automation";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
+import type { DrawnChange, DrawnReplay } from "../test/browser/pages/rawpixi";
 import { type Stats, stats } from "./measure";
 
 /**
  * JavaScript time per animation frame of the real game scene in headless Chromium while the car
  * drills down through map 1 (its game frame plus drawing), and, in the same run, of a page that
- * draws the same objects with pixi alone: the first over the second is the engine's cost. GPU time
- * is not in it. Prints figures; asserts nothing.
+ * draws the same objects with pixi alone, making the changes the game made to its drawing over a
+ * second of the same drilling: the first over the second is the engine's cost. GPU time is not in
+ * it. A raw page that never changes what it draws is measured beside them. Prints figures;
+ * asserts nothing.
  *
  * Both pages see the animation frames of a steady 60 Hz screen, so each one runs exactly one game
  * frame, as on a phone that keeps up: a machine too busy for 60 Hz would otherwise make the game
@@ -147,11 +150,72 @@ async function startGame(page: Page): Promise<void> {
   await page.evaluate("window.__frameHold(true)");
 }
 
-/** The same objects drawn by pixi alone; held once it is drawing. */
-async function startRaw(page: Page, drawn: DrawnScene, dpr: number): Promise<void> {
+/**
+ * What the held game draws at each of the next `frames` game frames, run one at a time and not
+ * recorded; held again after.
+ */
+async function drawnFrames(page: Page, frames: number): Promise<DrawnScene[]> {
+  const seen: DrawnScene[] = [];
+  await page.bringToFront();
+  await page.evaluate("window.__frameHold(false)");
+  for (let i = 0; i < frames; i++) {
+    const next = (await page.evaluate(() => window.__game!.frame)) + 1;
+    await page.evaluate((f) => window.__game!.stopAt(f), next);
+    await page.waitForFunction((f) => window.__game!.frame >= f, next, { timeout: 120_000, polling: 50 });
+    seen.push(await page.evaluate(() => window.__game!.drawn()));
+  }
+  await page.evaluate("window.__game.stopAt(null); window.__frameHold(true)");
+  return seen;
+}
+
+/** A string that differs when anything the raw page draws of an item differs. */
+const look = (i: DrawnItem) =>
+  JSON.stringify([i.matrix, i.width, i.height, i.anchorX, i.anchorY, i.picture?.id, i.text]);
+
+/**
+ * What changed in each camera layer from one frame's drawing to the next's: the items gone, the
+ * items come (each with its place in its layer, in ascending order, so that inserting them one
+ * after another leaves the next frame's order) and the items that moved or changed picture or text.
+ */
+function changes(cameras: DrawnScene["cameras"], from: DrawnScene, to: DrawnScene): DrawnChange {
+  const out: DrawnChange = { removed: [], added: [], changed: [] };
+  const cams = [...cameras].sort((p, q) => p.depth - q.depth);
+  const before = new Map(from.items.map((i) => [i.key, i]));
+  const after = new Set(to.items.map((i) => i.key));
+  for (const [layer, cam] of cams.entries()) {
+    for (const i of from.items)
+      if (cam.groups.includes(i.group) && !after.has(i.key)) out.removed.push([layer, i.key]);
+    let index = 0;
+    for (const i of to.items) {
+      if (!cam.groups.includes(i.group)) continue;
+      if (!before.has(i.key)) out.added.push({ layer, index, item: i });
+      index++;
+    }
+  }
+  for (const i of to.items) {
+    const was = before.get(i.key);
+    if (was && look(was) !== look(i)) out.changed.push(i);
+  }
+  return out;
+}
+
+/**
+ * The same objects drawn by pixi alone, changed from frame to frame as the game changed them over
+ * the frames it drew (forward, then back again); held once it is drawing.
+ */
+async function startRaw(page: Page, seen: DrawnScene[], dpr: number): Promise<void> {
+  const cameras = seen[0].cameras;
+  const forward: DrawnChange[] = [];
+  const back: DrawnChange[] = [];
+  // One frame alone makes the page that never changes what it draws, as the earlier baseline.
+  for (let i = 1; i < seen.length; i++) {
+    forward.push(changes(cameras, seen[i - 1], seen[i]));
+    back.push(changes(cameras, seen[i], seen[i - 1]));
+  }
+  const replay: DrawnReplay = { first: seen[0], forward, back };
   await page.addInitScript((d) => {
     (window as unknown as { __drawn: unknown }).__drawn = d;
-  }, drawn);
+  }, replay);
   await page.goto(new URL(`test/browser/pages/rawpixi.html?pr=${dpr}`, inject("pageBase")).href);
   await page.waitForFunction(
     () => (window as unknown as { __rawReady?: boolean }).__rawReady === true,
@@ -183,21 +247,40 @@ it.skipIf(!executable)(
         const loadBefore = load();
         const gamePage = await phonePage(session, dpr);
         await startGame(gamePage);
-        const drawn = await gamePage.evaluate(() => window.__game!.drawn());
+        // The raw page replays a second of the drilling being measured: the game's first turn
+        // is recorded, then a second of it is run without recording and what it drew is taken.
+        await record(gamePage, FRAMES / ROUNDS);
+        const seen = await drawnFrames(gamePage, 60);
+        const drawn = seen[0];
         const rawPage = await phonePage(session, dpr);
-        await startRaw(rawPage, drawn, dpr);
-        // Turn about, so that both see the same load however it changes over the run.
+        await startRaw(rawPage, seen, dpr);
+        const stillPage = await phonePage(session, dpr);
+        await startRaw(stillPage, seen.slice(0, 1), dpr);
+        // Turn about, so that all see the same load however it changes over the run.
         for (let round = 0; round < ROUNDS; round++) {
-          await record(gamePage, FRAMES / ROUNDS);
+          if (round > 0) await record(gamePage, FRAMES / ROUNDS);
           await record(rawPage, FRAMES / ROUNDS);
+          await record(stillPage, FRAMES / ROUNDS);
         }
         const g = await recorded(gamePage);
         const gas = await gamePage.evaluate(() => JSON.parse(localStorage.getItem("money") ?? "{}").gas);
         const gs = stats(g.js.slice(0, FRAMES));
         const raw = stats((await recorded(rawPage)).js.slice(0, FRAMES));
+        const still = stats((await recorded(stillPage)).js.slice(0, FRAMES));
         await gamePage.mouse.up();
         await gamePage.close();
         await rawPage.close();
+        await stillPage.close();
+        let moved = 0;
+        let come = 0;
+        let gone = 0;
+        for (let i = 1; i < seen.length; i++) {
+          const c = changes(drawn.cameras, seen[i - 1], seen[i]);
+          moved += c.changed.length;
+          come += c.added.length;
+          gone += c.removed.length;
+        }
+        const perFrame = (n: number) => (n / (seen.length - 1)).toFixed(2);
         const counts = { sprite: 0, label: 0, particles: 0 };
         let particles = 0;
         for (const item of drawn.items) {
@@ -208,9 +291,12 @@ it.skipIf(!executable)(
         const offBeat = g.ticks.slice(0, FRAMES).filter((t) => t !== 1).length;
         rows.push(
           `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${gas}; ${offBeat} frames without exactly one game frame; load average ${loadBefore} before, ${load()} after):`,
+          `    the game's drawing, per frame over ${seen.length - 1} frames: ${perFrame(moved)} items moved or given another picture or text, ${perFrame(come)} come, ${perFrame(gone)} gone`,
           row("game scene", gs),
-          row("raw pixi, the same objects", raw),
+          row("raw pixi, changing as that", raw),
+          row("raw pixi, never changing", still),
           `    ratio game / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}, mean ${(gs.mean / raw.mean).toFixed(2)}`,
+          `    ratio game / raw pixi never changing: p99 ${(gs.p99 / still.p99).toFixed(2)}, median ${(gs.median / still.median).toFixed(2)}, mean ${(gs.mean / still.mean).toFixed(2)}`,
         );
       }
       console.log(

@@ -43,6 +43,8 @@ export interface ComponentSnapshot {
 
 /** One thing the scene draws, as a page drawing it with pixi alone would need it. */
 export interface DrawnItem {
+  /** The same for the same component at every call of one page's `drawn`. */
+  key: number;
   kind: "sprite" | "label" | "particles";
   group: string;
   /** The node's world matrix: a b c d tx ty. */
@@ -122,6 +124,16 @@ declare global {
  */
 export function installAutomation(win: Window, engine: Engine, run?: RunReport): AutomationHandle | null {
   if (!new URLSearchParams(win.location.search).has("autotest")) return null;
+  const keys = new WeakMap<Component, number>();
+  let nextKey = 1;
+  const keyOf = (c: Component) => {
+    let key = keys.get(c);
+    if (key === undefined) {
+      key = nextKey++;
+      keys.set(c, key);
+    }
+    return key;
+  };
   const handle: AutomationHandle = {
     get scene() {
       return engine.director.scene?.name ?? null;
@@ -148,7 +160,7 @@ export function installAutomation(win: Window, engine: Engine, run?: RunReport):
     drawn() {
       const scene = engine.director.scene;
       const out: DrawnScene = { cameras: [], items: [] };
-      if (scene) collectDrawn(scene, "default", out);
+      if (scene) collectDrawn(scene, "default", out, keyOf);
       return out;
     },
     stopAt(frame) {
@@ -189,7 +201,12 @@ export function snapshotNode(node: Node): NodeSnapshot {
   };
 }
 
-function collectDrawn(node: Node, parentGroup: string, out: DrawnScene): void {
+function collectDrawn(
+  node: Node,
+  parentGroup: string,
+  out: DrawnScene,
+  keyOf: (c: Component) => number,
+): void {
   if (!node.activeInHierarchy || node.opacity <= 0) return;
   const group = node.group ?? parentGroup;
   const m = node.getWorldMatrix();
@@ -208,14 +225,14 @@ function collectDrawn(node: Node, parentGroup: string, out: DrawnScene): void {
     } else if (c instanceof Sprite && c.spriteFrame && node.width > 0 && node.height > 0) {
       const f = c.spriteFrame;
       const picture = { id: f.id, width: f.width, height: f.height, resolution: f.resolution };
-      out.items.push({ kind: "sprite", ...base, picture });
+      out.items.push({ key: keyOf(c), kind: "sprite", ...base, picture });
     } else if (c instanceof Label) {
-      out.items.push({ kind: "label", ...base, text: c.string, fontSize: c.fontSpec.size });
+      out.items.push({ key: keyOf(c), kind: "label", ...base, text: c.string, fontSize: c.fontSpec.size });
     } else if (c instanceof ParticleSystem) {
-      out.items.push({ kind: "particles", ...base, particles: c.particleCount });
+      out.items.push({ key: keyOf(c), kind: "particles", ...base, particles: c.particleCount });
     }
   }
-  for (const child of node.children) collectDrawn(child, group, out);
+  for (const child of node.children) collectDrawn(child, group, out, keyOf);
 }
 
 function picture(node: Node): string | null {
