@@ -224,11 +224,14 @@ browserSuite("drawing rules in Chromium", (browser) => {
       (window as unknown as { __controls: { pause(): void } }).__controls.pause();
       return window.__game!.frame;
     });
-    const drawn = () =>
-      game.page.evaluate(() => (window as unknown as { __controls: { drawn(): number } }).__controls.drawn());
-    const before = await drawn();
-    await game.page.waitForTimeout(300);
-    expect(await drawn()).toBeGreaterThan(before + 5);
+    const before = await game.page.evaluate(() =>
+      (window as unknown as { __controls: { drawn(): number } }).__controls.drawn(),
+    );
+    // Drawing goes on: a page that stopped drawing fails here on the wait's limit.
+    await game.page.waitForFunction(
+      (n) => (window as unknown as { __controls: { drawn(): number } }).__controls.drawn() > n + 5,
+      before,
+    );
     expect(await game.game((g) => g.frame)).toBe(frame);
     expect(await game.game((g) => g.paused)).toBe(true);
   });
