@@ -320,11 +320,21 @@ export class Driver {
     arg: A,
     frames: number,
   ): Promise<boolean> {
-    const start = await this.page.evaluate(() => window.__game!.frame);
-    const source = `(${test.toString()})(window.__game, ${JSON.stringify(arg)})`;
+    // The argument and the frame limit go through the page's globals, so that each test's script
+    // reads the same every time and the page compiles it once: a script of its own at every wait
+    // would add compiled code and timing entries to the heap the soak watches.
+    await this.page.evaluate(
+      ({ a, n }) => {
+        const w = window as unknown as { __soakArg: unknown; __soakLimit: number };
+        w.__soakArg = a;
+        w.__soakLimit = window.__game!.frame + n;
+      },
+      { a: arg, n: frames },
+    );
+    const source = `(${test.toString()})(window.__game, window.__soakArg)`;
     for (;;) {
       await this.page.waitForFunction(
-        `(${source}) || window.__game.frame >= ${start + frames} || document.getElementById("ad-stand-in") !== null`,
+        `(${source}) || window.__game.frame >= window.__soakLimit || document.getElementById("ad-stand-in") !== null`,
         null,
         { timeout: 0, polling: 250 },
       );
