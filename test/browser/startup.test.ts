@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { DEFAULT_RECORDS as DEFAULTS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
@@ -112,20 +113,26 @@ function rgbAt(width: number, x: number, y: number): [number, number] {
   return [at, at + 3];
 }
 
+/** Notes the path of every request the page makes, and tells when the game scene's HUD is asked for. */
+function watchRequests(page: Page): { requested: string[]; gamePictureAsked: Promise<void> } {
+  const requested: string[] = [];
+  let gameAsked = () => {};
+  const gamePictureAsked = new Promise<void>((resolve) => {
+    gameAsked = resolve;
+  });
+  page.on("request", (req) => {
+    const path = new URL(req.url()).pathname;
+    requested.push(path);
+    if (/\/bundles\/Game-[^/]+\/image\/ui\/hud_gas_plate\.svg$/.test(path)) gameAsked();
+  });
+  return { requested, gamePictureAsked };
+}
+
 browserSuite("pictures at start-up", (harness) => {
   it("fetches a picture that the launch and game bundles share once, even when the game's index comes first", async () => {
     const page = await harness.session().newPage();
     try {
-      const requested: string[] = [];
-      let gameAsked = () => {};
-      const gamePictureAsked = new Promise<void>((resolve) => {
-        gameAsked = resolve;
-      });
-      page.on("request", (req) => {
-        const path = new URL(req.url()).pathname;
-        requested.push(path);
-        if (/\/bundles\/Game-[^/]+\/image\/ui\/hud_gas_plate\.svg$/.test(path)) gameAsked();
-      });
+      const { requested, gamePictureAsked } = watchRequests(page);
       // The launch bundle's index is held until the game scene's pictures are on their way, so the
       // game bundle is the first to ask for the background both hold.
       await page.route(/\/bundles\/main-[^/]+\/index\.json$/, async (route) => {
@@ -146,16 +153,7 @@ browserSuite("pictures at start-up", (harness) => {
   it("fetches the game scene's files while the launch scene loads, and the loading background both show once", async () => {
     const page = await harness.session().newPage();
     try {
-      const requested: string[] = [];
-      let gameAsked = () => {};
-      const gamePictureAsked = new Promise<void>((resolve) => {
-        gameAsked = resolve;
-      });
-      page.on("request", (req) => {
-        const path = new URL(req.url()).pathname;
-        requested.push(path);
-        if (/\/bundles\/Game-[^/]+\/image\/ui\/hud_gas_plate\.svg$/.test(path)) gameAsked();
-      });
+      const { requested, gamePictureAsked } = watchRequests(page);
       // The launch scene's logo is held back until the game scene's HUD has been asked for: a page
       // that fetched the game scene only after the launch scene was up would never get there.
       await page.route(/\/bundles\/main-[^/]+\/image\/ui\/loading_logo\.svg$/, async (route) => {
