@@ -109,27 +109,27 @@ export class BrowserSource implements BundleSource {
       this.drawing++;
     };
     try {
-      const body = await this.download<string | Blob>(url, ticket, (res) => {
+      const body = await this.download(url, ticket, (res) => {
         if (!ticket.background) count();
-        return vector ? res.text() : res.blob();
+        return res.blob();
       });
       // Drawing a picture takes the page's one thread: a preloaded one waits until the page is
       // idle, so that it does not hold up what the scene is waiting for, or until the scene asks.
       if (ticket.background) await Promise.race([idleMoment(), ticket.wanted()]);
       count();
-      return await this.drawBody(url, body);
+      return await this.drawBody(url, body, vector);
     } finally {
       if (counted && --this.drawing === 0) for (const resolve of this.onAllDrawn.splice(0)) resolve();
     }
   }
 
   /** Draws the picture fetched from `from`. */
-  private async drawBody(from: string, body: string | Blob): Promise<LoadedImage> {
+  private async drawBody(from: string, body: Blob, vector: boolean): Promise<LoadedImage> {
     // Every picture is decoded from an address the page lets go of once it is drawn. Chromium keeps
     // a vector picture's whole document (its elements, styles and layout) for as long as its
     // address can be asked for again: a data: address never stops being one, and the pictures of
-    // one scene held about 3 MB that way. The type is given, whatever the server sent it as.
-    const vector = typeof body === "string";
+    // one scene held about 3 MB that way. A vector picture's type is given, whatever the server
+    // sent it as.
     const address = URL.createObjectURL(vector ? new Blob([body], { type: "image/svg+xml" }) : body);
     try {
       const img = new Image();
