@@ -160,7 +160,7 @@ export function installAutomation(win: Window, engine: Engine, run?: RunReport):
     drawn() {
       const scene = engine.director.scene;
       const out: DrawnScene = { cameras: [], items: [] };
-      if (scene) collectDrawn(scene, "default", out, keyOf);
+      if (scene) collectDrawn(scene, "default", { out, keyOf });
       return out;
     },
     stopAt(frame) {
@@ -201,12 +201,14 @@ export function snapshotNode(node: Node): NodeSnapshot {
   };
 }
 
-function collectDrawn(
-  node: Node,
-  parentGroup: string,
-  out: DrawnScene,
-  keyOf: (c: Component) => number,
-): void {
+/** Where `collectDrawn` writes, and the key it gives each component. */
+interface Collecting {
+  out: DrawnScene;
+  keyOf(c: Component): number;
+}
+
+function collectDrawn(node: Node, parentGroup: string, into: Collecting): void {
+  const { out, keyOf } = into;
   if (!node.activeInHierarchy || node.opacity <= 0) return;
   const group = node.group ?? parentGroup;
   const m = node.getWorldMatrix();
@@ -232,7 +234,7 @@ function collectDrawn(
       out.items.push({ key: keyOf(c), kind: "particles", ...base, particles: c.particleCount });
     }
   }
-  for (const child of node.children) collectDrawn(child, group, out, keyOf);
+  for (const child of node.children) collectDrawn(child, group, into);
 }
 
 function picture(node: Node): string | null {
