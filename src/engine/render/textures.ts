@@ -225,10 +225,17 @@ class PackedPage {
   }
 }
 
-function drawable(resource: unknown): resource is Drawable {
+/** The classes are looked for before use: Node has none of them. */
+function isCanvas(resource: unknown): resource is HTMLCanvasElement | OffscreenCanvas {
   return (
     (typeof HTMLCanvasElement !== "undefined" && resource instanceof HTMLCanvasElement) ||
-    (typeof OffscreenCanvas !== "undefined" && resource instanceof OffscreenCanvas) ||
+    (typeof OffscreenCanvas !== "undefined" && resource instanceof OffscreenCanvas)
+  );
+}
+
+function drawable(resource: unknown): resource is Drawable {
+  return (
+    isCanvas(resource) ||
     (typeof HTMLImageElement !== "undefined" && resource instanceof HTMLImageElement) ||
     (typeof ImageBitmap !== "undefined" && resource instanceof ImageBitmap)
   );
@@ -242,10 +249,7 @@ function pixelSize(resource: Drawable): { width: number; height: number } {
 }
 
 function sourceOf(resource: unknown, resolution: number): TextureSource {
-  const isCanvas =
-    (typeof HTMLCanvasElement !== "undefined" && resource instanceof HTMLCanvasElement) ||
-    (typeof OffscreenCanvas !== "undefined" && resource instanceof OffscreenCanvas);
-  return isCanvas
+  return isCanvas(resource)
     ? new CanvasSource({ resource: resource as HTMLCanvasElement, resolution })
     : new ImageSource({ resource: resource as HTMLImageElement | ImageBitmap, resolution });
 }
