@@ -3,6 +3,7 @@ import { expect, inject, it } from "vitest";
 import { chromiumPath, launchChromium } from "./chromium";
 import { browserSuite, type GamePage } from "./harness";
 import { restartWith } from "./playing";
+import { untilFrameOrAd } from "./steering";
 import { Finger } from "./touch";
 
 /** A minute of game time. */
@@ -59,17 +60,6 @@ const look = (game: GamePage): Promise<Look> =>
   });
 
 /**
- * Until `frame`, or until an ad is up: a video the drill brought up holds the game still until
- * the player closes it.
- */
-const untilFrameOrAd = (game: GamePage, frame: number) =>
-  game.page.waitForFunction(
-    (n) => (window.__game?.frame ?? 0) >= n || document.getElementById("ad-stand-in") !== null,
-    frame,
-    { timeout: 60_000 },
-  );
-
-/**
  * A minute of touch play from a fresh store, steered by game frames, every half second: a drag
  * down from the car drills a shaft, swinging from side to side; after 10 s the car climbs out
  * and drives left past the upgrade station (closed with its button) to the gas station, fills
@@ -90,6 +80,19 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
   const runTo = async (frame: number) => {
     await game.stopAt(frame);
     await untilFrameOrAd(game, frame);
+  };
+  // As `runTo`, but on past the ads that come up meanwhile, as the main loop answers them. The gas
+  // station asks for an interstitial, which shows once its cool-down on the page's clock is over:
+  // on a busy machine that is often while the tank fills.
+  const runPast = async (frame: number) => {
+    for (;;) {
+      await runTo(frame);
+      const now = await look(game);
+      if (now.frame >= frame) return now;
+      if (now.ad === "showing" || now.ad === "watched") await game.page.click("#ad-stand-in-close");
+      else if (now.ad === "playing")
+        await game.page.waitForSelector("#ad-stand-in:not([data-state='playing'])", { timeout: 0 });
+    }
   };
   await game.stopAt(first.frame);
   for (let now = first; now.frame < end - 30; now = await look(game)) {
@@ -120,8 +123,7 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
         if (down) await finger.up();
         down = false;
         // Filling takes a few seconds; the drive goes on once the tank is full or the wait is over.
-        await runTo(now.frame + 300);
-        if ((await look(game)).gas === 30) refills++;
+        if ((await runPast(now.frame + 300)).gas === 30) refills++;
         phase = "back";
         continue;
       }
