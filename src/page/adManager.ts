@@ -1,8 +1,5 @@
 import type { PageEventHandler, PageServices } from "../engine/host/page";
-import type { PhoneBridge } from "./phoneBridge";
-
-/** The native ad plugin's service name on the phone bridge. */
-export const VELT_SERVICE = "VeltPlugins";
+import { type PhoneBridge, VELT_SERVICE } from "./phoneBridge";
 
 /** Seconds before the first interstitial of a run. */
 const interstitialFirstCoolTime = 60;

@@ -1,6 +1,8 @@
 import type { PageServices } from "../engine/host/page";
-import { VELT_SERVICE } from "./adManager";
 import { showStandInAd } from "./adStandIn";
+
+/** The native ad plugin's service name on the phone bridge. */
+export const VELT_SERVICE = "VeltPlugins";
 
 export type BridgeSuccess = (result?: unknown) => void;
 export type BridgeFailure = (error: unknown) => void;

@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { listFiles } from "../../src/engine/assets/node/scanBundle";
 import { ENGINE_LAYERS } from "../../src/engine/layers";
+import { GAME_LAYERS } from "../../src/game/layers";
 
 const ROOT = resolve(__dirname, "../..");
 
@@ -74,21 +75,26 @@ describe("the import graph", () => {
     expect(upward.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
   });
 
-  it("keeps the engine's own layers in their order, and every engine module in one of them", () => {
-    const ENGINE = "src/engine/";
-    /** The folder right under src/engine/ that holds a module, or the loose module's file name. */
-    const placeOf = (p: string) => {
-      const [first, ...rest] = p.slice(ENGINE.length).split("/");
-      return rest.length > 0 ? first : `${first.replace(/\.ts$/, "")}.ts`;
-    };
-    const levelOf = (p: string) => ENGINE_LAYERS.findIndex((layer) => layer.includes(placeOf(p)));
-    const modules = listFiles(join(ROOT, ENGINE)).map((f) => `${ENGINE}${f}`);
-    expect(modules.filter((m) => m.endsWith(".ts") && levelOf(m) < 0)).toEqual([]);
-    const upward = all.filter(
-      (i) => i.from.startsWith(ENGINE) && i.spec.startsWith(ENGINE) && levelOf(i.spec) > levelOf(i.from),
-    );
-    expect(upward.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
-  });
+  it.each([
+    ["engine", "src/engine/", ENGINE_LAYERS],
+    ["game", "src/game/", GAME_LAYERS],
+  ] as const)(
+    "keeps the %s's own layers in their order, and every module in one of them",
+    (_, root, layers) => {
+      /** The folder right under the root that holds a module, or the loose module's file name. */
+      const placeOf = (p: string) => {
+        const [first, ...rest] = p.slice(root.length).split("/");
+        return rest.length > 0 ? first : `${first.replace(/\.ts$/, "")}.ts`;
+      };
+      const levelOf = (p: string) => layers.findIndex((layer) => layer.includes(placeOf(p)));
+      const modules = listFiles(join(ROOT, root)).map((f) => `${root}${f}`);
+      expect(modules.filter((m) => m.endsWith(".ts") && levelOf(m) < 0)).toEqual([]);
+      const upward = all.filter(
+        (i) => i.from.startsWith(root) && i.spec.startsWith(root) && levelOf(i.spec) > levelOf(i.from),
+      );
+      expect(upward.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
+    },
+  );
 
   it("keeps the engine core free of the rest of the engine", () => {
     const out = all.filter(
@@ -100,14 +106,13 @@ describe("the import graph", () => {
     expect(out.map((i) => `${i.from} → ${i.spec}`)).toEqual([]);
   });
 
-  it("has no module whose loading comes back round to itself", () => {
-    // Such a loop hands one of its modules the other half-made: a component class would extend
-    // undefined, or a table would be read before it is filled, depending on which is loaded first.
+  /** Every loop in the graph of the imports that `take` keeps, written out module by module. */
+  const loopsOf = (take: (i: Import) => boolean): string[] => {
     const moduleOf = (spec: string) =>
       [`${spec}.ts`, `${spec}/index.ts`, spec].find((p) => all.some((i) => i.from === p)) ?? spec;
     const next = new Map<string, string[]>();
     for (const i of all) {
-      if (!i.atLoad || !i.from.startsWith("src/") || !i.spec.startsWith("src/")) continue;
+      if (!take(i) || !i.from.startsWith("src/") || !i.spec.startsWith("src/")) continue;
       next.set(i.from, [...(next.get(i.from) ?? []), moduleOf(i.spec)]);
     }
     const loops: string[] = [];
@@ -123,8 +128,20 @@ describe("the import graph", () => {
       done.add(m);
     };
     for (const m of next.keys()) walk(m);
-    expect(next.get("src/engine/physics/BoxCollider.ts")).toContain("src/engine/physics/Collider.ts");
-    expect(loops).toEqual([]);
+    return loops;
+  };
+
+  it("has no module whose loading comes back round to itself", () => {
+    // Such a loop hands one of its modules the other half-made: a component class would extend
+    // undefined, or a table would be read before it is filled, depending on which is loaded first.
+    expect(loopsOf((i) => i.atLoad)).toEqual([]);
+  });
+
+  it("has no loop of imports in the game or the page, types included", () => {
+    // A loop of types alone costs nothing at run time, but it ties two modules into one: neither
+    // can be read, tested or moved without the other.
+    const outside = (i: Import) => i.from.startsWith("src/game/") || i.from.startsWith("src/page/");
+    expect(loopsOf(outside)).toEqual([]);
   });
 
   it.each([

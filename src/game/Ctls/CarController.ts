@@ -19,7 +19,7 @@ import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
 import { GRASS_ROW } from "../Mods/map";
 import { CANVAS, CanvasPaths } from "../nodePaths";
-import { SceneController } from "../Scns/SceneController";
+import { SceneController } from "../SceneController";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { drillRay } from "./drillRay";
 

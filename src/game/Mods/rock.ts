@@ -11,7 +11,7 @@ import { Pulse } from "../Manages/haptics";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf } from "../Manages/tables";
 import { CANVAS, CanvasPaths } from "../nodePaths";
-import { SceneController } from "../Scns/SceneController";
+import { SceneController } from "../SceneController";
 
 /** Seconds from the tap until the ceilings below open and the canvas stops taking touches. */
 const OPEN_DELAY = 1;

@@ -11,7 +11,7 @@ import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { map as mineMap } from "../Mods/map";
 import { MAX_BOTS, miniCar } from "../Mods/miniCar";
 import { CanvasPaths } from "../nodePaths";
-import { SceneController } from "./SceneController";
+import { SceneController } from "../SceneController";
 
 /** Maps are stacked downward in slots of the map's height, the first one's centre at y −410. */
 const MAP_TOP_Y = -410;

@@ -1,15 +1,15 @@
 import { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
-import { componentClass, registerComponent } from "../../engine/core/registry";
+import { registerComponent } from "../../engine/core/registry";
 import { Button } from "../../engine/input/Button";
 import { engine } from "../../engine/runtime";
 import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { type AttrRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
 import { nextLevelCost, UPGRADE_COST_COLUMNS } from "../Manages/tables";
 import { CANVAS, CanvasPaths } from "../nodePaths";
+import { UpgradeStation } from "../UpgradeStation";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
-import type { upgradeModal } from "./upgradeModal";
 
 /** The saved level each upgrade raises. */
 const FIELDS: Record<UpgradeType, keyof AttrRecord> = {
@@ -38,7 +38,7 @@ export class upgradeItem extends Component {
   costLab: Node | null = null;
   /** Coins for the next level. */
   costNum = 0;
-  upgradeModal: upgradeModal | null = null;
+  upgradeModal: UpgradeStation | null = null;
 
   start(): void {
     this.upgradeModal = this.station();
@@ -119,11 +119,10 @@ export class upgradeItem extends Component {
     }
   }
 
-  private station(): upgradeModal | null {
-    // By name: the station's module imports this one.
-    const cls = componentClass("upgradeModal");
-    const node = this.node.scene?.find(CANVAS)?.findChild(CanvasPaths.upgradeModal);
-    return cls && node ? (node.getComponent(cls) as upgradeModal | null) : null;
+  private station(): UpgradeStation | null {
+    return (
+      this.node.scene?.find(CANVAS)?.findChild(CanvasPaths.upgradeModal)?.getComponent(UpgradeStation) ?? null
+    );
   }
 
   private showPrice(text: string): void {

@@ -1,5 +1,4 @@
 import type { Label } from "../../engine/components/Label";
-import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import { TouchEvents } from "../../engine/input/NodeTouchEvent";
@@ -8,6 +7,7 @@ import { CarController } from "../Ctls/CarController";
 import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { CANVAS, CanvasPaths } from "../nodePaths";
+import { UpgradeStation } from "../UpgradeStation";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import type { SelectRecord } from "./UIScrollSelect";
 import { upgradeItem } from "./upgradeItem";
@@ -27,7 +27,7 @@ const ROWS = [UpgradeType.Power, UpgradeType.Fuel, UpgradeType.BotsNum, UpgradeT
  * buttons) and the four upgrade rows. It is made on the first visit and kept; closing hides it,
  * and every showing redraws the header and sets the rows up again.
  */
-export class upgradeModal extends Component {
+export class upgradeModal extends UpgradeStation {
   static override readonly typeName = "upgradeModal";
 
   closeBtn: Node | null = null;

@@ -15,7 +15,7 @@ import { engine } from "../../../src/engine/runtime";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { StorageKey, StorageManager } from "../../../src/game/Manages/StorageManager";
 import { rock } from "../../../src/game/Mods/rock";
-import { SceneController } from "../../../src/game/Scns/SceneController";
+import { SceneController } from "../../../src/game/SceneController";
 import { GameFixture } from "../fixture";
 
 /** Height of a map; maps are stacked downward from this first slot. */

@@ -1,4 +1,4 @@
-import { Component } from "../../engine/core/Component";
+import { Component } from "../engine/core/Component";
 
 /**
  * What the rest of the game asks of the scene controller on "Canvas". Pieces that need it look it
