@@ -44,7 +44,14 @@ export class GameManager {
 
   mapBlockNums = 224;
   nextMapIndex = 1;
-  sumLevel = 0;
+  #levelsCounted = false;
+  /**
+   * The total upgrade level: the sum of the four saved levels, read from the record each time (so
+   * a purchase, or another tab's, counts at once); 0 until the game scene has counted them.
+   */
+  get sumLevel(): number {
+    return this.#levelsCounted ? totalLevel(StorageManager.Ins.readAttr()) : 0;
+  }
   fullGas = 0;
   /** Seconds between prop waves. */
   showPropTime = 20;
@@ -117,7 +124,7 @@ export class GameManager {
   }
 
   private updateLevel(): void {
-    this.sumLevel += totalLevel(StorageManager.Ins.readAttr());
+    this.#levelsCounted = true;
   }
 
   private resources(): Bundle | null {

@@ -30,7 +30,7 @@ const MAX = "MAX";
 export class upgradeItem extends Component {
   static override readonly typeName = "upgradeItem";
 
-  /** The level figure; the row also reads its level back from it. */
+  /** The level figure. */
   attr: Label | null = null;
   type: UpgradeType | null = null;
   costButton: Node | null = null;
@@ -56,12 +56,15 @@ export class upgradeItem extends Component {
 
   /** The price of the next level into `costNum`; false, with "MAX" shown, when none is left. */
   getCost(): boolean {
-    const level = Number(this.attr?.string ?? "");
     const type = this.type;
     const cost =
-      type === null || !Number.isInteger(level)
+      type === null
         ? undefined
-        : nextLevelCost(GameManager.Ins.upgradeData, UPGRADE_COST_COLUMNS[type], level);
+        : nextLevelCost(
+            GameManager.Ins.upgradeData,
+            UPGRADE_COST_COLUMNS[type],
+            StorageManager.Ins.readAttr()[FIELDS[type]],
+          );
     if (cost === undefined) {
       this.showPrice(MAX);
       this.setButtons(false);
@@ -106,7 +109,6 @@ export class upgradeItem extends Component {
     const gm = GameManager.Ins;
     gm.playSound("upgrade");
     StorageManager.Ins.setValue(StorageKey.Attr, attr);
-    gm.sumLevel += 1;
     if (this.attr) this.attr.string = String(attr[field]);
     if (this.getCost()) this.showPrice(String(this.costNum));
     (this.upgradeModal ?? this.station())?.freshUI();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Label } from "../../../src/engine/components/Label";
 import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
-import { GameManager } from "../../../src/game/Manages/GameManager";
+import { StorageKey, StorageManager } from "../../../src/game/Manages/StorageManager";
 import type { rock } from "../../../src/game/Mods/rock";
 import { GameFixture, levels } from "../fixture";
 
@@ -51,7 +51,8 @@ describe("what a gate asks for", () => {
     const gate = game.gate(1);
     expect(shown(gate)).toEqual({ line: "Required Drill Bit Level: 3", button: null });
     // What an upgrade does: the level rises and every gate is told.
-    GameManager.Ins.sumLevel += 1;
+    const attr = StorageManager.Ins.readAttr();
+    StorageManager.Ins.setValue(StorageKey.Attr, { ...attr, power: attr.power + 1 });
     game.engine.mainBus.emit("freshRockUI");
     await game.host.frames(1);
     expect(shown(gate)).toEqual({ line: null, button: "UNLOCK" });

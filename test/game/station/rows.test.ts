@@ -29,17 +29,27 @@ describe("the upgrade rows", () => {
   const ROWS = ["power", "fuel", "bNum", "bPower"] as const;
 
   it.each([
-    [0, [100, 100, 100, 100]],
-    [1, [113, 112, 120, 115]],
-    [99, [17979016, 7457346, 6901497877, 102114214]],
-  ])("at level %i the four rows cost %j, paid exactly down to 0 coins", async (level, prices) => {
+    [
+      [0, 0, 0, 0],
+      [100, 100, 100, 100],
+    ],
+    [
+      [1, 1, 1, 1],
+      [113, 112, 120, 115],
+    ],
+    [
+      [99, 99, 99, 99],
+      [17979016, 7457346, 6901497877, 102114214],
+    ],
+    // Each row prices its own level, not its neighbour's.
+    [
+      [99, 0, 1, 99],
+      [17979016, 100, 120, 102114214],
+    ],
+  ])("at levels %j the four rows cost %j, paid exactly down to 0 coins", async (levels, prices) => {
     const total = prices.reduce((a, b) => a + b, 0);
-    s = await Station.start({
-      saved: {
-        attr: attr({ power: level, fuel: level, bPower: level, bNum: level }),
-        money: money(total),
-      },
-    });
+    const [power, fuel, bNum, bPower] = levels;
+    s = await Station.start({ saved: { attr: attr({ power, fuel, bPower, bNum }), money: money(total) } });
     await s.open();
     expect(prices.map((_, i) => s.rowView(i).price)).toEqual(prices.map(String));
     let left = total;
@@ -50,13 +60,14 @@ describe("the upgrade rows", () => {
         ORDER[field].map((e) => e.replace("PRICE", String(prices[i]))),
       );
       expect(s.saved<{ coin: number }>("money").coin).toBe(left);
-      expect(s.saved<Attr>("attr")[field]).toBe(level + 1);
-      expect(s.rowView(i).level).toBe(String(level + 1));
+      expect(s.saved<Attr>("attr")[field]).toBe(levels[i] + 1);
+      expect(s.rowView(i).level).toBe(String(levels[i] + 1));
       expect(s.text("icon05/coin")).toBe(String(left));
     }
     expect(left).toBe(0);
-    expect(s.text("icon12/level")).toBe(String(4 * level + 4));
-    expect(s.sumLevel).toBe(4 * level + 4);
+    const sum = levels.reduce((a, b) => a + b, 0) + 4;
+    expect(s.text("icon12/level")).toBe(String(sum));
+    expect(s.sumLevel).toBe(sum);
   });
 
   it("a refusal keeps the coins, shows the toast and hides the coin button until the next showing", async () => {
