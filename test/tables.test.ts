@@ -170,8 +170,8 @@ describe("lookups", () => {
 });
 
 describe("language table", () => {
-  it("has 42 keys, each with the twelve codes in order", () => {
-    expect(Object.keys(language)).toHaveLength(42);
+  it("has 43 keys, each with the twelve codes in order", () => {
+    expect(Object.keys(language)).toHaveLength(43);
     for (const entry of Object.values(language)) expect(Object.keys(entry)).toEqual([...LANGUAGE_CODES]);
     for (const entry of Object.values(language))
       expect(Object.values(entry).every((t) => t !== "")).toBe(true);
@@ -221,6 +221,7 @@ describe("language table", () => {
       ["unlock", "UNLOCK"],
       ["drill", "DRILL"],
       ["drillpass", "DRILL LEVEL:"],
+      ["notSaving", "Progress is not being saved"],
     ]);
   });
 
@@ -229,6 +230,7 @@ describe("language table", () => {
     ["next", "US", "NEXT "],
     ["number", "CN", "数量"],
     ["power", "CN", "威力"],
+    ["notSaving", "DE", "Der Fortschritt wird nicht gespeichert"],
     ["missingKey", "US", "missingKey"],
     ["toString", "US", "toString"],
   ] as const)("text of %j in %s is %j", (key, code, expected) => {

@@ -599,4 +599,18 @@ export const LANGUAGE_TEXTS = {
     "MATKAP SEVİYESİ:",
     "NÍVEL DA BROCA:",
   ],
+  notSaving: [
+    "当前进度无法保存",
+    "目前進度無法儲存",
+    "Progress is not being saved",
+    "La progression n'est pas sauvegardée",
+    "Der Fortschritt wird nicht gespeichert",
+    "I progressi non vengono salvati",
+    "El progreso no se está guardando",
+    "Tiến trình không được lưu",
+    "進行状況が保存されていません",
+    "진행 상황이 저장되지 않고 있습니다",
+    "İlerleme kaydedilmiyor",
+    "O progresso não está sendo salvo",
+  ],
 };

@@ -22,8 +22,8 @@ export function unreadableKey(key: string, n = 1): string {
   return n === 1 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
 }
 
-/** The toast shown, once a run, while the store refuses to save. */
-export const NOT_SAVING_TEXT = "Progress is not being saved";
+/** The language key of the toast shown, once a run, while the store refuses to save. */
+export const NOT_SAVING_KEY = "notSaving";
 
 let instance: StorageManager | null = null;
 
@@ -123,7 +123,7 @@ export class StorageManager {
     // Before the game scene's toast is up there is no one to tell; a later refused write will.
     if (this.warnedNotSaving || !bus.hasListeners("showMessage")) return;
     this.warnedNotSaving = true;
-    bus.emit("showMessage", NOT_SAVING_TEXT);
+    bus.emit("showMessage", NOT_SAVING_KEY);
   }
 
   /** The stored value as parsed JSON, unmended; null when absent, empty or not JSON. */

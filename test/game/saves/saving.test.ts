@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NOT_SAVING_TEXT } from "../../../src/game/Manages/StorageManager";
 import { QuotaStore } from "../../fixtures/quotaStore";
 import { DEFAULT_RECORDS } from "../../fixtures/records";
 import { GameFixture } from "../fixture";
 
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
+
+/** What the toast reads, from the language table in the game's language. */
+const NOT_SAVING = "Progress is not being saved";
 
 let play: GameFixture;
 afterEach(() => {
@@ -36,7 +38,7 @@ async function run(steps: Step[], opts: { fullAtStart?: boolean } = {}): Promise
     store.full = step === "full";
     store.refuseNext = step === "refuse one" ? 1 : 0;
     play.engine.mainBus.emit("freshGem", 2);
-    if (toast.opacity === 255 && play.text("Canvas/message/bg/text") === NOT_SAVING_TEXT) toasts++;
+    if (toast.opacity === 255 && play.text("Canvas/message/bg/text") === NOT_SAVING) toasts++;
     stored.push(JSON.parse(store.getItem("money")!).gem);
     // Long enough for a toast to have gone.
     await play.host.seconds(1.2);
