@@ -182,19 +182,20 @@ export class block extends Component {
       this.toDestroy();
     } else if (hasBadge(this.tntIcon)) {
       ZentariSDK.showRewardedVideo((earned) => {
-        if (earned) this.TNTAction(byBot);
+        if (earned) this.TNTAction();
         else this.toDestroy();
       });
     } else {
-      this.TNTAction(byBot);
+      this.TNTAction();
     }
   }
 
   /**
-   * The blast: breaks the square around this cell, of a size by the skin in use, and chains. A TNT
-   * a bot set off breaks its square as the bot would: no fuel for any block of the chain.
+   * The blast: breaks the square around this cell, of a size by the skin in use, and chains. Whoever
+   * lit the fuse, the blast breaks its square itself: each block costs fuel and a gas can fills the
+   * tank, as when the car breaks them.
    */
-  TNTAction(byBot = false): void {
+  TNTAction(): void {
     GameManager.Ins.playSound("bomb");
     GameManager.Ins.haptics.pulse(Pulse.Blast);
     const skin = StorageManager.Ins.readSkin().usingID;
@@ -212,7 +213,7 @@ export class block extends Component {
       if (Math.abs((j % GRID_COLUMNS) - column) > reach) continue;
       const other = cells[j].getComponent(block);
       if (!other || other.isDie) continue;
-      other.destroyBlock(byBot);
+      other.destroyBlock();
     }
   }
 

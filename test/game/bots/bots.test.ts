@@ -361,23 +361,42 @@ describe("what a bot's break pays", () => {
     expect(play.text("Canvas/interface/moneys/gas/gasLab")).toBe("20/30");
   });
 
-  it("a TNT a bot sets off breaks its square without costing fuel, its gems still paid", async () => {
+  it("a TNT a bot sets off costs nothing itself, but its blast costs fuel and a gas can in it fills the tank", async () => {
     const grid = () => play.grid();
+    const at = (row: number, column: number) => grid()[row * 14 + column];
     const run = await breakByBot((b) => {
       b.haveTNT = true;
       if (b.tntIcon) b.tntIcon.active = true;
-      // The square around (3, 6): one gem in it, the rest plain.
-      for (const k of [4 * 14 + 5, 4 * 14 + 6, 4 * 14 + 7, 3 * 14 + 5, 3 * 14 + 7]) {
-        plain(grid()[k]);
-        grid()[k].haveGem = false;
-        grid()[k].haveBigGem = false;
+      // The square around (3, 6), whose top row the bot cleared on its way in: a gas can to the
+      // right, a gem below, the rest plain.
+      for (const [row, column] of [
+        [3, 5],
+        [3, 7],
+        [4, 5],
+        [4, 6],
+        [4, 7],
+      ]) {
+        plain(at(row, column));
+        at(row, column).haveGem = false;
+        at(row, column).haveBigGem = false;
       }
-      grid()[4 * 14 + 6].showGem(0);
+      at(3, 7).showBlockGas();
+      at(3, 7).gasIcon!.children[0].active = false;
+      at(4, 6).showGem(0);
     });
     expect(run.b.isDie).toBe(true);
-    expect(grid()[4 * 14 + 7].isDie).toBe(true);
-    expect(run.events).toEqual(["freshGem 2"]);
-    expect(play.money).toEqual({ gem: 7, coin: 0, gas: 20 });
+    expect([at(3, 5), at(3, 7), at(4, 5), at(4, 6), at(4, 7)].every((b) => b.isDie)).toBe(true);
+    // Walked from −1 up to +15: 20 − 1, filled to 30, then − 1 for each of the three after it.
+    expect(run.events).toEqual([
+      "freshGas -1",
+      "freshGas 1000",
+      "freshGas -1",
+      "freshGem 2",
+      "freshGas -1",
+      "freshGas -1",
+    ]);
+    expect(play.money).toEqual({ gem: 7, coin: 0, gas: 27 });
+    expect(play.text("Canvas/interface/moneys/gas/gasLab")).toBe("27/30");
   });
 });
 

@@ -231,8 +231,6 @@ describe("breaking", () => {
     ],
     ["a gas can with its badge", gasCan(true), () => []],
     ["a gas can without its badge", gasCan(false), () => []],
-    ["a TNT without its badge, nor its blast", tntBlock(false), () => []],
-    ["a TNT with its badge, video granted, nor its blast", tntBlock(true), () => ["rewarded video"]],
   ])("%s, broken by a bot, changes no fuel", async (_name, setup, events) => {
     const { blocks } = await quietMap();
     const b = setup(blocks);
@@ -240,4 +238,32 @@ describe("breaking", () => {
     await mine.host.settle();
     expect(mine.log).toEqual(events(b));
   });
+
+  /** A TNT whose right-hand neighbour shows a gas can without its badge. */
+  const tntBesideGasCan =
+    (badge: boolean): Setup =>
+    (blocks) => {
+      const b = tntBlock(badge)(blocks);
+      const can = blocks[b.index + 1];
+      can.showBlockGas();
+      setBadge(can.gasIcon, false);
+      return b;
+    };
+  // The blast walks its square from −15 up to +15; the can stands at +1, fifth in that walk.
+  const withCan = ["freshGas -1", "freshGas -1", "freshGas -1", "freshGas -1", "freshGas 1000"];
+  const afterCan = ["freshGas -1", "freshGas -1", "freshGas -1"];
+  it.each([
+    ["without its badge", tntBlock(false), eightNeighbours],
+    ["with its badge, video granted", tntBlock(true), ["rewarded video", ...eightNeighbours]],
+    ["beside a gas can", tntBesideGasCan(false), [...withCan, ...afterCan]],
+    ["with its badge beside a gas can", tntBesideGasCan(true), ["rewarded video", ...withCan, ...afterCan]],
+  ])(
+    "a TNT %s set off by a bot costs nothing itself, but its blast costs and fills as the car's",
+    async (_name, setup, events) => {
+      const { blocks } = await quietMap();
+      setup(blocks).destroyBlock(true);
+      await mine.host.settle();
+      expect(mine.log).toEqual(events);
+    },
+  );
 });
