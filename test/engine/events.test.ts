@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Camera } from "../../src/engine/components/Camera";
-import { EventBus, type Handler } from "../../src/engine/core/EventBus";
+import { EventBus, type Handler, type Subscription } from "../../src/engine/core/EventBus";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
@@ -8,8 +8,8 @@ import { TouchEvents } from "../../src/engine/input/NodeTouchEvent";
 
 /** What a case needs of a bus: subscribing, unsubscribing, and one delivery of its event. */
 interface Subscriber {
-  on(handler: Handler, target?: unknown): void;
-  once(handler: Handler, target?: unknown): void;
+  on(handler: Handler, target?: unknown): Subscription;
+  once(handler: Handler, target?: unknown): Subscription;
   off(handler?: Handler, target?: unknown): void;
   fire(): void;
 }
@@ -61,6 +61,44 @@ interface Case {
 const owner = { name: "owner" };
 
 const cases: Case[] = [
+  {
+    name: "a subscription's own off ends it alone, beside another of the same handler and target",
+    play(s, log) {
+      const h = () => log.push("h");
+      const first = s.on(h, owner);
+      s.on(h, owner);
+      first.off();
+      s.fire();
+    },
+    expected: ["h"],
+  },
+  {
+    name: "a subscription ended by an earlier handler of the same delivery is skipped",
+    play(s, log) {
+      s.on(() => {
+        log.push("a");
+        later.off();
+      });
+      const later = s.on(() => log.push("b"));
+      s.fire();
+      s.fire();
+    },
+    expected: ["a", "a"],
+  },
+  {
+    name: "ending a spent one-off, or a subscription twice, touches no other",
+    play(s, log) {
+      const once = s.once(() => log.push("once"));
+      s.fire();
+      s.on(() => log.push("kept"));
+      once.off();
+      const gone = s.on(() => log.push("gone"));
+      gone.off();
+      gone.off();
+      s.fire();
+    },
+    expected: ["once", "kept"],
+  },
   {
     name: "a one-off runs on the first delivery and never again",
     play(s, log) {

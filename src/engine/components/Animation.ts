@@ -100,3 +100,10 @@ export class Animation extends Component {
   }
 }
 registerComponent(Animation);
+
+declare module "../core/Node" {
+  interface NodeEvents {
+    /** A clip that does not loop has shown its last frame; its name. */
+    finished: [string];
+  }
+}

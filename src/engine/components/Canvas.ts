@@ -1,10 +1,17 @@
 import { Component } from "../core/Component";
 import { registerComponent } from "../core/registry";
 import { engineOf, type SceneEngine } from "../core/Scene";
+import type { View } from "../core/View";
 import { Widget } from "./Widget";
 
 /** Director notice sent when the visible area changes size. */
 export const VIEW_RESIZED = "view-resized";
+
+declare module "../core/Director" {
+  interface DirectorEvents {
+    [VIEW_RESIZED]: [View];
+  }
+}
 
 /**
  * Sets the visible area's height (design units; the width stays the design width) and tells the

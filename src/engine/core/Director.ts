@@ -2,6 +2,20 @@ import { EventBus } from "./EventBus";
 import type { Scene, SceneEngine } from "./Scene";
 import { TweenManager } from "./Tween";
 
+/**
+ * The director's notices, each name with the arguments its handlers get; the layers that raise
+ * notices of their own through it (the canvas's view resizes) add them here.
+ */
+export interface DirectorEvents {
+  "scene-launched": [Scene];
+  paused: [];
+  resumed: [];
+  /** The number of the game frame about to run. */
+  "frame-start": [number];
+  /** The number of the game frame that has just run. */
+  "frame-end": [number];
+}
+
 /** The physics and overlap systems hook into the frame through this. */
 export interface FrameSystem {
   step(dt: number): void;
@@ -24,8 +38,7 @@ export interface DirectorOptions {
 export class Director {
   readonly dt: number;
   readonly tweens = new TweenManager();
-  /** Director-level notices: "scene-launched", "paused", "resumed", "frame-start", "frame-end". */
-  readonly events = new EventBus();
+  readonly events = new EventBus<DirectorEvents>();
   physics: FrameSystem | null = null;
   overlap: FrameSystem | null = null;
   /**

@@ -7,6 +7,8 @@ export interface Subscription {
   readonly handler: Handler;
   readonly target: unknown;
   readonly once: boolean;
+  /** Ends this subscription alone; once ended (or delivered, for a one-off), does nothing. */
+  off(): void;
 }
 
 /** A subscription as the bus keeps it: `live` drops to false the moment it is removed. */
@@ -36,12 +38,12 @@ export type EventName<E> = keyof E & string;
 export class EventBus<E extends EventsOf<E> = AnyEvents> {
   private readonly subs = new Map<string, Entry[]>();
 
-  on<K extends EventName<E>>(name: K, handler: (...args: E[K]) => void, target?: unknown): void {
-    this.add(name, { handler, target, once: false, live: true });
+  on<K extends EventName<E>>(name: K, handler: (...args: E[K]) => void, target?: unknown): Subscription {
+    return this.add(name, handler, target, false);
   }
 
-  once<K extends EventName<E>>(name: K, handler: (...args: E[K]) => void, target?: unknown): void {
-    this.add(name, { handler, target, once: true, live: true });
+  once<K extends EventName<E>>(name: K, handler: (...args: E[K]) => void, target?: unknown): Subscription {
+    return this.add(name, handler, target, true);
   }
 
   /** Removes one handler, or every handler of `target` when no handler is given. */
@@ -91,13 +93,23 @@ export class EventBus<E extends EventsOf<E> = AnyEvents> {
     entry.handler.apply(entry.target, args as unknown[]);
   }
 
-  private add(name: string, sub: Entry): void {
+  private add(name: string, handler: Handler, target: unknown, once: boolean): Entry {
+    const entry: Entry = {
+      handler,
+      target,
+      once,
+      live: true,
+      off: () => {
+        if (entry.live) this.removeWhere(name, (s) => s === entry);
+      },
+    };
     let list = this.subs.get(name);
     if (!list) {
       list = [];
       this.subs.set(name, list);
     }
-    list.push(sub);
+    list.push(entry);
+    return entry;
   }
 
   private removeWhere(name: string, match: (s: Entry) => boolean): void {

@@ -1,10 +1,20 @@
 import type { Component, ComponentClass, ComponentType } from "./Component";
-import { EventBus, type Handler, type Subscription } from "./EventBus";
+import { EventBus, type Subscription } from "./EventBus";
 import type { Lifecycle } from "./Lifecycle";
 import { type Color, Mat2D, type Vec2 } from "./math";
 import type { Scene } from "./Scene";
 
 const NO_LISTENERS: readonly Subscription[] = [];
+
+/**
+ * The events a node carries, each name with the arguments its handlers get. The core declares
+ * none: the layers that raise node events (touch input, buttons, frame animations) add theirs to
+ * this interface, so a name nobody raises, or a handler of the wrong arguments, fails to compile.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the layers that raise node events
+export interface NodeEvents {}
+
+export type NodeEventName = keyof NodeEvents & string;
 
 /**
  * One node of the scene tree. Position is the anchor point's place in the parent's frame, and the
@@ -54,7 +64,7 @@ export class Node {
   /** @internal */
   _destroyPending = false;
   private _destroyed = false;
-  private _events: EventBus | null = null;
+  private _events: EventBus<NodeEvents> | null = null;
 
   constructor(name = "New Node") {
     this.name = name;
@@ -396,17 +406,25 @@ export class Node {
 
   // ---- node events (touch and the like) --------------------------------------------------------
 
-  on(name: string, handler: Handler, target?: unknown): void {
+  on<K extends NodeEventName>(
+    name: K,
+    handler: (...args: NodeEvents[K]) => void,
+    target?: unknown,
+  ): Subscription {
     if (!this._events) this._events = new EventBus();
-    this._events.on(name, handler, target);
+    return this._events.on(name, handler, target);
   }
 
-  once(name: string, handler: Handler, target?: unknown): void {
+  once<K extends NodeEventName>(
+    name: K,
+    handler: (...args: NodeEvents[K]) => void,
+    target?: unknown,
+  ): Subscription {
     if (!this._events) this._events = new EventBus();
-    this._events.once(name, handler, target);
+    return this._events.once(name, handler, target);
   }
 
-  off(name: string, handler?: Handler, target?: unknown): void {
+  off<K extends NodeEventName>(name: K, handler?: (...args: NodeEvents[K]) => void, target?: unknown): void {
     this._events?.off(name, handler, target);
   }
 
@@ -414,21 +432,21 @@ export class Node {
     this._events?.targetOff(target);
   }
 
-  emit(name: string, ...args: unknown[]): void {
+  emit<K extends NodeEventName>(name: K, ...args: NodeEvents[K]): void {
     this._events?.emit(name, ...args);
   }
 
   /** Calls one of this node's listeners the way `emit` would; a one-off is taken off first. */
-  deliver(name: string, listener: Subscription, ...args: unknown[]): void {
+  deliver<K extends NodeEventName>(name: K, listener: Subscription, ...args: NodeEvents[K]): void {
     this._events?.deliver(name, listener, args);
   }
 
   /** The node's subscriptions to an event, in delivery order. */
-  listeners(name: string): readonly Subscription[] {
+  listeners(name: NodeEventName): readonly Subscription[] {
     return this._events?.subscriptions(name) ?? NO_LISTENERS;
   }
 
-  hasEventListener(name: string): boolean {
+  hasEventListener(name: NodeEventName): boolean {
     return this._events?.hasListeners(name) ?? false;
   }
 

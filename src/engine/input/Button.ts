@@ -187,3 +187,9 @@ function callClickHandler(h: ClickHandler, event: NodeTouchEvent, button: Node):
     console.error(`click handler ${h.component}.${h.handler} failed on "${button.path}":`, err);
   }
 }
+
+declare module "../core/Node" {
+  interface NodeEvents {
+    click: [Button];
+  }
+}

@@ -74,3 +74,12 @@ export class NodeTouchEvent {
     return containsScreenPoint(node, this.touch.getLocation(), this.view);
   }
 }
+
+declare module "../core/Node" {
+  interface NodeEvents {
+    "touch-start": [NodeTouchEvent];
+    "touch-move": [NodeTouchEvent];
+    "touch-end": [NodeTouchEvent];
+    "touch-cancel": [NodeTouchEvent];
+  }
+}

@@ -1,3 +1,4 @@
+import type { DirectorEvents } from "../core/Director";
 import type { EventBus } from "../core/EventBus";
 import type { GamepadState, PadSink } from "./PadInput";
 
@@ -19,7 +20,11 @@ export type GamepadWindow = Pick<Window, "navigator" | "addEventListener" | "rem
  * and most players never bring one. After the last pad leaves, one more frame reads the idle state
  * it leaves behind. Returns a function that detaches it.
  */
-export function attachGamepad(win: GamepadWindow, frames: EventBus, pad: PadSink): () => void {
+export function attachGamepad(
+  win: GamepadWindow,
+  frames: EventBus<DirectorEvents>,
+  pad: PadSink,
+): () => void {
   const nav = win.navigator;
   const idle: GamepadState = { x: 0, y: 0, confirm: false };
   let connected = 0;
