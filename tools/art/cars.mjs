@@ -4,6 +4,7 @@
 // skin scale. Every car faces right; a short retracted drill sits where the drill clip's bit attaches,
 // so showing the spinning bit reads as the drill pushing out.
 
+import bodies from "../../src/game/Ctls/carBodies.json" with { type: "json" };
 import { INK, UI } from "./palette.mjs";
 import { ink } from "./shapes.mjs";
 import { createDoc, d, el, g, mix, polyPath, roundRect } from "./svg.mjs";
@@ -25,84 +26,23 @@ import { createDoc, d, el, g, mix, polyPath, roundRect } from "./svg.mjs";
  * @property {[number, number]} smoke    exhaust emitter position, node px
  */
 
-/** Collider and drill geometry of the car prefabs, by skin pair. */
-/** @type {readonly CarBody[]} */
-export const CAR_BODIES = [
-  {
-    skins: [1, 2],
-    width: 440,
-    height: 267,
-    scale: 0.3,
-    offset: [5.1, -7.6],
-    vertices: [
-      [-2.1, 30.1],
-      [15.7, 24.7],
-      [29.9, -11.7],
-      [30.3, -18],
-      [29.6, -22.8],
-      [27.2, -26.4],
-      [24.2, -30.2],
-      [-44.3, -30.1],
-      [-48.68, -26.03],
-      [-50.3, -18.4],
-      [-48.2, -11.5],
-      [-41.3, -3.5],
-      [-32.8, 25.8],
-      [-25.5, 30.1],
-    ],
-    drill: [92.7, 9.4],
-    drillScale: 1,
-    smoke: [-38, 0],
-  },
-  {
-    skins: [3, 4],
-    width: 420,
-    height: 320,
-    scale: 0.6,
-    offset: [-5.5, -30.4],
-    vertices: [
-      [39, 74.5],
-      [-70, 75.3],
-      [-94.2, -57],
-      [65.1, -57],
-    ],
-    drill: [168.493, 42.968],
-    drillScale: 1.5,
-    smoke: [-60, -27],
-  },
-  {
-    skins: [5, 6],
-    width: 480,
-    height: 300,
-    scale: 0.5,
-    offset: [0, 0],
-    vertices: [
-      [36.7, 42.7],
-      [-56.2, 42.4],
-      [-88.7, -70],
-      [72.5, -70],
-    ],
-    drill: [159.408, 37.337],
-    drillScale: 1.5,
-    smoke: [-72.613, 0.92],
-  },
-  {
-    skins: [7, 8],
-    width: 550,
-    height: 280,
-    scale: 0.75,
-    offset: [-35.6, -20.3],
-    vertices: [
-      [-98.4, -77.8],
-      [-80.6, 75],
-      [65.6, 73.6],
-      [76.3, -76.8],
-    ],
-    drill: [244.626, 30.085],
-    drillScale: 1.5,
-    smoke: [-142, -10.905],
-  },
+/** Picture size of each skin pair's car, in the order of the shared bodies. */
+const PICTURE_SIZES = [
+  { width: 440, height: 267 },
+  { width: 420, height: 320 },
+  { width: 480, height: 300 },
+  { width: 550, height: 280 },
 ];
+
+/**
+ * Collider and drill geometry of the car prefabs, by skin pair: the game's own (so a picture always
+ * fits the body it stands for), with each pair's picture size.
+ * @type {readonly CarBody[]}
+ */
+export const CAR_BODIES = bodies.cars.map((body, i) => ({
+  .../** @type {Omit<CarBody, "width" | "height">} */ (body),
+  ...PICTURE_SIZES[i],
+}));
 
 /** The drill clip's picture: 36 × 64, tip at the top edge, collar at the bottom. */
 export const DRILL_PICTURE = { width: 36, height: 64 };
@@ -750,20 +690,13 @@ function hauler(skinId) {
   return place(doc, body, parts.join(""));
 }
 
-/** The bot's collider, node px; its sprite is 71.28 × 45.36 and the picture 2.78 times that. */
+/** The bot's collider (node px, the game's own) and picture; its sprite is 71.28 × 45.36, the picture 2.78 times that. */
 export const BOT_BODY = {
   width: 198,
   height: 126,
-  scale: 0.36,
+  scale: bodies.bot.scale,
   /** @type {Points} */
-  vertices: [
-    [-35.2, -5.7],
-    [-34.3, 7.6],
-    [-32.6, 21.7],
-    [37, -5.1],
-    [-10.2, -23.1],
-    [-34.3, -18.1],
-  ],
+  vertices: /** @type {Points} */ (bodies.bot.vertices),
 };
 
 /** A round little helper: a wedge shell, one big eye, a tiny drill at the nose. */

@@ -2,6 +2,7 @@ import { comp, image, prefab } from "../../../src/engine/assets/describe";
 import { Sprite } from "../../../src/engine/components/Sprite";
 import { PolygonCollider } from "../../../src/engine/physics/PolygonCollider";
 import { RigidBody } from "../../../src/engine/physics/RigidBody";
+import bodies from "../../../src/game/Ctls/carBodies.json";
 import { miniCar } from "../../../src/game/Mods/miniCar";
 
 /**
@@ -21,16 +22,8 @@ export default prefab({
       bullet: true,
       enabledContactListener: true,
     }),
-    comp(PolygonCollider, {
-      points: [
-        { x: -35.2, y: -5.7 },
-        { x: -34.3, y: 7.6 },
-        { x: -32.6, y: 21.7 },
-        { x: 37, y: -5.1 },
-        { x: -10.2, y: -23.1 },
-        { x: -34.3, y: -18.1 },
-      ],
-    }),
+    // The outline the bot's picture is drawn over (tools/art/cars.mjs reads the same file).
+    comp(PolygonCollider, { points: bodies.bot.vertices.map(([x, y]) => ({ x, y })) }),
     comp(miniCar),
   ],
   children: [

@@ -8,6 +8,7 @@ import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { PolygonCollider } from "../../engine/physics/PolygonCollider";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { CarController, DRILL_SENSOR_TAG } from "./CarController";
+import bodies from "./carBodies.json";
 
 /** How one pair of skins is built; node-local pixels. */
 interface CarGeometry {
@@ -26,97 +27,58 @@ interface CarGeometry {
   smokeSpread: number;
 }
 
-const pts = (xy: readonly (readonly [number, number])[]): Vec2[] => xy.map(([x, y]) => ({ x, y }));
+const pts = (xy: readonly (readonly number[])[]): Vec2[] => xy.map(([x, y]) => ({ x, y }));
+const at = ([x, y]: readonly number[]): Vec2 => ({ x, y });
 
-// Skins come in pairs that share a body: 1–2 small, 3–4 and 5–6 medium, 7–8 large.
-const GEOMETRY: readonly CarGeometry[] = [
+/** What only the game needs of each skin pair, beside the body, drill and exhaust it shares with the art. */
+const PAIRS = [
   {
     size: { width: 105, height: 80 },
-    bodyOffset: { x: 5.1, y: -7.6 },
-    bodyPoints: pts([
-      [-2.1, 30.1],
-      [15.7, 24.7],
-      [29.9, -11.7],
-      [30.3, -18],
-      [29.6, -22.8],
-      [27.2, -26.4],
-      [24.2, -30.2],
-      [-44.3, -30.1],
-      [-48.68, -26.03],
-      [-50.3, -18.4],
-      [-48.2, -11.5],
-      [-41.3, -3.5],
-      [-32.8, 25.8],
-      [-25.5, 30.1],
-    ]),
     sensorOffset: { x: 62.3, y: -7.6 },
     sensorSize: { width: 100, height: 63 },
     stationOffset: { x: -8.4, y: -3.8 },
     stationSize: { width: 50, height: 60 },
-    skinScale: 0.3,
-    drillAt: { x: 92.7, y: 9.4 },
-    drillScale: 1,
-    smokeAt: { x: -38, y: 0 },
     smokeSpread: 0,
   },
   {
     size: { width: 200, height: 194 },
-    bodyOffset: { x: -5.5, y: -30.4 },
-    bodyPoints: pts([
-      [39, 74.5],
-      [-70, 75.3],
-      [-94.2, -57],
-      [65.1, -57],
-    ]),
     sensorOffset: { x: 145.9, y: -21.1 },
     sensorSize: { width: 150, height: 140 },
     stationOffset: { x: -26.8, y: -20.5 },
     stationSize: { width: 130, height: 100 },
-    skinScale: 0.6,
-    drillAt: { x: 168.493, y: 42.968 },
-    drillScale: 1.5,
-    smokeAt: { x: -60, y: -27 },
     smokeSpread: 10,
   },
   {
     size: { width: 200, height: 150 },
-    bodyOffset: { x: 0, y: 0 },
-    bodyPoints: pts([
-      [36.7, 42.7],
-      [-56.2, 42.4],
-      [-88.7, -70],
-      [72.5, -70],
-    ]),
     sensorOffset: { x: 134.5, y: -12.9 },
     sensorSize: { width: 120, height: 120 },
     stationOffset: { x: -13.1, y: -3 },
     stationSize: { width: 130, height: 100 },
-    skinScale: 0.5,
-    drillAt: { x: 159.408, y: 37.337 },
-    drillScale: 1.5,
-    smokeAt: { x: -72.613, y: 0.92 },
     smokeSpread: 10,
   },
   {
     size: { width: 200, height: 210 },
-    bodyOffset: { x: -35.6, y: -20.3 },
-    bodyPoints: pts([
-      [-98.4, -77.8],
-      [-80.6, 75],
-      [65.6, 73.6],
-      [76.3, -76.8],
-    ]),
     sensorOffset: { x: 190, y: -14 },
     sensorSize: { width: 200, height: 175 },
     stationOffset: { x: -32.2, y: -12.3 },
     stationSize: { width: 130, height: 100 },
-    skinScale: 0.75,
-    drillAt: { x: 244.626, y: 30.085 },
-    drillScale: 1.5,
-    smokeAt: { x: -142, y: -10.905 },
     smokeSpread: 10,
   },
-];
+] as const;
+
+// Skins come in pairs that share a body: 1–2 small, 3–4 and 5–6 medium, 7–8 large. The bodies are
+// the ones the car pictures are drawn over (tools/art/cars.mjs reads the same file).
+if (bodies.cars.length !== PAIRS.length)
+  throw new Error("carBodies.json and PAIRS describe different skin pairs");
+const GEOMETRY: readonly CarGeometry[] = bodies.cars.map((body, i) => ({
+  ...PAIRS[i],
+  bodyOffset: at(body.offset),
+  bodyPoints: pts(body.vertices),
+  skinScale: body.scale,
+  drillAt: at(body.drill),
+  drillScale: body.drillScale,
+  smokeAt: at(body.smoke),
+}));
 
 export const CAR_SKINS = 8;
 
