@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { bundlesPlugin } from "./tools/build/bundlesPlugin";
+import { headersPlugin } from "./tools/build/headersPlugin";
 import { offlinePlugin } from "./tools/build/offlinePlugin";
 
 const BUNDLES = ["internal", "resources", "main", "Game", "Sound"];
@@ -19,6 +20,8 @@ function testPages(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
+  // A file that is not there is a 404, not the page: a portal's checker and a broken link see it.
+  appType: "mpa",
   plugins: [
     // The launch scene's bundle and the game scene's come with the page's scripts: their data
     // chunks, the indexes the boot asks for at once, and the launch and game scenes' pictures.
@@ -33,6 +36,7 @@ export default defineConfig({
       },
     }),
     offlinePlugin({ worker: "src/page/serviceWorker.ts", webManifest: "src/page/manifest.webmanifest" }),
+    headersPlugin(),
   ],
   build: {
     outDir: process.env.BROWSER_TEST_PAGES ? ".artifacts/dist-test" : "dist",

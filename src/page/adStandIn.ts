@@ -43,7 +43,8 @@ export function showStandInAd(doc: Document, timers: PageTimers, opts: StandInAd
   const make = (tag: string, id: string, style: string, text: string) => {
     const el = doc.createElement(tag);
     el.id = id;
-    el.setAttribute("style", style);
+    // Through the object model: a strict policy refuses style attributes, not this.
+    el.style.cssText = style;
     el.textContent = text;
     return el;
   };

@@ -9,6 +9,8 @@ import { settings } from "./settings";
 const canvas = document.getElementById("GameCanvas") as HTMLCanvasElement;
 const splash = document.getElementById("splash") as HTMLElement;
 const splashBar = splash.querySelector(".progress-bar span") as HTMLElement;
+// A long press on the game is a drag, never the browser's menu.
+canvas.addEventListener("contextmenu", (e) => e.preventDefault());
 
 // The offline worker comes after the start, whether or not the game came up.
 void boot({ settings, modules, canvas, splash, splashBar }).finally(() => startOffline(window));

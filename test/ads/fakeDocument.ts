@@ -5,6 +5,7 @@
 export class FakeElement {
   id = "";
   textContent = "";
+  readonly style = { cssText: "" };
   readonly children: FakeElement[] = [];
   parent: FakeElement | null = null;
   private readonly attributes = new Map<string, string>();

@@ -9,9 +9,8 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { type BrowserSession, chromiumPath, launchChromium } from "./chromium";
 import { browserSuite, type GamePage, gamePage } from "./harness";
-import { carOnScreen, frames, moneyOf, restartWith } from "./playing";
+import { drillDown, frames, restartWith } from "./playing";
 import { serveFolder } from "./setup";
-import { Finger } from "./touch";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 /** The build the browser run serves, made by the suite's setup. */
@@ -145,20 +144,6 @@ async function whenWaitingWorkerTakesOver(browser: BrowserSession): Promise<{ ta
   return { takenOver: activated };
 }
 
-/** Drags down from the car until it has broken a top block and dropped into the hole. */
-async function drillDown(game: GamePage): Promise<void> {
-  const finger = await Finger.on(game);
-  const start = await carOnScreen(game);
-  // As in the play test: the car sits on a seam, so the drag leans left to work over one block.
-  await finger.down(start.x, start.y);
-  await finger.move(start.x - 40, start.y - 100);
-  for (let i = 0; i < 30 && (await carOnScreen(game)).canvasY > start.canvasY - 80; i++)
-    await frames(game, 10);
-  await finger.up();
-  expect((await carOnScreen(game)).canvasY).toBeLessThan(start.canvasY - 80);
-  expect((await moneyOf(game)).gas).toBeLessThan(30);
-}
-
 /** The portal bridge's notice about a local page is expected; nothing else may go wrong. */
 const unexpected = (errors: string[]) => errors.filter((e) => !e.includes("zentari") && !e.includes("本地"));
 
@@ -222,7 +207,8 @@ browserSuite("offline play and the installable page", () => {
         .map((e) => join(e.parentPath, e.name).slice(first.dir.length + 1));
     expect(manifest.files.map((f) => f.path).sort()).toEqual(
       onDisk(first.dir)
-        .filter((p) => p !== "sw.js" && p !== `precache-${first.id}.json`)
+        // The worker, its list and the static host's headers file are not the game's to store.
+        .filter((p) => p !== "sw.js" && p !== "_headers" && p !== `precache-${first.id}.json`)
         .sort(),
     );
     const differing = manifest.files.filter(

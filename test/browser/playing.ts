@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { GamePage } from "./harness";
+import { Finger } from "./touch";
 
 export interface Money {
   gem: number;
@@ -90,4 +91,18 @@ export async function carMoving(game: GamePage): Promise<boolean> {
       g.node("Canvas/carBox/car1")!.components.find((c) => c.type === "CarController")!.fields.isMoving ===
       true,
   );
+}
+
+/** Drags down from the car until it has broken a top block and dropped into the hole. */
+export async function drillDown(game: GamePage): Promise<void> {
+  const finger = await Finger.on(game);
+  const start = await carOnScreen(game);
+  // As in the play test: the car sits on a seam, so the drag leans left to work over one block.
+  await finger.down(start.x, start.y);
+  await finger.move(start.x - 40, start.y - 100);
+  for (let i = 0; i < 30 && (await carOnScreen(game)).canvasY > start.canvasY - 80; i++)
+    await frames(game, 10);
+  await finger.up();
+  expect((await carOnScreen(game)).canvasY).toBeLessThan(start.canvasY - 80);
+  expect((await moneyOf(game)).gas).toBeLessThan(30);
 }
