@@ -149,21 +149,25 @@ export class UIScrollSelect extends Component {
     if (!this.follows(event.touch)) return;
     this.isTouching = false;
     this._touchId = null;
-    // A tap that stopped a glide between two items settles like a drag: the ring never rests
-    // off its slots.
-    if (this.hasTouchMove || !this.atRest()) {
+    if (this.hasTouchMove) {
       this.glideToNearest();
       return;
     }
     const at = this.content ? event.getLocationInNode(this.content) : null;
-    const slot = at ? Math.ceil((at.x - this.deltaX / 2) / this.deltaX) : 0;
-    if (slot === 0) {
-      this.report(this.currentIndex);
+    const tapX = at?.x ?? 0;
+    if (this.slotOf(tapX) === 0) {
+      // A tap on the centre that stopped a glide between two cars settles on the nearer: the ring
+      // never rests off its slots.
+      if (this.atRest()) this.report(this.currentIndex);
+      else this.glideToNearest();
       return;
     }
-    const n = this.childs.length;
-    this.moveAim = (((this.currentIndex + slot) % n) + n) % n;
-    this._toMoveX = slot > 0 ? -1 : 1;
+    // The car whose slot the finger is in, measured from where each car stands now: at rest that
+    // is the neighbour a slot or more to the side, and a glide the tap stopped turns to it too.
+    const tapped = this.childs.findIndex((child) => this.slotOf(tapX - child.x) === 0);
+    if (tapped < 0) return;
+    this.moveAim = tapped;
+    this._toMoveX = this.childs[tapped].x >= 0 ? -1 : 1;
     this.isTestX = true;
   }
 
@@ -191,6 +195,11 @@ export class UIScrollSelect extends Component {
   /** Whether a touch event is the tracked touch's, or no touch is tracked. */
   private follows(touch: Touch): boolean {
     return this._touchId === null || this._touchId === touch;
+  }
+
+  /** The slot an x in the content falls in: 0 for (−deltaX/2, deltaX/2], +1 for the next to the right… */
+  private slotOf(x: number): number {
+    return Math.ceil((x - this.deltaX / 2) / this.deltaX);
   }
 
   /** Every item on a whole multiple of `deltaX`. */

@@ -122,6 +122,54 @@ describe("the skin carousel", () => {
       expect(s.carousel.currentIndex).toBe(4);
     });
 
+    it.each([
+      ["left", -170, 1],
+      ["right", 170, 7],
+    ])(
+      "a drag %s of half a step leaves two cars as near the centre: the later in skin order wins",
+      async (_, dx, index) => {
+        s = await Station.start();
+        await s.open();
+        await drag(dx);
+        await s.host.seconds(1);
+        expect(s.carousel.currentIndex).toBe(index);
+        expect(ring()[index]).toBe(0);
+      },
+    );
+
+    /** Sets the ring gliding and lets it run some frames before the tap of a case. */
+    type Glide = () => Promise<void>;
+    const toRight =
+      (frames: number): Glide =>
+      async () => {
+        tapAt(340);
+        await s.host.frames(frames);
+      };
+    const settlingAfterDrag: Glide = async () => {
+      await drag(-100);
+      await s.host.frames(2);
+    };
+    it.each<[string, Glide, number, number]>([
+      // Skin 2 at 240 is under the finger, skin 1 at −100 nearer the centre.
+      ["the car being brought in, tapped again", toRight(4), 340, 1],
+      ["the car on the other side", toRight(4), -340, 7],
+      // Skin 2 at 140 is nearly in; skin 3 at 480 is the one under the finger.
+      ["the car beyond the one being brought in", toRight(8), 380, 2],
+      // Skin 1 glides back from −100 to the centre; skin 2 at 290 is tapped.
+      ["a car beside the one a drag is settling on", settlingAfterDrag, 340, 1],
+    ])("a tap during a glide on %s brings that car to the centre", async (_, glide, dx, index) => {
+      s = await Station.start();
+      await s.open();
+      await glide();
+      expect(s.carousel.isTestX).toBe(true);
+      tapAt(dx);
+      await s.host.seconds(1);
+      expect(s.carousel.currentIndex).toBe(index);
+      expect(ring()[index]).toBe(0);
+      expect(ring().every((x) => x % 340 === 0)).toBe(true);
+      expect(s.text("buttons/buy/videoBtn/videoTimes")).toBe(`0 / ${index}`);
+    });
+
     it("a touch during a glide stops it; lifted again, the ring settles on the nearest car", async () => {
       s = await Station.start();
       await s.open();
@@ -152,8 +200,17 @@ describe("the skin carousel", () => {
       expect(s.text("buttons/buy/videoBtn/videoTimes")).toBe("1 / 1");
       const overlay = s.play.node("Canvas/interface/upgradeModal/newSkinModal");
       expect(overlay.active).toBe(true);
-      await s.host.seconds(0.3);
-      expect(overlay.scale).toBe(1);
+      // It pops: up past its size to 1.2 in 0.15 s, then settles back to 1.
+      const sizes: number[] = [];
+      for (let f = 0; f < 18; f++) {
+        await s.host.frames(1);
+        sizes.push(overlay.scale);
+      }
+      const peak = sizes.indexOf(Math.max(...sizes));
+      expect(sizes[peak]).toBeCloseTo(1.2, 6);
+      expect(sizes.slice(0, peak + 1)).toEqual([...sizes.slice(0, peak + 1)].sort((a, b) => a - b));
+      expect(sizes.slice(peak)).toEqual([...sizes.slice(peak)].sort((a, b) => b - a));
+      expect(sizes.at(-1)).toBe(1);
       expect(
         overlay
           .getChildByName("cars")!
