@@ -29,13 +29,15 @@ describe("the launch scene when the game bundle will not come", () => {
   let h: HeadlessHost;
   afterEach(() => h.dispose());
 
-  async function launch(): Promise<void> {
+  /** Starts the launch scene with the game bundle failing `failures` times (for ever by default). */
+  async function launch(failures?: number, prepare?: () => void): Promise<void> {
     h = new HeadlessHost({
       storage: new MemoryStore(),
       settings: { groups: settings.groups, collisionMatrix: settings.collisionMatrix },
     });
     await h.loadBundles("internal", "resources", "main");
-    h.failLoad("Game");
+    h.failLoad("Game", failures);
+    prepare?.();
     await h.engine.loadScene("Loading");
   }
 
@@ -69,6 +71,23 @@ describe("the launch scene when the game bundle will not come", () => {
     await h.until(() => h.scene?.name === "Game", 60);
     expect(h.loadAttempts("Game")).toBe(6);
     expect(GameManager.Ins.GameBundle?.name).toBe("Game");
+  });
+
+  it.each([
+    ["the retry button", (host: HeadlessHost) => tapRetry(host)],
+    ["the network coming back", (host: HeadlessHost) => host.page.comeOnline()],
+  ])("starts no second try on %s while a try is still on its way", async (_, again) => {
+    // Four failures at 0, 1, 3 and 7 s; the fifth try sets off at 15 s and takes 5 s to come.
+    await launch(4, () => h.delayLoad("Game", 5));
+    await h.seconds(15.5);
+    expect([h.loadAttempts("Game"), panelOf(h)]).toEqual([5, "trouble"]);
+    again(h);
+    await h.frames(1);
+    again(h);
+    await h.seconds(1);
+    expect(h.loadAttempts("Game")).toBe(5);
+    await h.until(() => h.scene?.name === "Game", 400);
+    expect(h.loadAttempts("Game")).toBe(5);
   });
 
   it("words the message plainly", async () => {

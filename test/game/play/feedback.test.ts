@@ -66,6 +66,63 @@ describe("feedback a player feels", () => {
     });
   });
 
+  it("trading gems in two batches, the first landed before the second, flies every coin of both and bumps the plate", async () => {
+    await start({ money: JSON.stringify({ gem: 6, coin: 0, gas: 30 }) });
+    const plate = play.node(`${HUD}/coin`);
+    const car = play.carNode!;
+    /** Drives into the gas station and stays until its gems are traded and their coins landed. */
+    async function trade(): Promise<{ flown: number; peak: number }> {
+      // A coin's distance to the plate only shrinks in flight: one that grows again set off anew,
+      // maybe from the very frame it landed in.
+      const inFlight = new Map<Node, number>();
+      let flown = 0;
+      let peak = plate.scaleX;
+      const watch = () => {
+        for (const n of play.node(HUD).children) {
+          if (n.name !== "flyingCoin") continue;
+          const left = Math.hypot(n.x - plate.x, n.y - plate.y);
+          const before = inFlight.get(n);
+          if (n.active && (before === undefined || left > before)) flown++;
+          if (n.active) inFlight.set(n, left);
+          else inFlight.delete(n);
+        }
+        peak = Math.max(peak, plate.scaleX);
+      };
+      await play.hold(
+        -150,
+        0,
+        () => {
+          watch();
+          return car.x < -480;
+        },
+        240,
+      );
+      for (let i = 0; i < 120 && (play.money.gem > 0 || inFlight.size > 0); i++) {
+        await play.host.frames(1);
+        watch();
+      }
+      for (let i = 0; i < 15; i++) {
+        await play.host.frames(1);
+        watch();
+      }
+      return { flown, peak };
+    }
+    const first = await trade();
+    expect(play.money.gem).toBe(0);
+    expect(play.node(HUD).children.filter((n) => n.name === "flyingCoin" && n.active)).toEqual([]);
+    await play.host.seconds(0.1);
+    await play.hold(150, 0, () => car.x > -250, 240);
+    // Past the scene's own release of the joystick after the last touch.
+    await play.host.seconds(0.1);
+    // Three more gems, as drilling pays them, and back to the station.
+    emit("freshGem", 3);
+    const second = await trade();
+    expect([first.flown, second.flown]).toEqual([6, 3]);
+    expect(first.peak).toBeGreaterThan(1.1);
+    expect(second.peak).toBeGreaterThan(1.1);
+    expect(play.money).toEqual({ gem: 0, coin: 9 * 23, gas: 30 });
+  });
+
   describe("the low-fuel warning", () => {
     const gasFigure = () => play.node(`${HUD}/gas/gasLab`);
 
