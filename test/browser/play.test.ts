@@ -12,40 +12,56 @@ import {
 } from "./playing";
 import { Finger } from "./touch";
 
-browserSuite("play in the browser", (harness) => {
-  it("from a fresh store, a drag down from the car drills through a top block and the car drops in", async () => {
-    const game = await harness.open("index.html?autotest&seed=1");
-    // The phone's vibration, as the page sees it: every pulse the game asks for is kept.
-    await game.page.addInitScript(() => {
-      const pulses: number[] = [];
-      Object.assign(window, { pulses });
-      Object.defineProperty(navigator, "vibrate", {
-        value: (pattern: number) => {
-          pulses.push(pattern);
-          return true;
-        },
-      });
-    });
-    await restartWith(game, {});
-    const finger = await Finger.on(game);
-    const start = await carOnScreen(game);
-    // The car starts on the seam between two top blocks, and its drill reaches straight down from
-    // its centre: the drag leans a little to the left, as a thumb does, so that the car works its
-    // way over one block while it drills.
-    await finger.down(start.x, start.y);
-    await finger.move(start.x - 40, start.y - 100);
-    await frames(game, 120);
-    await finger.up();
-    await frames(game, 60);
-    const end = await carOnScreen(game);
-    // Only a broken top block lets the car down from the grass, and each block costs one fuel.
-    expect(end.canvasY).toBeLessThan(start.canvasY - 80);
-    expect((await moneyOf(game)).gas).toBeLessThan(30);
-    // Each block the car breaks is a short buzz on a phone.
-    expect(await game.page.evaluate(() => (window as unknown as { pulses: number[] }).pulses)).toContain(10);
-    // The portal bridge's notice about a local page is expected; nothing else may go wrong.
-    expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
+/** A skin record with skin `id` in use and every skin owned. */
+const skinInUse = (id: number) =>
+  JSON.stringify({
+    usingID: id,
+    getStatus: [1, 2, 3, 4, 5, 6, 7, 8].map((k) => ({ skinID: k, video: 0, allVideo: k - 1, geted: true })),
   });
+
+browserSuite("play in the browser", (harness) => {
+  // The car starts on the seam of the two middle top blocks; a drag straight down is what a new
+  // player tries first, and every kind of car must get through the grass row with it.
+  it.each([1, 3, 8])(
+    "from a fresh store at 390 × 844, skin %i dragged straight down drills through the grass row",
+    async (skin) => {
+      const game = await harness.open("index.html?autotest&seed=1", { width: 390, height: 844 });
+      // The phone's vibration, as the page sees it: every pulse the game asks for is kept.
+      await game.page.addInitScript(() => {
+        const pulses: number[] = [];
+        Object.assign(window, { pulses });
+        Object.defineProperty(navigator, "vibrate", {
+          value: (pattern: number) => {
+            pulses.push(pattern);
+            return true;
+          },
+        });
+      });
+      await restartWith(game, skin === 1 ? {} : { skin: skinInUse(skin) });
+      const finger = await Finger.on(game);
+      const start = await carOnScreen(game);
+      const grassBottom = await game.game((g) => {
+        const top = g.children("Canvas/maps/map/grass/topBlocks")[0];
+        return top.worldY - top.height / 2 - g.node("Canvas")!.worldY;
+      });
+      expect(start.canvasY).toBeGreaterThan(grassBottom);
+      await finger.down(start.x, start.y);
+      await finger.move(start.x, start.y - 100);
+      await game.until(
+        (g, bottom) => g.children("Canvas/carBox")[0].worldY - g.node("Canvas")!.worldY < bottom,
+        600,
+        grassBottom,
+      );
+      await finger.up();
+      // Each block costs one fuel and is a short buzz on a phone.
+      expect((await moneyOf(game)).gas).toBeLessThan(30);
+      expect(await game.page.evaluate(() => (window as unknown as { pulses: number[] }).pulses)).toContain(
+        10,
+      );
+      // The portal bridge's notice about a local page is expected; nothing else may go wrong.
+      expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
+    },
+  );
 
   it("with 3 gems and 20 fuel, a drag left to the gas station fills the tank and trades the gems", async () => {
     const game = await harness.open("index.html?autotest&seed=1");

@@ -32,7 +32,7 @@ export async function restartWith(game: GamePage, saved: Record<string, string>)
 /** Where the car is on screen, in design units from the bottom-left, and in the canvas. */
 export async function carOnScreen(game: GamePage) {
   return game.game((g) => {
-    const car = g.node("Canvas/carBox/car1")!;
+    const car = g.children("Canvas/carBox")[0];
     const camera = g.node("Canvas/carCamera")!;
     const canvas = g.node("Canvas")!;
     return {

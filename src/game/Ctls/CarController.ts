@@ -21,7 +21,7 @@ import { GRASS_ROW } from "../Mods/map";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 import { SceneController } from "../SceneController";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
-import { drillRay } from "./drillRay";
+import { drillNose, drillRay } from "./drillRay";
 
 /** Collider tags the car meets. */
 export const DRILL_SENSOR_TAG = 5;
@@ -328,16 +328,33 @@ export class CarController extends Component {
     return blockNodes(this.castDrillRay());
   }
 
-  /** Everything on the drill ray, nearest first. */
+  /**
+   * Everything on the drill ray, nearest first; when that holds no block, the blocks on the rays
+   * to the car's nose, if its kind of car has them.
+   */
   private castDrillRay(): RayHit[] {
     const p = this.node.getWorldPosition();
-    const ray = drillRay(this.angle ?? 1, this.skinID, this.node.scaleY < 0);
+    const heading = this.angle ?? 1;
+    const mirrored = this.node.scaleY < 0;
+    const ray = drillRay(heading, this.skinID, mirrored);
     const from = { x: p.x + ray.from.x, y: p.y + ray.from.y };
     const to = { x: p.x + ray.to.x, y: p.y + ray.to.y };
     this.myWps = p;
     this.rayStartPos = from;
     this.rayEndPos = to;
-    return engine().physics.rayCast(from, to, "all");
+    const physics = engine().physics;
+    const hits = physics.rayCast(from, to, "all");
+    if (hits.some(isBlockHit)) return hits;
+    const nose: RayHit[] = [];
+    for (const r of drillNose(heading, this.skinID, mirrored)) {
+      const found = physics.rayCast(
+        { x: p.x + r.from.x, y: p.y + r.from.y },
+        { x: p.x + r.to.x, y: p.y + r.to.y },
+        "all",
+      );
+      for (const h of found) if (isBlockHit(h) && !nose.some((n) => n.collider === h.collider)) nose.push(h);
+    }
+    return nose.length > 0 ? nose : hits;
   }
 
   /**
@@ -610,8 +627,12 @@ function money() {
 
 function blockNodes(hits: readonly RayHit[]): Node[] {
   const out: Node[] = [];
-  for (const hit of hits) if (hit.collider.tag === BLOCK_TAG) out.push(hit.collider.node);
+  for (const hit of hits) if (isBlockHit(hit)) out.push(hit.collider.node);
   return out;
+}
+
+function isBlockHit(hit: RayHit): boolean {
+  return hit.collider.tag === BLOCK_TAG;
 }
 
 /** Whether a node angle points into the left half: [90, 270]. */

@@ -29,6 +29,8 @@ export function skinSize(skin: number): SkinSize {
   return "large";
 }
 
+const p = (x: number, y: number): Vec2 => ({ x, y });
+
 const seg = (x1: number, y1: number, x2: number, y2: number): RaySegment => ({
   from: { x: x1, y: y1 },
   to: { x: x2, y: y2 },
@@ -64,4 +66,27 @@ const RAYS: Record<DrillSector, Record<SkinSize, { plain: RaySegment; mirrored: 
 export function drillRay(heading: number, skin: number, mirrored: boolean): RaySegment {
   const pair = RAYS[drillSector(heading)][skinSize(skin)];
   return mirrored ? pair.mirrored : pair.plain;
+}
+
+// The small car's nose, as the two ends of the part of its body that bears on what it is pressed
+// against, a little inside that. The centre line above misses a block whose edge runs along it, as
+// when the car stands on the seam of two blocks (where every map starts it) and has broken one of
+// them: the car still rests on the other and the line meets nothing. The bigger cars' rays already
+// sweep across their faces.
+const SMALL_NOSE: Record<DrillSector, { plain: [Vec2, Vec2]; mirrored: [Vec2, Vec2] }> = {
+  right: { plain: [p(50, -36), p(50, 20)], mirrored: [p(50, -36), p(50, 20)] },
+  up: { plain: [p(-20, 50), p(36, 50)], mirrored: [p(-36, 50), p(20, 50)] },
+  left: { plain: [p(-50, -36), p(-50, 20)], mirrored: [p(-50, -36), p(-50, 20)] },
+  down: { plain: [p(-36, -50), p(20, -50)], mirrored: [p(-20, -50), p(36, -50)] },
+};
+
+/**
+ * The rays a stroke tries when its drill ray meets no block: for the cars whose ray is one line
+ * from their centre, from the centre to both ends of the nose (a ray that starts inside a block
+ * does not see it, so a line across the nose would not do); none for the others.
+ */
+export function drillNose(heading: number, skin: number, mirrored: boolean): RaySegment[] {
+  if (skinSize(skin) !== "small") return [];
+  const pair = SMALL_NOSE[drillSector(heading)];
+  return (mirrored ? pair.mirrored : pair.plain).map((to) => ({ from: p(0, 0), to }));
 }

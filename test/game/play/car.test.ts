@@ -146,6 +146,51 @@ describe("the drill car", () => {
     );
   });
 
+  describe("drilling straight down from the start", () => {
+    // Every map sets the car down at x 0, on the seam of its two middle top blocks.
+    const inputs = {
+      touch: (p: GameFixture) => {
+        const finger = p.press(0, -150);
+        return () => p.host.touch.end(finger, 375, 550);
+      },
+      "arrow key": (p: GameFixture) => {
+        p.engine.pad.keyDown("ArrowDown");
+        return () => p.engine.pad.keyUp("ArrowDown");
+      },
+      stick: (p: GameFixture) => {
+        p.engine.pad.gamepad({ x: 0, y: -1, confirm: false });
+        return () => p.engine.pad.gamepad({ x: 0, y: 0, confirm: false });
+      },
+    };
+    const cases = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((id) =>
+      Object.keys(inputs).map((how) => [id, how] as [number, keyof typeof inputs]),
+    );
+
+    it.each(cases)("skin %i by %s goes through the grass row within 600 frames", async (id, how) => {
+      play = await GameFixture.start({ saved: { skin: skin(id) } });
+      await play.untilBuilt();
+      await play.host.until(() => play.host.find("Canvas/loading") === null, 300);
+      const grassBottom = play.topBlocks()[1].node.convertToWorldSpaceAR({ x: 0, y: -50 }).y;
+      const release = inputs[how](play);
+      await play.host.until(() => play.carNode!.getWorldPosition().y < grassBottom, 600);
+      release();
+      expect(Math.abs(play.carNode!.x)).toBeLessThan(60);
+    });
+
+    it("a small car over the middle of a column keeps to that column all the way down", async () => {
+      play = await GameFixture.start({ saved: { money: money(0, 0, 300) } });
+      await play.untilBuilt();
+      const grid = play.grid();
+      plain(grid);
+      play.carNode!.x = -50;
+      await play.host.frames(30);
+      await play.hold(0, -150, () => play.gridBlock(4, 6).isDie, 1500);
+      const brokenColumns = new Set(grid.filter((b) => b.isDie).map((b) => grid.indexOf(b) % 14));
+      expect([...brokenColumns]).toEqual([6]);
+      expect(play.topBlocks().map((b) => b.isDie)).toEqual([false, true, false, false]);
+    });
+  });
+
   describe("diving", () => {
     /**
      * A car of skin `id` at `carX` over a shaft cut three rows deep in the given columns; the
