@@ -84,10 +84,15 @@ browserSuite("drawing rules in Chromium", (browser) => {
     expect(await colourAt(game.page, x, y)).toEqual(rgb);
   });
 
-  it.each([1, 2])(
-    "draws small pictures that share a texture page as they are, at pixel ratio %i",
-    async (pr) => {
-      const game = await browser.open(`test/browser/pages/packed.html?autotest&pr=${pr}`);
+  it.each([
+    [1, "any"],
+    [2, "any"],
+    // The large picture is 1200 pixels a side at ratio 2, over the page's make-believe GPU's limit.
+    [2, 512],
+  ])(
+    "draws small pictures that share a texture page and large ones as they are, at pixel ratio %i, textures up to %s pixels",
+    async (pr, limit) => {
+      const game = await browser.open(`test/browser/pages/packed.html?autotest&pr=${pr}&limit=${limit}`);
       await game.untilFrame(5);
       const RED = [255, 0, 0];
       const GREEN = [0, 255, 0];

@@ -71,6 +71,8 @@ export class GameRenderer {
     this.#opts = opts;
     this.#win = opts.win ?? window;
     this.#win.addEventListener("resize", this.#onResize);
+    const gl = (pixi as WebGLRenderer).gl;
+    if (gl) this.#textures.maxSide = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   }
 
   /** Animation frames drawn so far. */

@@ -42,6 +42,13 @@ export class TextureCache {
   /** The pages of packed pictures by resolution, the last one being filled. */
   readonly #pages = new Map<number, PackedPage[]>();
 
+  /**
+   * Device pixels on a side of the largest texture the GPU takes. A picture larger than that is
+   * drawn from a copy scaled down to fit: a texture over the limit is refused, and the picture
+   * would not show at all.
+   */
+  maxSide = Number.POSITIVE_INFINITY;
+
   constructor(
     private readonly makeCanvas: () => HTMLCanvasElement = () => document.createElement("canvas"),
   ) {}
@@ -79,10 +86,25 @@ export class TextureCache {
     if (!resource) return null;
     let source = this.#sources.get(resource);
     if (!source) {
-      source = sourceOf(resource, frame.resolution || 1);
+      source = this.#fitted(resource, frame.resolution || 1);
       this.#sources.set(resource, source);
     }
     return new Texture({ source, label: frame.id });
+  }
+
+  /** The GPU source of a picture, scaled down to the device's largest texture where it exceeds it. */
+  #fitted(resource: unknown, resolution: number): TextureSource {
+    if (!drawable(resource)) return sourceOf(resource, resolution);
+    const { width, height } = pixelSize(resource);
+    const scale = this.maxSide / Math.max(width, height);
+    if (!(scale < 1)) return sourceOf(resource, resolution);
+    const copy = this.makeCanvas();
+    copy.width = Math.max(1, Math.floor(width * scale));
+    copy.height = Math.max(1, Math.floor(height * scale));
+    const ctx = copy.getContext("2d");
+    if (!ctx) throw new Error("no 2D canvas to scale a picture into");
+    ctx.drawImage(resource, 0, 0, copy.width, copy.height);
+    return sourceOf(copy, (resolution * copy.width) / width);
   }
 
   /** The picture's texture on a shared page; undefined for one too large or not drawable there. */
@@ -92,8 +114,8 @@ export class TextureCache {
     let place = this.#places.get(resource);
     if (!place) {
       const { width, height } = pixelSize(resource);
-      if (width === 0 || height === 0 || width > PACKED_MAX_SIDE || height > PACKED_MAX_SIDE)
-        return undefined;
+      const most = Math.min(PACKED_MAX_SIDE, this.maxSide / 2);
+      if (width === 0 || height === 0 || width > most || height > most) return undefined;
       const resolution = frame.resolution || 1;
       let pages = this.#pages.get(resolution);
       if (!pages) {
@@ -103,7 +125,7 @@ export class TextureCache {
       let page = pages[pages.length - 1];
       let at = page?.place(resource, width, height);
       if (!at) {
-        page = new PackedPage(this.makeCanvas, resolution);
+        page = new PackedPage(this.makeCanvas, resolution, Math.min(PAGE_SIDE, this.maxSide));
         pages.push(page);
         at = page.place(resource, width, height);
         if (!at) return undefined;
@@ -158,7 +180,9 @@ class PageSource extends CanvasSource {
   readonly pending: { x: number; y: number; canvas: HTMLCanvasElement }[] = [];
 
   constructor(canvas: HTMLCanvasElement, resolution: number) {
-    super({ resource: canvas, resolution });
+    // At 1 first, as `sourceOf` makes its sources.
+    super({ resource: canvas, resolution: 1 });
+    this.resolution = resolution;
     this.uploadMethodId = PAGE_UPLOAD;
   }
 }
@@ -174,11 +198,11 @@ class PackedPage {
   constructor(
     private readonly makeCanvas: () => HTMLCanvasElement,
     resolution: number,
+    side: number,
   ) {
     const canvas = makeCanvas();
-    canvas.width = PAGE_SIDE;
-    canvas.height = PAGE_SIDE;
-    // Made before anything is drawn: the source may size the canvas to its own rounding.
+    canvas.width = side;
+    canvas.height = side;
     this.source = new PageSource(canvas, resolution);
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2D canvas to pack pictures into");
@@ -248,8 +272,17 @@ function pixelSize(resource: Drawable): { width: number; height: number } {
   return { width: resource.width, height: resource.height };
 }
 
+/**
+ * Made at one pixel per unit and given its resolution after. pixi keeps a source's size in units
+ * and multiplies it back by the resolution, which can land a hair off the picture's whole pixels
+ * (1808 / 1.2047 × 1.2047 came back 1808.0000000000002); a canvas source then sets the canvas to
+ * that size, and setting a canvas's size wipes it: the sky at pixel ratio 2 went up blank. Made
+ * at 1 the pixel size is the canvas's own, and the resolution only changes the size in units.
+ */
 function sourceOf(resource: unknown, resolution: number): TextureSource {
-  return isCanvas(resource)
-    ? new CanvasSource({ resource: resource as HTMLCanvasElement, resolution })
-    : new ImageSource({ resource: resource as HTMLImageElement | ImageBitmap, resolution });
+  const source = isCanvas(resource)
+    ? new CanvasSource({ resource: resource as HTMLCanvasElement, resolution: 1 })
+    : new ImageSource({ resource: resource as HTMLImageElement | ImageBitmap, resolution: 1 });
+  source.resolution = resolution;
+  return source;
 }

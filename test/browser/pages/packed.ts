@@ -11,8 +11,30 @@ import { picture } from "./pictures";
  * colours where each picture's parts must show: a picture drawn from the wrong place of its page,
  * or its neighbour's pixels leaking in at its edges, shows other colours there.
  */
-const pr = Number(new URLSearchParams(location.search).get("pr") ?? 1);
+const params = new URLSearchParams(location.search);
+const pr = Number(params.get("pr") ?? 1);
+const limit = Number(params.get("limit"));
+if (limit > 0) smallGpu(limit);
 const { engine } = await bootTestPage({ pixelRatio: pr });
+
+/**
+ * `limit=N` makes WebGL act as a GPU whose textures are at most N pixels a side: it says so, and
+ * refuses a larger texture as such a GPU does, so that its picture shows nothing.
+ */
+function smallGpu(side: number): void {
+  const proto = WebGL2RenderingContext.prototype;
+  const getParameter = proto.getParameter;
+  proto.getParameter = function (this: WebGL2RenderingContext, name: number) {
+    return name === this.MAX_TEXTURE_SIZE ? side : getParameter.call(this, name);
+  };
+  const texImage2D = proto.texImage2D as (...args: unknown[]) => void;
+  proto.texImage2D = function (this: WebGL2RenderingContext, ...args: unknown[]) {
+    const source = args[args.length - 1] as { width?: number; height?: number } | null;
+    const [w, h] = args.length >= 9 ? [args[3], args[4]] : [source?.width, source?.height];
+    if (Number(w) > side || Number(h) > side) return;
+    texImage2D.apply(this, args);
+  } as typeof proto.texImage2D;
+}
 
 /** Four quarters: red top left, green top right, blue bottom left, white bottom right. */
 const quarters = (name: string, side: number) =>
