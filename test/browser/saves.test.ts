@@ -135,6 +135,51 @@ browserSuite("saved records in the browser", (harness) => {
     // Steered by game frames; on a busy machine those frames come slowly.
   }, 180_000);
 
+  // The page's store fails under the running game in two ways; what the player had is there after a reload.
+  it.each([
+    { fault: "the store cleared", script: "localStorage.clear()" },
+    {
+      fault: "every read of the store refused",
+      script: `Storage.prototype.getItem = () => { throw new DOMException("The operation is insecure.", "SecurityError"); }`,
+    },
+  ])(
+    "$fault while the game runs: play goes on from what it had, and a reload shows it",
+    async ({ script }) => {
+      const game = await harness.open(PAGE);
+      await restartWith(game, {
+        ...DEFAULT_RECORDS,
+        map: "3",
+        attr: '{"power":100,"fuel":100,"bPower":0,"bNum":0}',
+        money: '{"gem":0,"coin":5000,"gas":3000}',
+        Guide: "true",
+      });
+      await game.page.evaluate(script);
+      const gasShown = `Number(window.__game.node("Canvas/interface/moneys/gas/gasLab").text.split("/")[0])`;
+      await drill(game, -30, 120, `${gasShown} <= 2997`, 900);
+      await frames(game, 10);
+      const left = Number((await label(game, "gas"))!.split("/")[0]);
+      expect(left).toBeLessThanOrEqual(2997);
+      expect(await label(game, "coin")).toBe("5000");
+
+      // A reload gets a fresh page, and with it the browser's own store functions.
+      await game.page.reload();
+      await game.page.waitForFunction(
+        () => (window.__game?.node("Canvas/maps")?.children.length ?? 0) >= 3,
+        null,
+        { timeout: 30_000 },
+      );
+      await frames(game, 30);
+      const mapShown = await game.game(
+        (g) => g.node("Canvas/maps/map")?.components.find((c) => c.type === "map")?.fields.mapID,
+      );
+      expect(mapShown).toBe(3);
+      expect(await label(game, "coin")).toBe("5000");
+      expect(await label(game, "gas")).toBe(`${left}/3758`);
+      expect(unexpected(game)).toEqual([]);
+    },
+    120_000,
+  );
+
   // Each start damages every record in its own way; play must start, show sane figures and drill.
   it.each([
     {

@@ -27,106 +27,145 @@ export class MemoryStore implements KeyValueStore {
 }
 
 /**
- * The page's store with a memory fallback. While the backing store works, every write goes to it
- * at once. When it is missing or refuses a write, play goes on from a memory copy of what was
- * written since, and one error is logged. Every later write tries the backing store again; the
- * first that goes through brings it every key changed meanwhile, with its latest value, so one
- * refused write (a full quota that frees up) loses nothing. Nothing the backing store holds is
- * removed or overwritten because of a failure.
+ * The page's store with a memory fallback. It holds the last value it read or wrote for every key,
+ * so play goes on from what it last saw whatever the backing store does meanwhile:
+ * - When the backing store refuses a write, play goes on from memory and one error is logged.
+ *   Every later write tries again; the first that goes through brings it every key changed
+ *   meanwhile, with its latest value, so one refused write (a full quota that frees up) loses
+ *   nothing.
+ * - When a key it holds reads as missing (the store was cleared while the game ran), every held
+ *   value is written back: the save never falls back to the defaults behind the player's back.
+ * - When reads throw, held values answer; a key never read, though, may hold a save the game has
+ *   not seen, so its writes stay in memory (and `degraded` says so) until a read goes through.
+ * Nothing the backing store holds is removed or overwritten because of a failure. A value another
+ * tab wrote is what the next read sees: the store is read afresh every time it can be.
  */
 export class SafeStore implements KeyValueStore {
-  /** What was written or removed while the backing store refused, not yet written to it. */
-  private readonly memory = new MemoryStore();
-  /** Keys removed while the backing store refused: it may still hold them. */
-  private readonly removed = new Set<string>();
-  private failing: boolean;
+  /** The last value read or written for each key; null for one removed. */
+  private readonly held = new Map<string, string | null>();
+  /** Keys whose held value the backing store has not taken yet. */
+  private readonly pending = new Set<string>();
+  /** Keys whose read threw before their value was ever known. */
+  private readonly unread = new Set<string>();
+  /** Keys of `unread` written since: values the backing store must not be given blind. */
+  private readonly unsaved = new Set<string>();
+  private refusing = false;
+  private readsFailing = false;
 
   constructor(
     private readonly backing: KeyValueStore | null,
     private readonly log: (message: string, err?: unknown) => void = console.error,
     private readonly info: (message: string) => void = console.info,
   ) {
-    this.failing = backing === null;
-    if (this.failing) this.log("Storage is unavailable; progress is kept in memory for this run only.");
+    if (!backing) this.log("Storage is unavailable; progress is kept in memory for this run only.");
   }
 
-  /** True while writes reach memory only: the last write to the backing store was refused. */
+  /** True while some of what play wrote reaches memory only. */
   get degraded(): boolean {
-    return this.failing;
+    return this.backing === null || this.refusing || this.unsaved.size > 0;
   }
 
   getItem(key: string): string | null {
-    const mem = this.memory.getItem(key);
-    if (mem !== null || !this.backing || this.removed.has(key)) return mem;
+    const backing = this.backing;
+    // A value the backing store has not taken yet is newer than whatever it holds.
+    if (!backing || this.pending.has(key)) return this.held.get(key) ?? null;
+    let text: string | null;
     try {
-      // Reads keep working from the backing store even after it refused a write.
-      return this.backing.getItem(key);
+      text = backing.getItem(key);
     } catch (err) {
-      this.fail(err);
-      return null;
+      this.readFailed(err);
+      if (!this.held.has(key)) this.unread.add(key);
+      return this.held.get(key) ?? null;
     }
+    this.readsFailing = false;
+    const known = this.held.get(key) ?? null;
+    if (this.unread.delete(key)) {
+      // The store can be read again: what it holds is the save, not what play made of the
+      // defaults meanwhile; only where it holds nothing is that worth keeping.
+      if (this.unsaved.delete(key) && text === null && known !== null) {
+        this.change(key, known);
+        return known;
+      }
+    } else if (text === null && known !== null) {
+      this.writeBack();
+      return known;
+    }
+    this.held.set(key, text);
+    return text;
   }
 
   setItem(key: string, value: string): void {
-    // A write just refused is not tried again at once: the next write tries them all.
-    const retry = this.failing;
-    if (!retry && this.toBacking(() => this.backing!.setItem(key, value))) return;
-    this.removed.delete(key);
-    this.memory.setItem(key, value);
-    if (retry) this.catchUp();
+    this.change(key, String(value));
   }
 
   removeItem(key: string): void {
-    const retry = this.failing;
-    if (!retry && this.toBacking(() => this.backing!.removeItem(key))) return;
-    this.memory.removeItem(key);
-    this.removed.add(key);
-    if (retry) this.catchUp();
+    this.change(key, null);
   }
 
-  private toBacking(op: () => void): boolean {
-    try {
-      op();
-      return true;
-    } catch (err) {
-      this.fail(err);
-      return false;
+  private change(key: string, value: string | null): void {
+    this.held.set(key, value);
+    if (!this.backing) return;
+    if (this.unread.has(key)) {
+      this.unsaved.add(key);
+      return;
     }
+    this.pending.add(key);
+    // A write just refused is not tried again at once: the next write tries them all.
+    this.flush(this.refusing ? [...this.pending] : [key]);
   }
 
-  /** Tries to hand the backing store everything changed since it refused; keeps what it refuses. */
-  private catchUp(): void {
+  /** Hands the backing store the held values of `keys`, key by key; keeps what it refuses. */
+  private flush(keys: string[]): void {
     const backing = this.backing;
     if (!backing) return;
-    // Key by key: one value too big for what is left must not hold back the others.
-    for (const key of this.memory.keys()) {
-      if (attempt(() => backing.setItem(key, this.memory.getItem(key)!))) this.memory.removeItem(key);
+    // One value too big for what is left must not hold back the others.
+    for (const key of keys) {
+      const value = this.held.get(key) ?? null;
+      try {
+        if (value === null) backing.removeItem(key);
+        else backing.setItem(key, value);
+        this.pending.delete(key);
+      } catch (err) {
+        this.writeRefused(err);
+      }
     }
-    for (const key of [...this.removed]) {
-      if (attempt(() => backing.removeItem(key))) this.removed.delete(key);
-    }
-    if (this.memory.keys().length > 0 || this.removed.size > 0) return;
-    this.failing = false;
+    if (!this.refusing || this.pending.size > 0) return;
+    this.refusing = false;
     this.info("Storage takes writes again; every change made meanwhile is saved.");
   }
 
-  private fail(err: unknown): void {
-    if (this.failing) return;
-    this.failing = true;
+  /** The store lost keys it held (cleared while the game ran): gives it back every held value. */
+  private writeBack(): void {
+    const backing = this.backing;
+    if (!backing) return;
+    const lost = [...this.held].filter(([key, value]) => {
+      if (value === null || this.pending.has(key) || this.unread.has(key)) return false;
+      try {
+        return backing.getItem(key) === null;
+      } catch {
+        return false;
+      }
+    });
+    this.log(
+      `Storage lost ${lost.map(([key]) => `"${key}"`).join(", ")} while the game ran; the game writes back what it last saved.`,
+    );
+    for (const [key] of lost) this.pending.add(key);
+    this.flush(lost.map(([key]) => key));
+  }
+
+  private writeRefused(err: unknown): void {
+    if (this.refusing) return;
+    this.refusing = true;
     this.log(
       "Storage refused a write; progress is kept in memory and saved again once it takes writes.",
       err,
     );
   }
-}
 
-/** Runs a store operation; false when the store threw. */
-function attempt(op: () => void): boolean {
-  try {
-    op();
-    return true;
-  } catch {
-    return false;
+  private readFailed(err: unknown): void {
+    if (this.readsFailing) return;
+    this.readsFailing = true;
+    this.log("Storage refused a read; the game plays on from the records it last read or wrote.", err);
   }
 }
 
