@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { resizeView } from "../../../src/engine/components/Canvas";
+import type { PageTimers } from "../../../src/engine/host/page";
 import { MemoryStore } from "../../../src/engine/host/storage";
 import type { ZentariScope } from "../../../src/game/zentari-sdk/adAdapter";
+import { ZentariSDK } from "../../../src/game/zentari-sdk/ZentariSdk";
 import { Recorder, Replayer } from "../../../src/page/recordedRun";
 import { parseRecording, type Recording } from "../../../src/page/recording";
 import { GameFixture } from "../fixture";
@@ -237,4 +239,104 @@ describe("a run recorded headless and replayed", () => {
     for (let t = 0; t < 10_000 && replayer.replay !== "ended"; t++) await replayTick();
     expect(endOf(play)).toEqual(recorded);
   });
+});
+
+describe("an ad answer with a touch right behind it", () => {
+  /**
+   * The frame the game asks for the ad on: both maps are built by then, so no load is open at the
+   * end of a frame (what comes in waits while one is).
+   */
+  const ASK_AT = 600;
+  const STICK = { x: 375, y: 700 };
+
+  /** Where, by frame, the game took the ad's answer and the touch. */
+  type Seen = [what: "answer" | "touch", frame: number][];
+
+  /**
+   * Boots the game behind `run` and asks for an ad of `kind` at the end of frame ASK_AT; notes the
+   * frames on which the game takes the answer and the touch.
+   */
+  async function startAsking(
+    run: Recorder | Replayer,
+    seed: number,
+    kind: "rewarded" | "interstitial",
+    fast = false,
+  ) {
+    const fixture = await GameFixture.boot({ seed, saved: { Guide: "true" } });
+    const page = fixture.host.page;
+    // A fast replay runs frames in tasks of its own, between which the page's own timers run.
+    const timers: PageTimers = {
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+      now: () => performance.now(),
+    };
+    run.attach(fixture.engine, {
+      scope: globalThis as unknown as ZentariScope,
+      page: { onVisibilityChange: (h) => page.onVisibilityChange(h), timers: fast ? timers : page.timers },
+    });
+    const seen: Seen = [];
+    const frame = () => fixture.host.director.frameCount;
+    const input = fixture.engine.input;
+    const down = input.pointerDown.bind(input);
+    vi.spyOn(input, "pointerDown").mockImplementation((id, x, y) => {
+      seen.push(["touch", frame()]);
+      down(id, x, y);
+    });
+    fixture.host.director.events.on("frame-end", (f: number) => {
+      if (f !== ASK_AT) return;
+      const noted = () => seen.push(["answer", frame()]);
+      if (kind === "rewarded") ZentariSDK.showRewardedVideo(noted);
+      else ZentariSDK.showInterstitial(noted);
+    });
+    await fixture.host.runScene("Game");
+    return { fixture, seen };
+  }
+
+  it.each([
+    ["a rewarded video", "rewarded"],
+    ["an interstitial", "interstitial"],
+  ] as const)(
+    "%s: the touch lands on a later frame than the answer, in the recording and in both replays",
+    async (_, kind) => {
+      for (const level of ["log", "info"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+      const recorder = new Recorder(5, {}, VERSIONS);
+      const recorded = await startAsking(recorder, 5, kind);
+      play = recorded.fixture;
+      const tick = pacer(play, [1, 3, 2], 2);
+      while (play.frame < ASK_AT) await tick();
+      // The answer has come in; the finger is on the screen right after it.
+      await play.host.settle();
+      recorder.pointer.pointerDown(1, STICK.x, STICK.y);
+      const until = play.frame + 30;
+      while (play.frame < until) await tick();
+      const recording = parseRecording(recorder.recording(), VERSIONS);
+      play.dispose();
+      play = null;
+
+      const answer = recording.events.find((e) => e[1] === "ad")!;
+      const touch = recording.events.find((e) => e[1] === "down")!;
+      expect(touch[0]).toBeGreaterThan(answer[0]);
+      expect(recorded.seen).toEqual([
+        ["answer", answer[0]],
+        ["touch", touch[0]],
+      ]);
+
+      const ticked = new Replayer(recording, new MemoryStore());
+      const replayed = await startAsking(ticked, recording.seed, kind);
+      play = replayed.fixture;
+      const replayTick = pacer(play, [4, 2, 1, 3], 3);
+      for (let t = 0; t < 10_000 && ticked.replay !== "ended"; t++) await replayTick();
+      expect(replayed.seen).toEqual(recorded.seen);
+      play.dispose();
+      play = null;
+
+      const fast = new Replayer(recording, new MemoryStore(), true);
+      const ranAhead = await startAsking(fast, recording.seed, kind, true);
+      play = ranAhead.fixture;
+      while (fast.replay !== "ended") await new Promise<void>((next) => setImmediate(next));
+      expect(ranAhead.seen).toEqual(recorded.seen);
+    },
+  );
 });
