@@ -281,6 +281,28 @@ describe("drilling", () => {
     expect(at[8]).toBeCloseTo(7.0, 1);
   });
 
+  it("turns its nose to the block it touches on the next frame, and holds it there while it drills", async () => {
+    await start(1, 0);
+    await untilBots(1);
+    const [bot] = bots();
+    const seen = contacts();
+    const b = await botOver(bot, 3, 6);
+    b.blood = b.fullBlood = 1e9;
+    await play.host.until(() => seen.some((s) => s.other.node === b.node), 120);
+    // Where the block lies from the bot as it touches it, in degrees from +x.
+    const at = box().convertToNodeSpaceAR(b.node.getWorldPosition());
+    const toBlock = (Math.atan2(at.y - bot.node.y, at.x - bot.node.x) * 180) / Math.PI;
+    const turned = (angle: number) => Math.abs(((angle - toBlock + 540) % 360) - 180);
+    // Still as it steered towards the car on the frame of the touch.
+    expect(turned(bot.node.angle)).toBeGreaterThan(90);
+    const angles: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      await play.host.frames(1);
+      angles.push(bot.node.angle);
+    }
+    expect(angles.every((a) => turned(a) < 1e-6)).toBe(true);
+  });
+
   it.each([
     ["levels 0, 1, 2 hit for 35, 38, 40", [0, 1, 2], [35, 38, 40]],
     ["a level past the table hits as the last row", [150, 99], [11204, 11204]],
