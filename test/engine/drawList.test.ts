@@ -237,3 +237,48 @@ describe("the draw list under many changes", () => {
     expect(kept.visits - visits).toBeLessThan(210);
   });
 });
+
+describe("the cameras of a draw list", () => {
+  /** Cameras "cam0", "cam1"… in tree order under one holder, with these depths. */
+  function cameras(depths: number[]): Camera[] {
+    const holder = new Node("holder");
+    scene.addChild(holder);
+    return depths.map((depth, i) => {
+      const node = new Node(`cam${i}`);
+      const cam = node.addComponent(Camera);
+      cam.depth = depth;
+      holder.addChild(node);
+      return cam;
+    });
+  }
+  const drawn = (list: DrawList) => list.cameras.map((c) => c.node.name);
+
+  it.each([
+    ["in tree order already", [0, 1, 2], ["cam0", "cam1", "cam2"]],
+    ["against tree order", [2, 0, 1], ["cam1", "cam2", "cam0"]],
+    ["some below zero", [0, -1, 3, -5], ["cam3", "cam1", "cam0", "cam2"]],
+    ["equal depths keeping tree order", [1, 0, 1, 0], ["cam1", "cam3", "cam0", "cam2"]],
+  ])("draw lowest depth first (the highest on top): %s", (_, depths, order) => {
+    cameras(depths);
+    host.step(1);
+    const list = new DrawList();
+    list.collect(scene);
+    expect(drawn(list)).toEqual(order);
+  });
+
+  it("follow a depth changed between frames though nothing else changed", () => {
+    const [under, over] = cameras([0, 1]);
+    const list = new DrawList();
+    host.step(1);
+    list.collect(scene);
+    expect(drawn(list)).toEqual(["cam0", "cam1"]);
+    under.depth = 2;
+    host.step(1);
+    list.collect(scene);
+    expect(drawn(list)).toEqual(["cam1", "cam0"]);
+    over.depth = 3;
+    host.step(1);
+    list.collect(scene);
+    expect(drawn(list)).toEqual(["cam0", "cam1"]);
+  });
+});
