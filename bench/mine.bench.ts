@@ -1,6 +1,6 @@
 import { PerformanceObserver } from "node:perf_hooks";
 import { bench, describe } from "vitest";
-import type { map } from "../src/game/Mods/map";
+import { map } from "../src/game/Mods/map";
 import { BUILD_FRAMES, MineScene } from "../test/game/mine/mineScene";
 import { measure, once, report } from "./measure";
 
@@ -68,10 +68,22 @@ describe("the mine", () => {
       });
       gc.observe({ entryTypes: ["gc"] });
       const spans: { start: number; end: number; us: number; counted: boolean }[] = [];
+      // Each block a frame makes, timed by itself: the layout's own share of the frame.
+      const making: number[] = [];
+      let timing = false;
+      const loadBlock = map.prototype.loadBlock;
+      map.prototype.loadBlock = function (this: map, imageIndex: number) {
+        if (!timing) return loadBlock.call(this, imageIndex);
+        const t = performance.now();
+        loadBlock.call(this, imageIndex);
+        making.push((performance.now() - t) * 1000);
+      };
       for (let round = 0; round < 12; round++) {
         const t0 = performance.now();
         const next = mine.placeMap(2 + round, true, 1);
         placing.push((performance.now() - t0) * 1000);
+        // The first round warms the code up.
+        timing = round > 0;
         for (let f = 0; f < BUILD_FRAMES + 2; f++) {
           drive();
           const t = performance.now();
@@ -81,9 +93,11 @@ describe("the mine", () => {
           // Pictures arrive between frames, as they do from the loader's cache in the page.
           if (f % 16 === 0) await mine.host.settle();
         }
+        timing = false;
         next.node.destroy();
         mine.host.step(1);
       }
+      map.prototype.loadBlock = loadBlock;
       await new Promise((resolve) => setTimeout(resolve, 50));
       gc.disconnect();
       for (const s of spans) {
@@ -92,6 +106,7 @@ describe("the mine", () => {
         if (!pauses.some((p) => p.end > s.start && p.start < s.end)) quiet.push(s.us);
       }
       report("map layout: placing (init, first block)", placing.slice(1));
+      report("map layout per frame: making the frame's block", making);
       report("map layout: frames while building", frames);
       report("map layout: frames while building, without a collector pause", quiet);
       mine.dispose();

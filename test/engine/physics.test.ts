@@ -704,6 +704,69 @@ describe("body properties", () => {
   });
 });
 
+/** Steers its node's body once a frame, before the step, as game code does from `update`. */
+class Steerer extends Component {
+  static override readonly typeName = "Steerer";
+  /** The velocity to give this frame (px/s), or null to leave the body alone. */
+  plan: (frame: number) => Vec2 | null = () => null;
+  useSteer = true;
+  private frame = 0;
+  update(): void {
+    const v = this.plan(this.frame++);
+    const body = this.node.getComponent(RigidBody)!;
+    if (!v) return;
+    if (this.useSteer) body.steer(v.x, v.y);
+    else body.setLinearVelocity(v.x, v.y);
+  }
+}
+
+describe("a body steered every frame", () => {
+  /** A crate on the floor, pushed down into it every frame by `plan`; one second to settle. */
+  function pushed(plan: (frame: number) => Vec2 | null, useSteer = true) {
+    floor();
+    const crate = make(scene, { name: "crate", y: REST_Y });
+    const steerer = crate.node.addComponent(Steerer);
+    steerer.plan = plan;
+    steerer.useSteer = useSteer;
+    host.step(60);
+    return crate;
+  }
+  const down = { x: 0, y: -100 };
+
+  it("by steer, sleeps once the floor holds it; by setLinearVelocity it never does", () => {
+    expect(pushed(() => down).body.awake).toBe(false);
+    host.dispose();
+    boot();
+    expect(pushed(() => down, false).body.awake).toBe(true);
+  });
+
+  it.each([
+    ["the same velocity", false, false, () => down],
+    [
+      "a velocity within the solver's sleep tolerance of it (0.5 px/s off)",
+      false,
+      false,
+      () => ({ x: 0.5, y: -100 }),
+    ],
+    ["a velocity that moves it", true, true, () => ({ x: 120, y: -100 })],
+    ["the same velocity after a frame without steering", true, false, (f: number) => (f === 0 ? null : down)],
+  ])(
+    "asleep, then steered with %s: woken %s, moved %s",
+    (_, wakes, moves, then: (f: number) => Vec2 | null) => {
+      let next: ((f: number) => Vec2 | null) | null = null;
+      const crate = pushed((f) => (next ? next(f - 60) : down));
+      expect(crate.body.awake).toBe(false);
+      const x0 = crate.node.x;
+      next = then;
+      host.step(2);
+      expect(crate.body.awake).toBe(wakes);
+      host.step(28);
+      expect(Math.abs(crate.node.x - x0) > 20).toBe(moves);
+      if (!wakes) expect(crate.node.x).toBe(x0);
+    },
+  );
+});
+
 describe("convex pieces of an outline", () => {
   const shapes: [string, Vec2[], number][] = [
     ["the car's concave outline", CAR_OUTLINE, 3],

@@ -4,6 +4,7 @@ import {
   type Fixture,
   Polygon,
   type RayCastOutput,
+  Settings,
   World,
   WorldManifold,
 } from "planck";
@@ -43,6 +44,9 @@ export interface RayCastOptions {
   group?: string;
 }
 
+/** (m/s)²: a body slower than this is at rest to the solver, which lets it sleep. */
+const SLEEP_TOLERANCE_SQ = Settings.linearSleepTolerance * Settings.linearSleepTolerance;
+
 /** Filter bits that meet every group. */
 const EVERY_GROUP = 0xffffffff;
 
@@ -74,6 +78,8 @@ interface BodyLink {
   angle: number;
   /** The velocity code last gave, in px/s and as the solver got it (m/s). */
   readonly given: { px: number; py: number; mx: number; my: number };
+  /** The steps taken when code last steered the body (`RigidBody.steer`). */
+  steeredAt: number;
 }
 
 /** A collider's solver shapes at one world scale. */
@@ -147,6 +153,8 @@ export class PhysicsSystem implements FrameSystem {
   private readonly sharedShapes = new Map<string, Polygon[]>();
   /** A velocity on its way to the solver, m/s. */
   private readonly metres: Vec2 = { x: 0, y: 0 };
+  /** Steps taken. */
+  private steps = 0;
   /** A body's place on its way back to its node, px. */
   private readonly placeScratch: Vec2 = { x: 0, y: 0 };
 
@@ -170,6 +178,7 @@ export class PhysicsSystem implements FrameSystem {
     this.flush();
     this.syncFromNodes();
     this.world.step(dt, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
+    this.steps++;
     this.flush();
     this.writeBack();
     this.dispatch();
@@ -313,6 +322,32 @@ export class PhysicsSystem implements FrameSystem {
     remember(link, x, y, body.getLinearVelocity());
   }
 
+  /** @internal px/s; see `RigidBody.steer`. */
+  _steer(rb: RigidBody, x: number, y: number): void {
+    const link = this.linkOf(rb);
+    if (!link) return;
+    const body = link.body;
+    const mx = x / PX_PER_METRE;
+    const my = y / PX_PER_METRE;
+    const steered = link.steeredAt === this.steps - 1;
+    link.steeredAt = this.steps;
+    if (body.isAwake()) {
+      // The solver hands out the velocity it keeps: written in place, the body is not woken and
+      // its time at rest goes on.
+      body.getLinearVelocity().setNum(mx, my);
+    } else {
+      // Steered as it was into the step that found it at rest, it would rest again: it sleeps on.
+      const dx = mx - link.given.mx;
+      const dy = my - link.given.my;
+      if (steered && dx * dx + dy * dy <= SLEEP_TOLERANCE_SQ) return;
+      const metres = this.metres;
+      metres.x = mx;
+      metres.y = my;
+      body.setLinearVelocity(metres);
+    }
+    remember(link, x, y, body.getLinearVelocity());
+  }
+
   /** @internal degrees per second */
   _spinOf(rb: RigidBody): number | null {
     const link = this.linkOf(rb);
@@ -452,7 +487,7 @@ export class PhysicsSystem implements FrameSystem {
       userData: rb,
     });
     const given = { px: 0, py: 0, mx: 0, my: 0 };
-    const link: BodyLink = { entry: e, owner: rb, body, fixtures: new Map(), ...place, given };
+    const link: BodyLink = { entry: e, owner: rb, body, fixtures: new Map(), ...place, given, steeredAt: -2 };
     remember(link, v.x, v.y, body.getLinearVelocity());
     link.px = body.getPosition().x;
     link.py = body.getPosition().y;
@@ -599,7 +634,8 @@ export class PhysicsSystem implements FrameSystem {
     for (let i = 0; i < links.length; i++) {
       const link = links[i];
       const body = link.body;
-      if (!body.isAwake() || body.isStatic()) continue;
+      // A body that fell asleep in this step moved in it all the same.
+      if (body.isStatic()) continue;
       const p = body.getPosition();
       const a = body.getAngle();
       const shifted = p.x !== link.px || p.y !== link.py;

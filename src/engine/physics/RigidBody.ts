@@ -119,6 +119,20 @@ export class RigidBody extends Component {
     this._system?._setVelocity(this, x, y);
   }
 
+  /**
+   * Sets the velocity (px/s) for code that steers the body every frame, and lets a body that has
+   * come to rest sleep all the same: `setLinearVelocity` wakes the body and starts its time at rest
+   * again at every call, so a body steered each frame never sleeps. Here an awake body keeps
+   * counting its time at rest, and one that fell asleep while steered sleeps on as long as it is
+   * steered every step as it was then (within the solver's sleep tolerance): it would only come to
+   * rest again. Any other velocity wakes it, as does anything that touches it or takes its support.
+   */
+  steer(x: number, y: number): void {
+    this._velocity.x = x;
+    this._velocity.y = y;
+    this._system?._steer(this, x, y);
+  }
+
   /** Degrees per second, counter-clockwise. */
   get angularVelocity(): number {
     return this._system?._spinOf(this) ?? this._spin;

@@ -113,8 +113,8 @@ export class miniCar extends Component {
     // Right on the car (just after riding) there is no heading to take.
     if (vx === 0 && vy === 0) return;
     node.angle = headingOf(vx, vy);
-    if (this.body)
-      this.body.linearVelocity = { x: -this.dx * dt * this.speed, y: -this.dy * dt * this.speed };
+    // Steered, not pushed: a bot that has come to rest at its point may sleep.
+    this.body?.steer(-this.dx * dt * this.speed, -this.dy * dt * this.speed);
   }
 
   onBeginContact(_contact: PhysicsContact, _self: Collider, other: Collider): void {

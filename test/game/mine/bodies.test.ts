@@ -118,6 +118,7 @@ describe("block bodies decided once a frame", () => {
     ["the car alone", 0, true, 0],
     ["the car and three bots about it", 3, true, 350],
     ["the car and forty bots spread wide", 40, true, 700],
+    ["the car and a hundred bots about it", 100, true, 400],
     ["bots with no car", 12, false, 450],
   ])(
     "%s: every block ends each frame as the block-by-block rule leaves it",
