@@ -170,8 +170,8 @@ describe("lookups", () => {
 });
 
 describe("language table", () => {
-  it("has 43 keys, each with the twelve codes in order", () => {
-    expect(Object.keys(language)).toHaveLength(43);
+  it("has 46 keys, each with the twelve codes in order", () => {
+    expect(Object.keys(language)).toHaveLength(46);
     for (const entry of Object.values(language)) expect(Object.keys(entry)).toEqual([...LANGUAGE_CODES]);
     for (const entry of Object.values(language))
       expect(Object.values(entry).every((t) => t !== "")).toBe(true);
@@ -222,6 +222,9 @@ describe("language table", () => {
       ["drill", "DRILL"],
       ["drillpass", "DRILL LEVEL:"],
       ["notSaving", "Progress is not being saved"],
+      ["loadTrouble", "The game could not be loaded.\nCheck your connection."],
+      ["retry", "RETRY"],
+      ["requiredLevel", "Required Drill Bit Level: "],
     ]);
   });
 

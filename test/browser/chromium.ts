@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 /**
  * Flags for Chromium on a machine whose network is closed: without the background-networking
@@ -53,4 +53,12 @@ export async function launchChromium(executablePath: string): Promise<BrowserSes
       await rm(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A Chromium without a profile of its own, for pages that need a context set up apart (a locale,
+ * say, which a persistent context fixes for all its pages at launch).
+ */
+export function launchPlainChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
 }

@@ -1,13 +1,18 @@
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, inject, it } from "vitest";
 import type { AutomationHandle, NodeSnapshot } from "../../src/page/automation";
-import { type BrowserSession, chromiumPath, launchChromium } from "./chromium";
+import { type BrowserSession, chromiumPath, launchChromium, launchPlainChromium } from "./chromium";
 
 /** What a browser suite's tests get: the session, and pages opened from the built pages. */
 export interface BrowserHarness {
   session(): BrowserSession;
   /** Opens a built page by its path ("test/browser/pages/render.html?autotest"). */
   open(path: string, viewport?: { width: number; height: number }): Promise<GamePage>;
+  /**
+   * Opens a built page in a fresh context of its own made with `options` (a `locale`, say), in a
+   * second Chromium started for the suite the first time one is asked for.
+   */
+  openInContext(path: string, options: BrowserContextOptions): Promise<GamePage>;
 }
 
 /** A page with the automation handle, and the errors it has thrown so far. */
@@ -60,16 +65,20 @@ export function browserSuite(name: string, body: (harness: BrowserHarness) => vo
   }
   describe(name, () => {
     let session: BrowserSession | null = null;
+    let plain: Promise<Browser> | null = null;
     const open: Page[] = [];
+    const contexts: BrowserContext[] = [];
     beforeAll(async () => {
       session = await launchChromium(executable);
     });
     // Pages left open would go on drawing behind the next test's.
     afterEach(async () => {
       for (const p of open.splice(0)) await p.close();
+      for (const c of contexts.splice(0)) await c.close();
     });
     afterAll(async () => {
       await session?.close();
+      await (await plain)?.close();
     });
     const harness: BrowserHarness = {
       session() {
@@ -83,6 +92,14 @@ export function browserSuite(name: string, body: (harness: BrowserHarness) => vo
         open.push(page);
         return gamePage(page, new URL(path, base).href);
       },
+      async openInContext(path, options) {
+        const base = inject("pageBase");
+        if (!base) throw new Error("the test pages were not built");
+        plain ??= launchPlainChromium(executable);
+        const context = await (await plain).newContext({ viewport: { width: 375, height: 812 }, ...options });
+        contexts.push(context);
+        return gamePage(await context.newPage(), new URL(path, base).href);
+      },
     };
     body(harness);
   });
@@ -93,6 +110,9 @@ const unavailable: BrowserHarness = {
     throw new Error("no browser");
   },
   open() {
+    throw new Error("no browser");
+  },
+  openInContext() {
     throw new Error("no browser");
   },
 };

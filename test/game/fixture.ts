@@ -33,6 +33,8 @@ export interface FixtureOptions {
   ads?: "instant" | "standIn";
   /** The page's store, when a test needs one of its own (one that runs out of room, say). */
   store?: MemoryStore;
+  /** The device's languages, most preferred first; US English by default. */
+  languages?: readonly string[];
   /** Whether the main bus is written into `log` (the default); benchmarks leave it out. */
   recordBus?: boolean;
 }
@@ -81,6 +83,7 @@ export class GameFixture {
       seed: opts.seed ?? 7,
       storage: this.store,
       viewHeight: opts.viewHeight,
+      languages: opts.languages,
       settings: { groups: settings.groups, collisionMatrix: settings.collisionMatrix },
     });
   }

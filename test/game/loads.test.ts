@@ -152,4 +152,24 @@ describe("loads the game scene cannot play without", () => {
     play.press(0, -150);
     await play.host.until(() => play.topBlocks()[1].isDie, 120);
   });
+
+  it.each([
+    // Before the language table is in, the message can only be the stored one.
+    { path: "resources:json/language", text: TROUBLE_TEXT, retry: "RETRY" },
+    {
+      path: "Game:prefab/map",
+      text: "Das Spiel konnte nicht geladen werden.\nPrüfe deine Verbindung.",
+      retry: "NOCHMAL",
+    },
+  ])("on a German device, $path failing tells of it in $retry", async ({ path, text, retry }) => {
+    play = await GameFixture.start({
+      languages: ["de-DE"],
+      prepare: (host) => host.failLoad(path, 4),
+      saved: { Guide: "true" },
+    });
+    const h = play.host;
+    await h.until(() => panelOf(h) === "trouble", 8 * 60);
+    expect(h.find(`${PANEL}/trouble/text`)!.getComponent(Label)!.string).toBe(text);
+    expect(h.find(`${PANEL}/trouble/retryBtn/label`)!.getComponent(Label)!.string).toBe(retry);
+  });
 });

@@ -1,5 +1,5 @@
 // @ts-check
-// The texts of the language table. Only the "US" column is ever displayed. Its keys stay as saved
+// The texts of the language table, one column per language the game speaks. Its keys stay as saved
 // prefabs name them, misspelt ones included ("upgarad", "inNse", "notEnought"); the texts a player
 // reads are spelt right. The other columns translate what those texts mean.
 
@@ -612,5 +612,47 @@ export const LANGUAGE_TEXTS = {
     "진행 상황이 저장되지 않고 있습니다",
     "İlerleme kaydedilmiyor",
     "O progresso não está sendo salvo",
+  ],
+  loadTrouble: [
+    "游戏无法加载。\n请检查网络连接。",
+    "遊戲無法載入。\n請檢查網路連線。",
+    "The game could not be loaded.\nCheck your connection.",
+    "Le jeu n'a pas pu être chargé.\nVérifiez votre connexion.",
+    "Das Spiel konnte nicht geladen werden.\nPrüfe deine Verbindung.",
+    "Impossibile caricare il gioco.\nControlla la connessione.",
+    "No se pudo cargar el juego.\nComprueba tu conexión.",
+    "Không thể tải trò chơi.\nHãy kiểm tra kết nối mạng.",
+    "ゲームを読み込めませんでした。\n接続を確認してください。",
+    "게임을 불러올 수 없습니다.\n연결을 확인하세요.",
+    "Oyun yüklenemedi.\nBağlantını kontrol et.",
+    "Não foi possível carregar o jogo.\nVerifique sua conexão.",
+  ],
+  retry: [
+    "重试",
+    "重試",
+    "RETRY",
+    "RÉESSAYER",
+    "NOCHMAL",
+    "RIPROVA",
+    "REINTENTAR",
+    "THỬ LẠI",
+    "再試行",
+    "다시 시도",
+    "TEKRAR DENE",
+    "TENTAR DE NOVO",
+  ],
+  requiredLevel: [
+    "所需钻头等级：",
+    "所需鑽頭等級：",
+    "Required Drill Bit Level: ",
+    "Niveau de foret requis : ",
+    "Bohrerstufe nötig: ",
+    "Livello punta richiesto: ",
+    "Nivel de broca necesario: ",
+    "Cấp mũi khoan cần: ",
+    "必要なドリルレベル：",
+    "필요한 드릴 레벨: ",
+    "Gereken matkap seviyesi: ",
+    "Nível de broca necessário: ",
   ],
 };

@@ -81,8 +81,7 @@ export default prefab({
           y: 6.298,
           components: [
             comp(Label, { string: "Required Drill Bit Level: ", fontSize: 35, lineHeight: 40 }),
-            // Kept switched off: the line reads the same in every language.
-            comp(Language, { key: "UpgradeDrillTo" }, false),
+            comp(Language, { key: "requiredLevel" }),
           ],
         },
         {

@@ -20,6 +20,8 @@ export interface HeadlessOptions {
   /** The page's store; a fresh in-memory one by default, null for a page without storage. */
   storage?: KeyValueStore | null;
   search?: string;
+  /** The device's languages, most preferred first. */
+  languages?: readonly string[];
   embedded?: boolean;
   /** Visible height in design units (the width is always the design width). */
   viewHeight?: number;
@@ -53,7 +55,12 @@ export class HeadlessHost {
   constructor(opts: HeadlessOptions = {}) {
     const root = opts.assetsRoot ?? join(process.cwd(), "assets");
     const names = opts.bundles ?? GAME_BUNDLES;
-    this.page = new StandInPage({ storage: opts.storage, search: opts.search, embedded: opts.embedded });
+    this.page = new StandInPage({
+      storage: opts.storage,
+      search: opts.search,
+      languages: opts.languages,
+      embedded: opts.embedded,
+    });
     this.faults = new FaultySource(new NodeSource(root), this.page.clock);
     const settings: EngineSettings = {
       ...defaultSettings,

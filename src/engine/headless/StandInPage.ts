@@ -5,6 +5,8 @@ import { ManualClock } from "./ManualClock";
 export interface StandInPageOptions {
   storage?: KeyValueStore | null;
   search?: string;
+  /** The device's languages; a US English device by default. */
+  languages?: readonly string[];
   hostname?: string;
   embedded?: boolean;
 }
@@ -20,6 +22,7 @@ export class StandInPage implements PageServices {
   /** Every event dispatched, in order. */
   readonly dispatched: { type: string; fields: Record<string, unknown> }[] = [];
   search: string;
+  languages: readonly string[];
   hostname: string;
   embedded: boolean;
   private hidden = false;
@@ -30,6 +33,7 @@ export class StandInPage implements PageServices {
   constructor(opts: StandInPageOptions = {}) {
     this.storage = opts.storage === undefined ? new MemoryStore() : opts.storage;
     this.search = opts.search ?? "";
+    this.languages = opts.languages ?? ["en-US"];
     this.hostname = opts.hostname ?? "localhost";
     this.embedded = opts.embedded ?? false;
   }

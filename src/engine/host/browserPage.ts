@@ -66,6 +66,10 @@ export function browserPage(win: Window = window): PageServices {
       win.addEventListener("online", handler);
       return () => win.removeEventListener("online", handler);
     },
+    // Older web views have only the one language.
+    languages: win.navigator.languages?.length
+      ? [...win.navigator.languages]
+      : [win.navigator.language ?? ""],
     search: win.location.search,
     hostname: win.location.hostname,
   };

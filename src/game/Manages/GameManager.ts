@@ -11,6 +11,8 @@ import {
   type LanguageCode,
   type LanguageTable,
   type LevelRow,
+  languageCodeOf,
+  languageOfDevice,
   rowsOf,
   type ShopRow,
   type TableFile,
@@ -27,6 +29,20 @@ export enum UpgradeType {
 }
 
 const GEM_COUNT = 4;
+
+/**
+ * The language of a run: the address's `lang` (a column code such as "DE") when it names one of
+ * the table's, else the first of the device's languages the table has, else "US".
+ */
+function chooseLanguage(search: string, deviceLanguages: readonly string[]): LanguageCode {
+  const asked = new URLSearchParams(search).get("lang");
+  if (asked !== null) {
+    const code = languageCodeOf(asked);
+    if (code) return code;
+    console.error(`?lang=${asked} is not one of the game's languages; the device's is used.`);
+  }
+  return languageOfDevice(deviceLanguages);
+}
 
 let instance: GameManager | null = null;
 
@@ -56,7 +72,8 @@ export class GameManager {
   /** Seconds between prop waves. */
   showPropTime = 20;
   initCallBack: (() => void) | null = null;
-  readonly Language: LanguageCode = "US";
+  /** The table's language for this run: `?lang=XX` if given, else the device's. */
+  readonly Language: LanguageCode;
   readonly Languages_android = [
     "CN",
     "TW",
@@ -107,6 +124,7 @@ export class GameManager {
   readonly haptics: Haptics;
 
   private constructor(private readonly engine: Engine) {
+    this.Language = chooseLanguage(engine.page.search, engine.page.languages);
     this.haptics = new Haptics(engine, () => StorageManager.Ins.isAudioOpen());
   }
 

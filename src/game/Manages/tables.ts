@@ -65,6 +65,47 @@ export const LANGUAGE_CODES = [
 ] as const;
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
+/** The table's language for a language's primary subtag, where it has one. */
+const CODE_OF_LANGUAGE: Readonly<Record<string, LanguageCode>> = {
+  en: "US",
+  fr: "FR",
+  de: "DE",
+  it: "IT",
+  es: "ES",
+  vi: "VN",
+  ja: "JP",
+  ko: "KR",
+  tr: "TR",
+  pt: "BR",
+};
+
+/** Chinese written in traditional characters: by script, or by the regions that use them. */
+const TRADITIONAL = /^zh(-hant|-tw|-hk|-mo)(-|$)/;
+
+/** The table's code for one BCP 47 tag ("de-CH" → "DE", "zh-Hant-HK" → "TW"), or null for none. */
+export function languageOfTag(tag: string): LanguageCode | null {
+  const lower = tag.trim().toLowerCase().replaceAll("_", "-");
+  const primary = lower.split("-")[0];
+  // A script subtag says more than a region: "zh-Hans-HK" is simplified.
+  if (primary === "zh") return TRADITIONAL.test(lower) ? "TW" : "CN";
+  return Object.hasOwn(CODE_OF_LANGUAGE, primary) ? CODE_OF_LANGUAGE[primary] : null;
+}
+
+/** The first of the device's languages (most preferred first) that the table has; "US" when none. */
+export function languageOfDevice(tags: readonly string[]): LanguageCode {
+  for (const tag of tags) {
+    const code = languageOfTag(tag);
+    if (code) return code;
+  }
+  return "US";
+}
+
+/** A language code as given in the address ("DE", "de"), or null when the table has no such column. */
+export function languageCodeOf(text: string): LanguageCode | null {
+  const code = text.trim().toUpperCase();
+  return (LANGUAGE_CODES as readonly string[]).includes(code) ? (code as LanguageCode) : null;
+}
+
 /** "json/language": text key, then language code, gives the text. */
 export type LanguageTable = Readonly<Record<string, Readonly<Record<LanguageCode, string>>>>;
 
