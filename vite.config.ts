@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { bootWatchPlugin } from "./tools/build/bootWatchPlugin";
 import { bundlesPlugin } from "./tools/build/bundlesPlugin";
 import { headersPlugin } from "./tools/build/headersPlugin";
 import { offlinePlugin } from "./tools/build/offlinePlugin";
@@ -36,6 +37,7 @@ export default defineConfig({
       },
     }),
     offlinePlugin({ worker: "src/page/serviceWorker.ts", webManifest: "src/page/manifest.webmanifest" }),
+    bootWatchPlugin({ script: "src/page/bootWatchScript.ts", page: "/index.html" }),
     headersPlugin(),
   ],
   build: {

@@ -186,12 +186,15 @@ function tellTroubleOnSplash(retry: LoadRetry, splash: HTMLElement): () => void 
   if (!trouble) return () => {};
   const onRetry = () => retry.retryNow();
   trouble.querySelector("button")?.addEventListener("click", onRetry);
-  const fresh = () => splash.classList.toggle("in-trouble", retry.stuck.length > 0);
-  const unsubscribe = retry.onChange(fresh);
+  const show = (on: boolean) => {
+    splash.classList.toggle("in-trouble", on);
+    trouble.hidden = !on;
+  };
+  const unsubscribe = retry.onChange(() => show(retry.stuck.length > 0));
   return () => {
     unsubscribe();
     trouble.querySelector("button")?.removeEventListener("click", onRetry);
-    splash.classList.remove("in-trouble");
+    show(false);
   };
 }
 
