@@ -84,13 +84,53 @@ function buildNode(desc: NodeDesc, source: string, field: string, pending: Pendi
 
 // ---- building a description again ---------------------------------------------------------------
 
-/** How one node of a description is made; the steps come in the order the first build made them. */
+/**
+ * How one node of a description is made; the steps come in the order the first build made them.
+ * Every step has the same fields, whatever its description left out, so that building reads
+ * them all alike: descriptions are object literals of as many shapes as there are nodes.
+ */
 interface NodeStep {
-  readonly desc: NodeDesc;
+  readonly name: string;
   /** The parent's step; -1 for the root. */
   readonly parent: number;
   readonly components: readonly { readonly cls: ComponentClass; readonly disabled: boolean }[];
+  /** Each property is set only where the description gives it (null where it does not). */
+  readonly x: number | null;
+  readonly y: number | null;
+  readonly angle: number | null;
+  readonly scaleX: number | null;
+  readonly scaleY: number;
+  readonly anchorX: number | null;
+  readonly anchorY: number;
+  readonly width: number | null;
+  readonly height: number;
+  readonly opacity: number | null;
   readonly color: { r: number; g: number; b: number } | null;
+  readonly group: string | null;
+  readonly inactive: boolean;
+}
+
+/** The step that makes a node as `buildNode` makes it from `d`. */
+function nodeStep(d: NodeDesc, parent: number, components: NodeStep["components"]): NodeStep {
+  const scale = typeof d.scale === "number" ? { x: d.scale, y: d.scale } : (d.scale ?? null);
+  return {
+    name: d.name,
+    parent,
+    components,
+    x: d.x ?? null,
+    y: d.y ?? null,
+    angle: d.angle ?? null,
+    scaleX: scale ? scale.x : null,
+    scaleY: scale ? scale.y : 1,
+    anchorX: d.anchor ? d.anchor.x : null,
+    anchorY: d.anchor ? d.anchor.y : 0.5,
+    width: d.size ? d.size.width : null,
+    height: d.size ? d.size.height : 0,
+    opacity: d.opacity ?? null,
+    color: d.color === undefined ? null : parseColor(d.color, "", ""),
+    group: d.group ?? null,
+    inactive: d.active === false,
+  };
 }
 
 /** One property a build sets, on the component at `comp` of the build's components in order. */
@@ -139,12 +179,13 @@ function planOf(desc: NodeDesc, top: Node): Plan | null {
   const visit = (d: NodeDesc, node: Node, parent: number, field: string) => {
     const index = nodes.length;
     const cds = d.components ?? [];
-    nodes.push({
-      desc: d,
-      parent,
-      components: cds.map((cd) => ({ cls: componentClass(cd.type)!, disabled: cd.enabled === false })),
-      color: d.color === undefined ? null : parseColor(d.color, "", ""),
-    });
+    nodes.push(
+      nodeStep(
+        d,
+        parent,
+        cds.map((cd) => ({ cls: componentClass(cd.type)!, disabled: cd.enabled === false })),
+      ),
+    );
     cds.forEach((cd, i) => {
       const comp = compAt.get(node.components[i])!;
       for (const [key, value] of Object.entries(cd.props ?? {})) {
@@ -182,19 +223,19 @@ function buildPlanned(plan: Plan, source: string, lookup: AssetLookup): Node {
   const nodes: Node[] = [];
   const comps: Component[] = [];
   for (let i = 0; i < steps.length; i++) {
-    const { desc: d, parent, components, color } = steps[i];
-    const node = new Node(d.name);
-    if (d.x !== undefined) node.x = d.x;
-    if (d.y !== undefined) node.y = d.y;
-    if (d.angle !== undefined) node.angle = d.angle;
-    if (typeof d.scale === "number") node.setScale(d.scale);
-    else if (d.scale) node.setScale(d.scale.x, d.scale.y);
-    if (d.anchor) node.setAnchorPoint(d.anchor.x, d.anchor.y);
-    if (d.size) node.setContentSize(d.size.width, d.size.height);
-    if (d.opacity !== undefined) node.opacity = d.opacity;
+    const step = steps[i];
+    const { parent, components, color } = step;
+    const node = new Node(step.name);
+    if (step.x !== null) node.x = step.x;
+    if (step.y !== null) node.y = step.y;
+    if (step.angle !== null) node.angle = step.angle;
+    if (step.scaleX !== null) node.setScale(step.scaleX, step.scaleY);
+    if (step.anchorX !== null) node.setAnchorPoint(step.anchorX, step.anchorY);
+    if (step.width !== null) node.setContentSize(step.width, step.height);
+    if (step.opacity !== null) node.opacity = step.opacity;
     if (color) node.color = { r: color.r, g: color.g, b: color.b };
-    if (d.group !== undefined) node.group = d.group;
-    if (d.active === false) node.active = false;
+    if (step.group !== null) node.group = step.group;
+    if (step.inactive) node.active = false;
     for (let k = 0; k < components.length; k++) {
       const comp = node.addComponent(components[k].cls);
       if (components[k].disabled) comp.enabled = false;

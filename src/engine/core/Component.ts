@@ -30,17 +30,29 @@ export abstract class Component {
    */
   static readonly drawn: boolean = false;
 
-  node!: Node;
-
+  // Set in the constructor rather than as class fields: a field defines its property on each
+  // instance, and these run for every kind of component, where defining is many times slower
+  // than a plain assignment; a grid block's thirteen components spent most of their making here.
+  declare node: Node;
   /** @internal */
-  _loaded = false;
+  declare _loaded: boolean;
   /** @internal */
-  _started = false;
+  declare _started: boolean;
   /** @internal enabled and on an active node in a running scene */
-  _live = false;
+  declare _live: boolean;
   /** @internal */
-  _destroyed = false;
-  private _enabled = true;
+  declare _destroyed: boolean;
+  declare private _enabled: boolean;
+
+  constructor() {
+    // Attached by `Node.addComponent` right after it is made.
+    this.node = undefined as unknown as Node;
+    this._loaded = false;
+    this._started = false;
+    this._live = false;
+    this._destroyed = false;
+    this._enabled = true;
+  }
 
   onLoad?(): void;
   onEnable?(): void;
