@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Label } from "../../src/engine/components/Label";
 import { Sprite } from "../../src/engine/components/Sprite";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
@@ -171,5 +171,57 @@ describe("loads the game scene cannot play without", () => {
     await h.until(() => panelOf(h) === "trouble", 8 * 60);
     expect(h.find(`${PANEL}/trouble/text`)!.getComponent(Label)!.string).toBe(text);
     expect(h.find(`${PANEL}/trouble/retryBtn/label`)!.getComponent(Label)!.string).toBe(retry);
+  });
+});
+
+describe("loads the game can go on without", () => {
+  let play: GameFixture;
+  afterEach(() => {
+    play.dispose();
+    vi.restoreAllMocks();
+  });
+
+  // Each fails once, as the game scene starts, and gets through a second later.
+  it.each([
+    ["the flying gem", "resources:prefab/smallGem", () => GameManager.Ins.smallGemPrefab],
+    ["the exchange's gem", "resources:prefab/exchangeSmallGem", () => GameManager.Ins.exchangeSmallGemPrefab],
+    ["the block's break effect", "Game:prefab/break", () => GameManager.Ins.breakPrefab],
+    ["the music", "Sound:FightBGM", () => play.engine.audio.musicClip],
+  ])("%s failing once comes a second later", async (_, path, loaded) => {
+    play = await GameFixture.start({ prepare: (host) => host.failLoad(path, 1), saved: { Guide: "true" } });
+    await play.untilBuilt();
+    await play.host.seconds(1.5);
+    expect(play.host.loadAttempts(path)).toBe(2);
+    expect(loaded()).not.toBeNull();
+    expect(play.host.engine.assets.retry.stuck).toEqual([]);
+  });
+
+  it("sounds that never come are tried four times each and given up with one warning, and play goes on", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error");
+    play = await GameFixture.start({ prepare: (host) => host.failLoad(/^Sound:/), saved: { Guide: "true" } });
+    await play.untilBuilt();
+    // Drilling plays "dig" at every stroke, all through the tries and long after.
+    play.carNode!.x = -50;
+    await play.host.frames(30);
+    const finger = play.press(0, -150);
+    await play.host.seconds(20);
+    play.host.touch.end(finger, 375, 550);
+    expect(play.topBlocks()[1].isDie).toBe(true);
+    // Each clip the game asked for: how often it was fetched, and how often the player's console
+    // heard of it.
+    const warned = warn.mock.calls.map((c) => String(c[0]));
+    const clips = ["FightBGM", "dig", "bomb", "coins", "upgrade", "clank"].map((name) => ({
+      name,
+      fetched: play.host.loadAttempts(`Sound:${name}`),
+      warned: warned.filter((m) => m.includes(`"${name}"`)).length,
+    }));
+    expect(clips.filter((c) => c.fetched > 0).map((c) => c.name)).toEqual(
+      expect.arrayContaining(["FightBGM", "dig"]),
+    );
+    for (const clip of clips)
+      expect(clip).toEqual({ ...clip, fetched: clip.fetched && 4, warned: clip.fetched && 1 });
+    expect(error).not.toHaveBeenCalled();
+    expect(play.host.engine.assets.retry.stuck).toEqual([]);
   });
 });

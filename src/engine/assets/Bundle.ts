@@ -165,7 +165,7 @@ export class Bundle {
     if (!entry) return Promise.reject(new Error(`bundle "${this.name}" has no asset "${path}"`));
     const read = () => this.read(entry, ticket);
     const retry = this.directory.retry;
-    const limit = () => retryLimit(ticket, entry.type === "image");
+    const limit = () => retryLimit(ticket, entry.type === "image" || entry.type === "audio");
     const final = (err: unknown) => err instanceof DescriptionError;
     const promise = (retry ? retry.run(`${this.name}:${path}`, read, { limit, final }) : read()).then(
       (asset) => {

@@ -30,13 +30,16 @@ export interface RetryOptions {
   final?: (err: unknown) => boolean;
 }
 
-/** How often a load that bundles hold may fail, by how it is wanted. */
-export function retryLimit(ticket: LoadTicket, isPicture: boolean): number {
+/**
+ * How often a load that bundles hold may fail, by how it is wanted. `dressing`: a picture or a
+ * sound, which the game can go on without.
+ */
+export function retryLimit(ticket: LoadTicket, dressing: boolean): number {
   if (ticket.needed) return Number.POSITIVE_INFINITY;
-  // A preload that fails only means that a later load tries afresh; a picture on its own only
-  // dresses a node, so it is tried a few times (shared meanwhile by every node that asks), then
-  // the node stays empty. Anything else fails at once, for its caller to handle.
-  if (ticket.background || !isPicture) return 1;
+  // A preload that fails only means that a later load tries afresh; a picture or a sound on its
+  // own only dresses the game, so it is tried a few times (shared meanwhile by everyone who asks),
+  // then the node stays empty or the game silent. Anything else fails at once, for its caller.
+  if (ticket.background || !dressing) return 1;
   return STUCK_AFTER;
 }
 

@@ -61,6 +61,8 @@ export class GameManager {
   mapBlockNums = 224;
   nextMapIndex = 1;
   #levelsCounted = false;
+  /** Clips given up for the session after their tries. */
+  readonly #silentClips = new Set<string>();
   /**
    * The total upgrade level: the sum of the four saved levels, read from the record each time (so
    * a purchase, or another tab's, counts at once); 0 until the game scene has counted them.
@@ -197,12 +199,13 @@ export class GameManager {
     this.exchangeSmallGemPool = new NodePool();
     this.breakPool = new NodePool();
     const resources = this.resources();
-    resources?.load("prefab/smallGem", Prefab, (err, prefab) => {
+    // Needed: without them every gem broken this session would fly without its picture.
+    resources?.loadNeeded("prefab/smallGem", Prefab, (err, prefab) => {
       if (err || !prefab) return console.error("prefab/smallGem failed to load:", err?.message);
       this.smallGemPrefab = prefab;
       for (let i = 0; i < 2; i++) this.smallGemPool?.put(this.make(prefab));
     });
-    resources?.load("prefab/exchangeSmallGem", Prefab, (err, prefab) => {
+    resources?.loadNeeded("prefab/exchangeSmallGem", Prefab, (err, prefab) => {
       if (err || !prefab) return console.error("prefab/exchangeSmallGem failed to load:", err?.message);
       this.exchangeSmallGemPrefab = prefab;
       for (let i = 0; i < 2; i++) this.exchangeSmallGemPool?.put(this.make(prefab));
@@ -211,7 +214,7 @@ export class GameManager {
   }
 
   private loadBreaks(): void {
-    this.GameBundle?.load("prefab/break", Prefab, (err, prefab) => {
+    this.GameBundle?.loadNeeded("prefab/break", Prefab, (err, prefab) => {
       if (err || !prefab) return console.error("prefab/break failed to load:", err?.message);
       this.breakPrefab = prefab;
       this.breakPool?.put(this.make(prefab));
@@ -222,19 +225,28 @@ export class GameManager {
     this.engine.assets.loadBundle("Sound", (err, bundle) => {
       if (err || !bundle) return console.error("Sound bundle failed to load:", err?.message);
       this.soundBundle = bundle;
-      bundle.load("FightBGM", AudioClip, (clipErr, clip) => {
-        if (clipErr || !clip) return console.error("FightBGM failed to load:", clipErr?.message);
-        this.engine.audio.playMusic(clip, true);
-      });
+      this.loadClip("FightBGM", (clip) => this.engine.audio.playMusic(clip, true));
     });
   }
 
   /** Plays a clip of the "Sound" bundle once; nothing happens before the bundle is in. */
   playSound(name: string): void {
+    this.loadClip(name, (clip) => this.engine.audio.playEffect(clip, false));
+  }
+
+  /**
+   * A clip of the "Sound" bundle, tried a few times (see `retryLimit`); one that still fails is
+   * given up for the session with one warning, so that a missing "dig" is not asked for at every
+   * stroke.
+   */
+  private loadClip(name: string, then: (clip: AudioClip) => void): void {
     const bundle = this.soundBundle;
-    if (!bundle) return;
+    if (!bundle || this.#silentClips.has(name)) return;
     bundle.load(name, AudioClip, (err, clip) => {
-      if (!err && clip) this.engine.audio.playEffect(clip, false);
+      if (clip) return then(clip);
+      if (this.#silentClips.has(name)) return;
+      this.#silentClips.add(name);
+      console.warn(`The sound "${name}" could not be loaded; the game goes on without it:`, err?.message);
     });
   }
 
