@@ -212,6 +212,63 @@ describe("tweens", () => {
     expect(host.director.tweens.count).toBe(0);
   });
 
+  it.each([
+    ["from its last call", "last"],
+    ["from a call in its middle", "middle"],
+    ["while it runs, from outside", "outside"],
+    ["after it finished", "after"],
+  ])("a tween started again %s runs its steps afresh, as a new tween would", (_, when) => {
+    /** The same steps on a target, started again at one moment, or a new tween made there. */
+    const play = (again: boolean) => {
+      const target = new Node("t");
+      node.addChild(target);
+      const seen: string[] = [];
+      let runs = 0;
+      let t: Tween<Node> | null = null;
+      const restart = () => {
+        if (again) t!.stop().start();
+        else {
+          t!.stop();
+          t = build().start();
+        }
+      };
+      const build = () =>
+        tween(target)
+          .to(0.1, { x: 60 })
+          .call(() => {
+            seen.push(`middle ${target.x} @${host.director.frameCount}`);
+            if (when === "middle" && runs++ === 0) restart();
+          })
+          .call(() => seen.push(`after the middle ${target.x}`))
+          .to(0.1, { x: 0 })
+          .call(() => {
+            seen.push(`last ${target.x} @${host.director.frameCount}`);
+            if (when === "last" && runs++ === 0) restart();
+          });
+      t = build().start();
+      // An unrelated tween keeps its place in the order ahead of a tween started again.
+      const other = tween(new Node("o")).delay(1).start();
+      host.step(3);
+      if (when === "outside") restart();
+      host.step(15);
+      if (when === "after") restart();
+      const xs: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        host.step(1);
+        xs.push(target.x);
+      }
+      other.stop();
+      t.stop();
+      return { seen, xs, count: host.director.tweens.count };
+    };
+    const made = play(false);
+    const again = play(true);
+    // The second play starts 38 frames later.
+    expect(again.seen).toEqual(made.seen.map((s) => s.replace(/@(\d+)$/, (_f, n) => `@${Number(n) + 38}`)));
+    expect(again.xs).toEqual(made.xs);
+    expect(again.count).toBe(0);
+  });
+
   it("stopping a target's tweens stops every one of them, side by side or not, and no other", () => {
     const other = new Node("other");
     for (const target of [node, node, other, node]) tween(target).to(1, { x: 100 }).start();

@@ -417,6 +417,11 @@ export class Tween<T extends object> {
     return this;
   }
 
+  /**
+   * Runs the steps from the first. A tween may be stopped and started again, even from one of its
+   * own calls, to run its steps afresh without being built again: it goes as a new tween made and
+   * started there would, while the frame's step of the run it was in goes on as a stopped tween's.
+   */
   start(): this {
     if (!this.manager) throw new Error("a nested tween cannot be started on its own");
     if (!this.target) throw new Error("a tween needs a target to start");
@@ -447,7 +452,10 @@ export class Tween<T extends object> {
       this._skipped = 0;
     }
     this._idle = 0;
-    if (root.advance(dt) >= 0) return true;
+    const finished = root.advance(dt) >= 0;
+    // Started again from one of its own calls: the new run is stepped from the next frame on.
+    if (this.root !== root) return false;
+    if (finished) return true;
     this._idle = root.idle(dt);
     this._idleDt = dt;
     return false;

@@ -155,6 +155,10 @@ export class PhysicsSystem implements FrameSystem {
   private readonly metres: Vec2 = { x: 0, y: 0 };
   /** Steps taken. */
   private steps = 0;
+  /** A body's place on its way to the solver, m; the solver copies it. */
+  private readonly bodyAt: Vec2 = { x: 0, y: 0 };
+  /** A node's place on its way to its body, read every time a moved node is synced. */
+  private readonly placeOfNode: Place = { stamp: 0, px: 0, py: 0, angle: 0, sx: 0, sy: 0 };
   /** A body's place on its way back to its node, px. */
   private readonly placeScratch: Vec2 = { x: 0, y: 0 };
 
@@ -605,7 +609,7 @@ export class PhysicsSystem implements FrameSystem {
   private syncNode(e: Entry, force: boolean): void {
     const link = e.link!;
     if (!force && e.node.worldStamp === link.stamp) return;
-    const place = placeOf(e.node);
+    const place = placeOf(e.node, this.placeOfNode);
     link.stamp = place.stamp;
     if (differs(place.sx, link.sx) || differs(place.sy, link.sy)) {
       link.sx = place.sx;
@@ -617,7 +621,10 @@ export class PhysicsSystem implements FrameSystem {
     }
     if (force || place.px !== link.px || place.py !== link.py || place.angle !== link.angle) {
       const body = link.body;
-      body.setTransform({ x: place.px, y: place.py }, place.angle);
+      const at = this.bodyAt;
+      at.x = place.px;
+      at.y = place.py;
+      body.setTransform(at, place.angle);
       // The solver keeps the angle as a rotation and hands back a rounded copy; remember what it
       // holds, or the next write-back would turn a car tilted to 25° into one at 24.999…°.
       link.px = body.getPosition().x;
@@ -814,14 +821,19 @@ interface Place {
 }
 
 /** A node's world transform as a body sees it: a place, a turn, and a scale for its shapes. */
-function placeOf(node: Node): Place {
+function placeOf(node: Node, out: Place = { stamp: 0, px: 0, py: 0, angle: 0, sx: 0, sy: 0 }): Place {
   const stamp = node.worldStamp;
   const m = node.getWorldMatrix();
   const sx = Math.hypot(m.a, m.b);
   // Skew from non-uniform scale under a turned parent is ignored: shapes keep right angles.
   const sy = sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx;
-  const angle = sx === 0 ? 0 : Math.atan2(m.b, m.a);
-  return { stamp, px: m.tx / PX_PER_METRE, py: m.ty / PX_PER_METRE, angle, sx, sy };
+  out.stamp = stamp;
+  out.px = m.tx / PX_PER_METRE;
+  out.py = m.ty / PX_PER_METRE;
+  out.angle = sx === 0 ? 0 : Math.atan2(m.b, m.a);
+  out.sx = sx;
+  out.sy = sy;
+  return out;
 }
 
 function differs(a: number, b: number): boolean {

@@ -61,10 +61,31 @@ export class miniCar extends Component {
   dy = 0;
   disCar = 0;
 
-  /** The running drilling cycle: its shake, the hit, the rest, the next stroke. */
+  /**
+   * The drilling cycle: the shake, the hit at its end, the rest, then the next stroke. Made at the
+   * first stroke and started again for every one after it, so that drilling makes nothing new.
+   */
   private cycle: Tween<Node> | null = null;
+  /** What the stroke's hit left of the block: its hit points, or −1 once it broke or was gone. */
+  private left = -1;
   /** Heading toward the block of the stroke just begun, taken up on the next frame. */
   private aim = 0;
+  /** Where the car is in the bots' holder, this frame. */
+  private readonly carAt: Vec2 = { x: 0, y: 0 };
+
+  private readonly strike = () => {
+    const b = this.target?.isValid ? this.target.getComponent(block) : null;
+    if (!b) {
+      this.endCycle();
+      return;
+    }
+    this.left = b.reduceBlood(botDamage(), true);
+  };
+
+  private readonly strokeDone = () => {
+    this.isDrilling = false;
+    if (this.left > 0 && !this.isFollow) this.drillAction();
+  };
 
   private readonly faceTarget = () => {
     if (this.isDrilling) this.node.angle = this.aim;
@@ -92,7 +113,7 @@ export class miniCar extends Component {
   update(dt: number): void {
     const car = this.car;
     if (!car?.isValid) return;
-    const at = this.inHolder(car);
+    const at = this.inHolder(car, this.carAt);
     const node = this.node;
     this.dx = node.x - at.x;
     this.dy = node.y - at.y + FOLLOW_BELOW;
@@ -119,7 +140,7 @@ export class miniCar extends Component {
 
   onBeginContact(_contact: PhysicsContact, _self: Collider, other: Collider): void {
     if (other.tag === GATE_TAG) {
-      if (this.body) this.body.linearVelocity = GATE_PUSH;
+      this.body?.setLinearVelocity(GATE_PUSH.x, GATE_PUSH.y);
       return;
     }
     if (other.tag === BLOCK_TAG && other.node.getComponent(block)) {
@@ -137,43 +158,35 @@ export class miniCar extends Component {
       return;
     }
     this.isDrilling = true;
-    const to = this.inHolder(target);
+    const to = this.inHolder(target, { x: 0, y: 0 });
     this.aim = headingOf(to.x - this.node.x, to.y - this.node.y);
     this.scheduleOnce(this.faceTarget, 0);
+    this.left = -1;
+    // Stopped first, the stroke runs after the tweens started before it, as a new one would.
     this.cycle?.stop();
-    let left = -1;
-    const strike = () => {
-      const b = this.target?.isValid ? this.target.getComponent(block) : null;
-      if (!b) {
-        this.endCycle();
-        return;
-      }
-      left = b.reduceBlood(botDamage(), true);
-    };
-    const next = () => {
-      this.isDrilling = false;
-      this.cycle = null;
-      if (left > 0 && !this.isFollow) this.drillAction();
-    };
+    this.cycle ??= this.makeCycle();
+    this.cycle.start();
+  }
+
+  private makeCycle(): Tween<Node> {
     const skin = this.skin;
     const shake = skin
       ? tween(skin).to(0.1, { x: -10 }).to(0.2, { x: 20 }).to(0.2, { x: -10 }).to(0.1, { x: 0 })
       : tween(this.node).delay(0.6);
-    this.cycle = shake.call(strike).delay(AFTER_HIT).call(next).start();
+    return shake.call(this.strike).delay(AFTER_HIT).call(this.strokeDone);
   }
 
   /** Stops the cycle and its shake, and lets go of the block. */
   private endCycle(): void {
     this.cycle?.stop();
-    this.cycle = null;
     this.isDrilling = false;
     this.target = null;
     if (this.skin?.isValid) this.skin.x = 0;
   }
 
-  /** Where a node is in the bots' holder, which shares its frame with the car's holder. */
-  private inHolder(other: Node): Vec2 {
-    const world = other.getWorldPosition();
+  /** Where a node is in the bots' holder, which shares its frame with the car's holder; into `out`. */
+  private inHolder(other: Node, out: Vec2): Vec2 {
+    const world = other.getWorldPosition(out);
     const parent = this.node.parent;
     return parent ? parent.convertToNodeSpaceAR(world, world) : world;
   }
