@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 
-// The regeneration tests rerun the art, sound and table generators: seconds of CPU each, which
+// The regeneration tests rerun the art, font, sound and table generators: seconds of CPU each, which
 // would crowd the game tests if they shared a run.
 const generatorTests = [
   "test/art.test.ts",
+  "test/fonts.test.ts",
   "test/icons.test.ts",
   "test/sound.test.ts",
   "test/tables.test.ts",

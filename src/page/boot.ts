@@ -22,6 +22,8 @@ export interface BootOptions {
   splash: HTMLElement;
   /** The splash's progress bar, whose width follows the launch scene's load. */
   splashBar: HTMLElement;
+  /** Settles once the game's font can be drawn with (or could not be had): no label draws before. */
+  fontReady?: Promise<void>;
 }
 
 /**
@@ -111,6 +113,7 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     // come by now (on a good network, most of the next scene's) are drawn first, so that the next
     // scene is ready soon after the launch scene shows. Those still on their way hold nothing up.
     await source.drawn();
+    await opts.fontReady;
     await engine.loadScene(launch);
   } catch (err) {
     console.error(`The launch scene "${launch}" failed to load.`, err instanceof Error ? err.stack : err);

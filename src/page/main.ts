@@ -1,6 +1,7 @@
 import modules from "virtual:bundle-modules";
 import { boot } from "./boot";
 import { startedHere } from "./bootWatch";
+import { loadGameFont } from "./fonts";
 import { startOffline } from "./offline";
 import { settings } from "./settings";
 
@@ -16,5 +17,7 @@ if (startedHere(window, "game", import.meta.url)) {
   canvas.addEventListener("contextmenu", (e) => e.preventDefault());
 
   // The offline worker comes after the start, whether or not the game came up.
-  void boot({ settings, modules, canvas, splash, splashBar }).finally(() => startOffline(window));
+  void boot({ settings, modules, canvas, splash, splashBar, fontReady: loadGameFont(document) }).finally(() =>
+    startOffline(window),
+  );
 }

@@ -26,6 +26,7 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
   ".mp3": "audio/mpeg",
   ".wasm": "application/wasm",
+  ".woff2": "font/woff2",
   ".webmanifest": "application/manifest+json",
 };
 

@@ -1,6 +1,7 @@
 import { Component } from "../core/Component";
 import type { Color } from "../core/math";
 import { registerComponent } from "../core/registry";
+import { DEFAULT_FONT_FAMILY } from "./fonts";
 import { approximateTextWidth, type FontSpec, type TextMeasurer } from "./textMeasure";
 
 export type HorizontalAlign = "left" | "center" | "right";
@@ -28,7 +29,7 @@ export class Label extends Component {
   #string = "";
   #fontSize = 40;
   #lineHeight = 40;
-  #fontFamily = "Arial";
+  #fontFamily = DEFAULT_FONT_FAMILY;
   #bold = false;
   #outlineWidth = 0;
   #overflow: LabelOverflow = "none";
@@ -41,7 +42,7 @@ export class Label extends Component {
   #shrinkScale = 1;
   #fittedWidth = -1;
   #fittedHeight = -1;
-  readonly #font: FontSpec = { family: "Arial", size: 40, bold: false };
+  readonly #font: FontSpec = { family: DEFAULT_FONT_FAMILY, size: 40, bold: false };
 
   get string(): string {
     return this.#string;
