@@ -46,8 +46,10 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     versions: opts.settings.bundleVers,
     modules: opts.modules,
     imageResolution: Math.min(win.devicePixelRatio || 1, 2),
-    // Android web views stall when many downloads run at once.
+    // Android web views stall when many downloads run at once, or start many in one frame.
     maxConcurrent: android ? 2 : 8,
+    maxStartsPerFrame: android ? 2 : undefined,
+    nextFrame: nextFrameOf(win),
     preloaded: preloadsByHash(win.document),
   });
   const engine = new Engine({
@@ -89,6 +91,11 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     // The next scene's files are wanted too from here on, behind the launch scene's: their
     // pictures are drawn as they come rather than left for an idle moment the page may not have.
     if (next) nextBundle?.then((b) => b.want(`scene/${next.scene}`), noop);
+    // And what the next scene loads by code for its first screen: all of it at once, now, rather
+    // than one load after another once the scene runs.
+    for (const need of next?.needs?.() ?? []) {
+      engine.assets.loadBundle(need.bundle).then((b) => b.want(need.path), noop);
+    }
     await Promise.all(early);
   } catch (err) {
     console.error("A bundle failed to load; the game cannot start.", err instanceof Error ? err.stack : err);
@@ -128,6 +135,23 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
 }
 
 function noop(): void {}
+
+/**
+ * The start of the page's next frame. A page in the background draws no frames: a timer stands in
+ * for them there, so that downloads go on.
+ */
+function nextFrameOf(win: Window): (callback: () => void) => void {
+  return (callback) => {
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      callback();
+    };
+    win.requestAnimationFrame(once);
+    win.setTimeout(once, 100);
+  };
+}
 
 /**
  * The bundle holding the launch scene, as soon as it is in: the first of the early bundles to

@@ -1,5 +1,6 @@
 import versions from "virtual:bundle-versions";
 import type { EngineSettings } from "../engine/settings";
+import { firstScreenNeeds } from "../game/Scns/firstScreen";
 
 const T = true;
 const F = false;
@@ -20,6 +21,6 @@ export const settings: EngineSettings = {
     [T, T, T, T, T],
   ],
   launchScene: "Loading",
-  nextScene: { bundle: "Game", scene: "Game" },
+  nextScene: { bundle: "Game", scene: "Game", needs: firstScreenNeeds },
   bundleVers: versions,
 };

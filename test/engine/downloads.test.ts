@@ -84,7 +84,10 @@ describe("downloads of the browser source", () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  function bundleOver(maxConcurrent: number): Bundle {
+  function bundleOver(
+    maxConcurrent: number,
+    frames?: { maxStartsPerFrame: number; nextFrame: (callback: () => void) => void },
+  ): Bundle {
     const entries = FILES.map((f) => entryForFile(f)!);
     const source = new BrowserSource({
       base: "bundles/",
@@ -104,6 +107,7 @@ describe("downloads of the browser source", () => {
       },
       imageResolution: 2,
       maxConcurrent,
+      ...frames,
     });
     return new Bundle({ name: "b", version: "1", entries }, source, { getBundle: () => null });
   }
@@ -155,6 +159,33 @@ describe("downloads of the browser source", () => {
     expect(server.requested).toEqual(
       ["json/shop.json", "image/map/c.svg", "image/map/d.svg", "image/gem/gem.svg"].map(urlOf),
     );
+  });
+
+  it("starts at most two downloads a frame, those the scene asks for first, the slots allowing", async () => {
+    const frameStarts: (() => void)[] = [];
+    const bundle = bundleOver(3, { maxStartsPerFrame: 2, nextFrame: (start) => frameStarts.push(start) });
+    const nextFrame = async () => {
+      for (const start of frameStarts.splice(0)) start();
+      await settle();
+    };
+    bundle.preloadDir("image/map");
+    const wanted = ["json/level", "json/shop", "image/gem/gem"].map((p) => bundle.load(p));
+    await settle();
+    expect(server.requested).toEqual(["image/map/a.svg", "image/map/b.svg"].map(urlOf));
+    // One frame on: one more, the three slots are full.
+    await nextFrame();
+    expect(server.requested.slice(2)).toEqual(["json/level.json"].map(urlOf));
+    // All three finish within that frame: one more starts in it, the others wait for the next.
+    for (let i = 0; i < 3; i++) await server.finish();
+    expect(server.requested.slice(3)).toEqual(["json/shop.json"].map(urlOf));
+    await nextFrame();
+    expect(server.requested.slice(4)).toEqual(["image/gem/gem.svg", "image/map/c.svg"].map(urlOf));
+    while (server.open.length > 0) {
+      await server.finish();
+      await nextFrame();
+    }
+    await Promise.all(wanted);
+    expect(server.requested).toHaveLength(7);
   });
 
   it("frees the slot of a failed download for the next one", async () => {

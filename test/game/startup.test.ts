@@ -169,12 +169,15 @@ describe("the loading panels", () => {
   it("removes the in-game overlay in its 136th frame", async () => {
     h = host();
     await h.loadBundles("resources", "Game");
+    StorageManager.Ins.init();
+    GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");
     await h.engine.loadScene("Game");
     const overlay = h.find("Canvas/loading")!;
-    overlay.active = true;
-    h.step(135);
+    expect(overlay.active).toBe(true);
+    // Every load answers at once here: the play field is in long before the bar is full.
+    await h.frames(135);
     expect(overlay.isValid).toBe(true);
-    h.step(1);
+    await h.frames(1);
     expect(overlay.destroyed).toBe(true);
     expect(h.find("Canvas/loading")).toBeNull();
   });

@@ -19,6 +19,10 @@ export interface BrowserSourceOptions {
   imageResolution: number;
   /** Downloads at once; Android web views do better with a few. */
   maxConcurrent?: number;
+  /** Downloads that may start in one frame (`nextFrame` says when the next begins). */
+  maxStartsPerFrame?: number;
+  /** Calls back once, at the start of the page's next frame. */
+  nextFrame?: (callback: () => void) => void;
   /**
    * Addresses the page fetches with its scripts, by the hash of their bytes: a picture that
    * another bundle holds a copy of comes from there, whichever bundle asks first.
@@ -38,6 +42,9 @@ interface Waiting {
 export class BrowserSource implements BundleSource {
   private active = 0;
   private readonly waiting: Waiting[] = [];
+  /** Downloads started since the frame began, and whether the frame's end is being waited for. */
+  private startedThisFrame = 0;
+  private frameWatched = false;
   /** Each bundle's data modules, once asked for; a failed chunk is forgotten so it can be asked again. */
   private readonly moduleTables = new Map<string, Promise<Record<string, unknown>>>();
   /** Failed loads of each bundle's data modules so far. */
@@ -199,28 +206,55 @@ export class BrowserSource implements BundleSource {
   }
 
   private slot(ticket: LoadTicket): Promise<void> {
-    const max = this.opts.maxConcurrent ?? Number.POSITIVE_INFINITY;
-    if (this.active < max) {
-      this.active++;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) =>
-      this.waiting.push({
-        ticket,
-        start: () => {
-          this.active++;
-          resolve();
-        },
-      }),
-    );
+    return new Promise((resolve) => {
+      this.waiting.push({ ticket, start: resolve });
+      this.startWaiting();
+    });
   }
 
   private release(): void {
     this.active--;
-    // A ticket may have been promoted while it waited, so the choice is made only now.
-    let next = this.waiting.findIndex((w) => !w.ticket.background);
-    if (next < 0) next = 0;
-    this.waiting.splice(next, 1)[0]?.start();
+    this.startWaiting();
+  }
+
+  /**
+   * Starts waiting downloads while the limits allow, those the running scene asked for first, in
+   * the order they came. A ticket may have been promoted while it waited, so the choice is made
+   * only now.
+   */
+  private startWaiting(): void {
+    const maxConcurrent = this.opts.maxConcurrent ?? Number.POSITIVE_INFINITY;
+    const perFrame = this.perFrame();
+    while (this.waiting.length > 0 && this.active < maxConcurrent) {
+      if (this.startedThisFrame >= perFrame) {
+        this.watchFrame();
+        return;
+      }
+      let next = this.waiting.findIndex((w) => !w.ticket.background);
+      if (next < 0) next = 0;
+      const [chosen] = this.waiting.splice(next, 1);
+      this.active++;
+      this.startedThisFrame++;
+      this.watchFrame();
+      chosen.start();
+    }
+  }
+
+  /** Starts allowed in one frame: a limit needs a frame to count in. */
+  private perFrame(): number {
+    return (this.opts.nextFrame && this.opts.maxStartsPerFrame) || Number.POSITIVE_INFINITY;
+  }
+
+  /** Counts the frame's starts afresh when the next frame begins. */
+  private watchFrame(): void {
+    const nextFrame = this.opts.nextFrame;
+    if (this.frameWatched || !nextFrame || this.perFrame() === Number.POSITIVE_INFINITY) return;
+    this.frameWatched = true;
+    nextFrame(() => {
+      this.frameWatched = false;
+      this.startedThisFrame = 0;
+      this.startWaiting();
+    });
   }
 }
 

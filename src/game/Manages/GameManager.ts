@@ -30,6 +30,19 @@ export enum UpgradeType {
 
 const GEM_COUNT = 4;
 
+/** The data tables of the "resources" bundle, by what they hold. */
+export const TABLES = {
+  level: "json/level",
+  upgrade: "json/upgrade",
+  language: "json/language",
+  shop: "json/shop",
+} as const;
+
+/** The small ("_2") or big ("_3") gem picture of a map look 0–3. */
+export function gemPicture(look: number, suffix: "_2" | "_3"): string {
+  return `image/gem/gem0${look + 1}${suffix}`;
+}
+
 /**
  * The language of a run: the address's `lang` (a column code such as "DE") when it names one of
  * the table's, else the first of the device's languages the table has, else "US".
@@ -153,45 +166,54 @@ export class GameManager {
     return bundle;
   }
 
-  private loadTable<Row>(path: string, then: (rows: Row[]) => void): void {
-    this.resources()?.loadNeeded(path, JsonAsset, (err, asset) => {
-      if (err || !asset) {
-        console.error(`加载表格失败 (table ${path} failed to load):`, err?.message);
-        return;
-      }
-      then(rowsOf(asset.json as TableFile<Row>));
-    });
+  /** A table's file, or a rejection once it is logged. */
+  private loadTable(path: string): Promise<unknown> {
+    const bundle = this.resources();
+    if (!bundle) return Promise.reject(new Error("no resources bundle"));
+    return bundle.loadNeeded(path, JsonAsset).then(
+      (asset) => asset.json,
+      (err: Error) => {
+        console.error(`加载表格失败 (table ${path} failed to load):`, err.message);
+        throw err;
+      },
+    );
   }
 
   private loadShopJson(): void {
-    this.loadTable<ShopRow>("json/shop", (rows) => this.shopData.push(...rows));
+    this.loadTable(TABLES.shop).then(
+      (file) => this.shopData.push(...rowsOf(file as TableFile<ShopRow>)),
+      noop,
+    );
   }
 
-  // The level, upgrade and language tables load one after another; the game builds once all are in.
+  // The level, upgrade and language tables are all asked for at once, and taken in one after
+  // another as they always were: the tank size needs the upgrade table, and the game builds once
+  // the language table is in too.
   private loadLevelJson(): void {
-    this.loadTable<LevelRow>("json/level", (rows) => {
-      this.levelData.push(...rows);
-      this.loadupgradeJson();
-    });
+    const level = this.loadTable(TABLES.level);
+    const upgrade = this.loadTable(TABLES.upgrade);
+    const language = this.loadTable(TABLES.language);
+    // Whichever comes first, a failed one stops the chain there and the others wait unused.
+    for (const table of [upgrade, language]) table.catch(noop);
+    level.then((file) => {
+      this.levelData.push(...rowsOf(file as TableFile<LevelRow>));
+      this.loadupgradeJson(upgrade, language);
+    }, noop);
   }
 
-  private loadupgradeJson(): void {
-    this.loadTable<UpgradeRow>("json/upgrade", (rows) => {
-      this.upgradeData.push(...rows);
+  private loadupgradeJson(upgrade: Promise<unknown>, language: Promise<unknown>): void {
+    upgrade.then((file) => {
+      this.upgradeData.push(...rowsOf(file as TableFile<UpgradeRow>));
       this.freshFullGas();
-      this.loadLanguageJson();
-    });
+      this.loadLanguageJson(language);
+    }, noop);
   }
 
-  private loadLanguageJson(): void {
-    this.resources()?.loadNeeded("json/language", JsonAsset, (err, asset) => {
-      if (err || !asset) {
-        console.error("加载语言表失败 (json/language failed to load):", err?.message);
-        return;
-      }
-      this.languageData = asset.json as LanguageTable;
+  private loadLanguageJson(language: Promise<unknown>): void {
+    language.then((file) => {
+      this.languageData = file as LanguageTable;
       this.initCallBack?.();
-    });
+    }, noop);
   }
 
   private loadPools(): void {
@@ -271,14 +293,19 @@ export class GameManager {
     this.setCachedSprite(node, index, "_3", this.bigGemSpriteArr);
   }
 
-  private setCachedSprite(node: Node, index: number, suffix: string, cache: (SpriteFrame | null)[]): void {
+  private setCachedSprite(
+    node: Node,
+    index: number,
+    suffix: "_2" | "_3",
+    cache: (SpriteFrame | null)[],
+  ): void {
     const i = index >= 0 ? index : this.getIndex();
     const cached = cache[i];
     if (cached) {
       setPicture(node, cached);
       return;
     }
-    this.GameBundle?.load(`image/gem/gem0${i + 1}${suffix}`, SpriteFrame, (err, frame) => {
+    this.GameBundle?.load(gemPicture(i, suffix), SpriteFrame, (err, frame) => {
       if (err || !frame) return;
       cache[i] = frame;
       if (node.isValid) setPicture(node, frame);
@@ -318,6 +345,8 @@ export class GameManager {
     return instantiate(prefab, this.engine.assets);
   }
 }
+
+function noop(): void {}
 
 function setPicture(node: Node, frame: SpriteFrame): void {
   const sprite = node.getComponent(Sprite);

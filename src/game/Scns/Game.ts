@@ -12,6 +12,7 @@ import { map as mineMap } from "../Mods/map";
 import { MAX_BOTS, miniCar } from "../Mods/miniCar";
 import { CanvasPaths } from "../nodePaths";
 import { SceneController } from "../SceneController";
+import { carPath, firstPrefabs } from "./firstScreen";
 
 /** Maps are stacked downward in slots of the map's height, the first one's centre at y −410. */
 const MAP_TOP_Y = -410;
@@ -89,34 +90,53 @@ export class Game extends SceneController {
 
   // ---- building the play field -----------------------------------------------------------------
 
-  /** Runs once the level, upgrade and language tables are in. */
+  /**
+   * Runs once the level, upgrade and language tables are in. The map, the car and the gate are
+   * asked for together (boot asked for them already: they are usually in by now) and placed in
+   * that order as they come: a late map holds back the car and the gate, a late car the gate.
+   */
   readonly initUI = () => {
     const gm = GameManager.Ins;
     gm.carBox = this.carBox;
     gm.miniCarBox = this.miniCarBox;
     const mapNumber = StorageManager.Ins.readMap();
-    this.loadPrefab("prefab/map", (mapPrefab) => {
-      const map = this.make(mapPrefab);
-      map.y = MAP_TOP_Y;
-      map.getComponent(mineMap)?.init(mapNumber, false, this.showNextMap);
-      this.maps()?.addChild(map);
-      this.loadPrefab(carPath(), (carPrefab) => {
-        const car = this.make(carPrefab);
+    const paths = firstPrefabs();
+    const mapPrefab = this.loadPrefab(paths.map);
+    const carPrefab = this.loadPrefab(paths.car);
+    const rockPrefab = this.loadPrefab(paths.rock);
+    // Each is logged where it fails; one that fails while an earlier one is still awaited is
+    // simply never placed.
+    for (const later of [carPrefab, rockPrefab]) later.catch(noop);
+    mapPrefab
+      .then((prefab) => {
+        const map = this.make(prefab);
+        map.y = MAP_TOP_Y;
+        map.getComponent(mineMap)?.init(mapNumber, false, this.showNextMap);
+        this.maps()?.addChild(map);
+        return carPrefab;
+      })
+      .then((prefab) => {
+        const car = this.make(prefab);
         car.setPosition(0, 0);
         this.car = car;
         this.carBox?.addChild(car);
         this.scheduleOnce(this.spawnBots, BOTS_DELAY);
-        this.loadPrefab("prefab/rock", (rockPrefab) => {
-          const rock = this.make(rockPrefab);
-          rock.y = MAP_TOP_Y - GATE_BELOW_MAP;
-          this.maps()?.addChild(rock);
-          engine().mainBus.emit("freshBots");
-          this.firstGateIn = true;
-          if (this.nextMapDue) this.showNextMap();
-        });
-      });
-    });
+        return rockPrefab;
+      })
+      .then((prefab) => {
+        const rock = this.make(prefab);
+        rock.y = MAP_TOP_Y - GATE_BELOW_MAP;
+        this.maps()?.addChild(rock);
+        engine().mainBus.emit("freshBots");
+        this.firstGateIn = true;
+        if (this.nextMapDue) this.showNextMap();
+      }, noop);
   };
+
+  /** Whether the first map, the car and the first gate are in: the play field the player is shown. */
+  get playFieldIn(): boolean {
+    return this.firstGateIn;
+  }
 
   /**
    * Places the next map below the ones there, with its rock gate under it. The gates find the maps
@@ -130,18 +150,22 @@ export class Game extends SceneController {
     const gm = GameManager.Ins;
     const mapNumber = StorageManager.Ins.readMap() + 1;
     const slot = gm.nextMapIndex;
-    this.loadPrefab("prefab/map", (mapPrefab) => {
-      const map = this.make(mapPrefab);
-      map.y = MAP_TOP_Y - MAP_HEIGHT * slot;
-      map.getComponent(mineMap)?.init(mapNumber, true);
-      this.maps()?.addChild(map);
-      gm.nextMapIndex += 1;
-      this.loadPrefab("prefab/rock", (rockPrefab) => {
+    const rockPrefab = this.loadPrefab("prefab/rock");
+    rockPrefab.catch(noop);
+    this.loadPrefab("prefab/map")
+      .then((prefab) => {
+        const map = this.make(prefab);
+        map.y = MAP_TOP_Y - MAP_HEIGHT * slot;
+        map.getComponent(mineMap)?.init(mapNumber, true);
+        this.maps()?.addChild(map);
+        gm.nextMapIndex += 1;
+        return rockPrefab.then((rockPrefab) => ({ rockPrefab, mapY: map.y }));
+      })
+      .then(({ rockPrefab, mapY }) => {
         const rock = this.make(rockPrefab);
-        rock.y = map.y - GATE_BELOW_MAP;
+        rock.y = mapY - GATE_BELOW_MAP;
         this.maps()?.addChild(rock);
-      });
-    });
+      }, noop);
   };
 
   /** Adds one bot at x 0, above the car; never more than the top level's hundred. */
@@ -149,9 +173,9 @@ export class Game extends SceneController {
     const box = this.miniCarBox;
     if (!box || box.childrenCount + this.botsOnTheWay >= MAX_BOTS) return;
     this.botsOnTheWay++;
-    this.loadPrefab(
-      "prefab/miniCar",
+    this.loadPrefab("prefab/miniCar").then(
       (botPrefab) => {
+        this.botsOnTheWay--;
         const car = this.car;
         if (!car?.isValid || !box.isValid) return;
         const bot = this.make(botPrefab);
@@ -170,7 +194,7 @@ export class Game extends SceneController {
   /** Rebuilds the car from the skin in use, at the same spot; the bots follow the new one. */
   showOtherCar(): void {
     const at = this.car?.isValid ? this.car.getPosition() : { x: 0, y: 0 };
-    this.loadPrefab(carPath(), (carPrefab) => {
+    this.loadPrefab(carPath()).then((carPrefab) => {
       const box = this.carBox;
       if (!box) return;
       for (const old of box.children.slice()) {
@@ -183,7 +207,7 @@ export class Game extends SceneController {
       this.car = car;
       box.addChild(car);
       for (const bot of this.miniCarBox?.children ?? []) bot.getComponent(miniCar)?.setTarget(car);
-    });
+    }, noop);
   }
 
   // ---- joystick --------------------------------------------------------------------------------
@@ -401,24 +425,22 @@ export class Game extends SceneController {
   /**
    * Loads a prefab of the game bundle that the scene cannot play without: a failing load is tried
    * until it comes (the loading overlay tells the player meanwhile); one that cannot come at all
-   * (a broken prefab) is logged and ends the chain there.
-   * `settled` runs first when the load ends, however it ends.
+   * (a broken prefab) is logged and rejects, which ends the chain waiting on it. Nor does an answer
+   * reach a scene that is gone.
    */
-  private loadPrefab(path: string, then: (prefab: Prefab) => void, settled?: () => void): void {
+  private loadPrefab(path: string): Promise<Prefab> {
     const bundle = GameManager.Ins.GameBundle;
     if (!bundle) {
       console.error(`${path}: the Game bundle is not loaded`);
-      settled?.();
-      return;
+      return Promise.reject(new Error("no Game bundle"));
     }
-    bundle.loadNeeded(path, Prefab, (err, prefab) => {
-      settled?.();
-      if (err || !prefab) {
-        console.error(`${path} failed to load:`, err?.message);
-        return;
-      }
-      if (this.isValid) then(prefab);
-    });
+    return bundle.loadNeeded(path, Prefab).then(
+      (prefab) => (this.isValid ? prefab : Promise.reject(new Error("the scene is gone"))),
+      (err: Error) => {
+        console.error(`${path} failed to load:`, err.message);
+        throw err;
+      },
+    );
   }
 }
 registerComponent(Game);
@@ -432,7 +454,4 @@ export function joystickAngle(dx: number, dy: number): number {
   return (Math.atan2(dx, dy) * 180) / Math.PI - 90;
 }
 
-/** The car prefab of the skin in use. */
-function carPath(): string {
-  return `prefab/car/car${StorageManager.Ins.readSkin().usingID}`;
-}
+function noop(): void {}
