@@ -83,9 +83,10 @@ browserSuite("a slow network at the start", (harness) => {
     const table = await holdBack(game, /\/json\/upgrade\.json$/);
     await game.restart({ Guide: "true" });
     await watch(game, (g) => g.node("Canvas/interface/moneys/gas/gasLab")?.text ?? null);
-    // Past the gauge's first second, the table still held back.
+    // Past the gauge's first second, the table still held back (the page before the restart
+    // asked for it too, at its boot).
     await game.untilFrame((await game.game((g) => g.frame)) + 120);
-    expect(table.held()).toBe(1);
+    expect(table.held()).toBeGreaterThan(0);
     await table.release();
     await game.until((g) => g.node("Canvas/carBox")?.children.length === 1, 10 * 60);
     await game.untilFrame((await game.game((g) => g.frame)) + 30);

@@ -3,6 +3,7 @@ import { instantiate } from "../../engine/assets/AssetManager";
 import type { Bundle } from "../../engine/assets/Bundle";
 import { NodePool } from "../../engine/assets/NodePool";
 import { Sprite } from "../../engine/components/Sprite";
+import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import { type Engine, engine } from "../../engine/runtime";
 import { Haptics } from "./haptics";
@@ -166,54 +167,46 @@ export class GameManager {
     return bundle;
   }
 
-  /** A table's file, or a rejection once it is logged. */
-  private loadTable(path: string): Promise<unknown> {
-    const bundle = this.resources();
-    if (!bundle) return Promise.reject(new Error("no resources bundle"));
-    return bundle.loadNeeded(path, JsonAsset).then(
-      (asset) => asset.json,
-      (err: Error) => {
-        console.error(`加载表格失败 (table ${path} failed to load):`, err.message);
-        throw err;
-      },
-    );
+  private loadTable(path: string, then: (file: unknown) => void): void {
+    this.resources()?.loadNeeded(path, JsonAsset, (err, asset) => {
+      if (err || !asset) {
+        console.error(`加载表格失败 (table ${path} failed to load):`, err?.message);
+        return;
+      }
+      then(asset.json);
+    });
   }
 
   private loadShopJson(): void {
-    this.loadTable(TABLES.shop).then(
-      (file) => this.shopData.push(...rowsOf(file as TableFile<ShopRow>)),
-      noop,
-    );
+    this.loadTable(TABLES.shop, (file) => this.shopData.push(...rowsOf(file as TableFile<ShopRow>)));
   }
 
   // The level, upgrade and language tables are all asked for at once, and taken in one after
-  // another as they always were: the tank size needs the upgrade table, and the game builds once
-  // the language table is in too.
+  // another as they always were, whatever order they arrive in: the tank size needs the upgrade
+  // table, and the game builds once the language table is in too. A table that fails stops the
+  // chain there.
   private loadLevelJson(): void {
-    const level = this.loadTable(TABLES.level);
-    const upgrade = this.loadTable(TABLES.upgrade);
-    const language = this.loadTable(TABLES.language);
-    // Whichever comes first, a failed one stops the chain there and the others wait unused.
-    for (const table of [upgrade, language]) table.catch(noop);
-    level.then((file) => {
-      this.levelData.push(...rowsOf(file as TableFile<LevelRow>));
-      this.loadupgradeJson(upgrade, language);
-    }, noop);
+    const order = new InOrder();
+    const level = order.slot();
+    const upgrade = order.slot();
+    const language = order.slot();
+    this.loadTable(TABLES.level, (file) =>
+      level(() => this.levelData.push(...rowsOf(file as TableFile<LevelRow>))),
+    );
+    this.loadTable(TABLES.upgrade, (file) =>
+      upgrade(() => this.loadupgradeJson(file as TableFile<UpgradeRow>)),
+    );
+    this.loadTable(TABLES.language, (file) => language(() => this.loadLanguageJson(file as LanguageTable)));
   }
 
-  private loadupgradeJson(upgrade: Promise<unknown>, language: Promise<unknown>): void {
-    upgrade.then((file) => {
-      this.upgradeData.push(...rowsOf(file as TableFile<UpgradeRow>));
-      this.freshFullGas();
-      this.loadLanguageJson(language);
-    }, noop);
+  private loadupgradeJson(file: TableFile<UpgradeRow>): void {
+    this.upgradeData.push(...rowsOf(file));
+    this.freshFullGas();
   }
 
-  private loadLanguageJson(language: Promise<unknown>): void {
-    language.then((file) => {
-      this.languageData = file as LanguageTable;
-      this.initCallBack?.();
-    }, noop);
+  private loadLanguageJson(table: LanguageTable): void {
+    this.languageData = table;
+    this.initCallBack?.();
   }
 
   private loadPools(): void {
@@ -345,8 +338,6 @@ export class GameManager {
     return instantiate(prefab, this.engine.assets);
   }
 }
-
-function noop(): void {}
 
 function setPicture(node: Node, frame: SpriteFrame): void {
   const sprite = node.getComponent(Sprite);

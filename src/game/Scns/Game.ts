@@ -1,5 +1,6 @@
 import { Prefab } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
+import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import { screenPointOf } from "../../engine/input/hitTest";
@@ -101,36 +102,37 @@ export class Game extends SceneController {
     gm.miniCarBox = this.miniCarBox;
     const mapNumber = StorageManager.Ins.readMap();
     const paths = firstPrefabs();
-    const mapPrefab = this.loadPrefab(paths.map);
-    const carPrefab = this.loadPrefab(paths.car);
-    const rockPrefab = this.loadPrefab(paths.rock);
-    // Each is logged where it fails; one that fails while an earlier one is still awaited is
-    // simply never placed.
-    for (const later of [carPrefab, rockPrefab]) later.catch(noop);
-    mapPrefab
-      .then((prefab) => {
-        const map = this.make(prefab);
+    const order = new InOrder();
+    const mapIn = order.slot();
+    const carIn = order.slot();
+    const rockIn = order.slot();
+    this.loadPrefab(paths.map, (mapPrefab) =>
+      mapIn(() => {
+        const map = this.make(mapPrefab);
         map.y = MAP_TOP_Y;
         map.getComponent(mineMap)?.init(mapNumber, false, this.showNextMap);
         this.maps()?.addChild(map);
-        return carPrefab;
-      })
-      .then((prefab) => {
-        const car = this.make(prefab);
+      }),
+    );
+    this.loadPrefab(paths.car, (carPrefab) =>
+      carIn(() => {
+        const car = this.make(carPrefab);
         car.setPosition(0, 0);
         this.car = car;
         this.carBox?.addChild(car);
         this.scheduleOnce(this.spawnBots, BOTS_DELAY);
-        return rockPrefab;
-      })
-      .then((prefab) => {
-        const rock = this.make(prefab);
+      }),
+    );
+    this.loadPrefab(paths.rock, (rockPrefab) =>
+      rockIn(() => {
+        const rock = this.make(rockPrefab);
         rock.y = MAP_TOP_Y - GATE_BELOW_MAP;
         this.maps()?.addChild(rock);
         engine().mainBus.emit("freshBots");
         this.firstGateIn = true;
         if (this.nextMapDue) this.showNextMap();
-      }, noop);
+      }),
+    );
   };
 
   /** Whether the first map, the car and the first gate are in: the play field the player is shown. */
@@ -149,23 +151,26 @@ export class Game extends SceneController {
     if (this.nextMapDue) return;
     const gm = GameManager.Ins;
     const mapNumber = StorageManager.Ins.readMap() + 1;
-    const slot = gm.nextMapIndex;
-    const rockPrefab = this.loadPrefab("prefab/rock");
-    rockPrefab.catch(noop);
-    this.loadPrefab("prefab/map")
-      .then((prefab) => {
-        const map = this.make(prefab);
-        map.y = MAP_TOP_Y - MAP_HEIGHT * slot;
+    const mapY = MAP_TOP_Y - MAP_HEIGHT * gm.nextMapIndex;
+    const order = new InOrder();
+    const mapIn = order.slot();
+    const rockIn = order.slot();
+    this.loadPrefab("prefab/map", (mapPrefab) =>
+      mapIn(() => {
+        const map = this.make(mapPrefab);
+        map.y = mapY;
         map.getComponent(mineMap)?.init(mapNumber, true);
         this.maps()?.addChild(map);
         gm.nextMapIndex += 1;
-        return rockPrefab.then((rockPrefab) => ({ rockPrefab, mapY: map.y }));
-      })
-      .then(({ rockPrefab, mapY }) => {
+      }),
+    );
+    this.loadPrefab("prefab/rock", (rockPrefab) =>
+      rockIn(() => {
         const rock = this.make(rockPrefab);
         rock.y = mapY - GATE_BELOW_MAP;
         this.maps()?.addChild(rock);
-      }, noop);
+      }),
+    );
   };
 
   /** Adds one bot at x 0, above the car; never more than the top level's hundred. */
@@ -173,9 +178,9 @@ export class Game extends SceneController {
     const box = this.miniCarBox;
     if (!box || box.childrenCount + this.botsOnTheWay >= MAX_BOTS) return;
     this.botsOnTheWay++;
-    this.loadPrefab("prefab/miniCar").then(
+    this.loadPrefab(
+      "prefab/miniCar",
       (botPrefab) => {
-        this.botsOnTheWay--;
         const car = this.car;
         if (!car?.isValid || !box.isValid) return;
         const bot = this.make(botPrefab);
@@ -194,7 +199,7 @@ export class Game extends SceneController {
   /** Rebuilds the car from the skin in use, at the same spot; the bots follow the new one. */
   showOtherCar(): void {
     const at = this.car?.isValid ? this.car.getPosition() : { x: 0, y: 0 };
-    this.loadPrefab(carPath()).then((carPrefab) => {
+    this.loadPrefab(carPath(), (carPrefab) => {
       const box = this.carBox;
       if (!box) return;
       for (const old of box.children.slice()) {
@@ -207,7 +212,7 @@ export class Game extends SceneController {
       this.car = car;
       box.addChild(car);
       for (const bot of this.miniCarBox?.children ?? []) bot.getComponent(miniCar)?.setTarget(car);
-    }, noop);
+    });
   }
 
   // ---- joystick --------------------------------------------------------------------------------
@@ -425,22 +430,24 @@ export class Game extends SceneController {
   /**
    * Loads a prefab of the game bundle that the scene cannot play without: a failing load is tried
    * until it comes (the loading overlay tells the player meanwhile); one that cannot come at all
-   * (a broken prefab) is logged and rejects, which ends the chain waiting on it. Nor does an answer
-   * reach a scene that is gone.
+   * (a broken prefab) is logged and ends the chain there.
+   * `settled` runs first when the load ends, however it ends.
    */
-  private loadPrefab(path: string): Promise<Prefab> {
+  private loadPrefab(path: string, then: (prefab: Prefab) => void, settled?: () => void): void {
     const bundle = GameManager.Ins.GameBundle;
     if (!bundle) {
       console.error(`${path}: the Game bundle is not loaded`);
-      return Promise.reject(new Error("no Game bundle"));
+      settled?.();
+      return;
     }
-    return bundle.loadNeeded(path, Prefab).then(
-      (prefab) => (this.isValid ? prefab : Promise.reject(new Error("the scene is gone"))),
-      (err: Error) => {
-        console.error(`${path} failed to load:`, err.message);
-        throw err;
-      },
-    );
+    bundle.loadNeeded(path, Prefab, (err, prefab) => {
+      settled?.();
+      if (err || !prefab) {
+        console.error(`${path} failed to load:`, err?.message);
+        return;
+      }
+      if (this.isValid) then(prefab);
+    });
   }
 }
 registerComponent(Game);
@@ -453,5 +460,3 @@ registerComponent(Game);
 export function joystickAngle(dx: number, dy: number): number {
   return (Math.atan2(dx, dy) * 180) / Math.PI - 90;
 }
-
-function noop(): void {}
