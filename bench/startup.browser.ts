@@ -4,40 +4,66 @@ import type { AddressInfo } from "node:net";
 import { loadavg } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { inject, it } from "vitest";
-import { chromiumPath, launchChromium } from "../test/browser/chromium";
+import { type BrowserSession, chromiumPath, launchChromium } from "../test/browser/chromium";
 import { serveFolder } from "../test/browser/setup";
 
 /**
- * Start-up of the production build in headless Chromium on localhost, as a phone at pixel ratio 2:
- * the times from navigation to the launch scene's and the game scene's first frames, each over a
- * blank pixi page measured in the same run (navigation to its first frame), with a desktop and an
- * Android user agent (Android limits downloads to two at a time). Also what the build emits and
- * the JavaScript fetched before the launch scene. Prints figures; asserts nothing.
+ * What a player on a mid-range phone waits for: the production build in headless Chromium as an
+ * Android phone at pixel ratio 2 on a slow 4G link (1.6 Mbit/s down, 150 ms round trips), at 1×
+ * and 4× CPU slow-down, on a first visit (a fresh profile) and a second one (every file from the
+ * offline worker). Two marks, from navigation: the game scene's first frame, and the first frame
+ * where the car is in and the cover is gone (the player can steer). Each is put over a blank pixi
+ * page's first frame measured in the same run, with the requests and bytes the page had fetched by
+ * then. Prints figures; asserts nothing.
  *
  * STARTUP_DIST=<folder> measures another production build instead of building this one.
  * STARTUP_COMPARE=<folder> measures another production build (an older tree's, say) as well,
  * taking turns with this one run by run, so the two are compared under the same load.
+ * STARTUP_RUNS=<n> runs each case n times (3 by default); the median is printed.
  */
 const executable = chromiumPath();
 const ROOT = resolve(__dirname, "..");
-const RUNS = 7;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 3);
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36";
+/** Slow 4G: bytes a second down and up, and the round trip added to every request. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const CPU_RATES = [1, 4] as const;
+const GAME_PAGE = "index.html?autotest&serviceworker&seed=1";
 
-// Runs in the page before its scripts: notes when each scene first draws a game frame. It looks
-// right after every animation-frame callback (the engine draws in its own), as the blank page
-// notes its time right after drawing; a scene that draws a single frame is seen too.
+// Runs in the page before its scripts: right after every animation-frame callback (the engine
+// draws in its own), notes the game scene's first frame and its first steerable one, each with the
+// requests the page had made and the bytes it had fetched by then.
 const WATCH = `(() => {
-  const seen = {};
-  window.__startup = seen;
+  performance.setResourceTimingBufferSize(5000);
+  const marks = (window.__startup = {});
+  const traffic = () => {
+    const all = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")];
+    return {
+      at: performance.now(),
+      requests: all.length,
+      bytes: all.reduce((sum, e) => sum + (e.transferSize || 0), 0),
+      entries: all.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+    };
+  };
+  const mark = (name) => {
+    if (!(name in marks)) marks[name] = traffic();
+  };
   const look = () => {
+    if (window.__firstFrame !== undefined) mark("blank");
     const g = window.__game;
-    if (g && g.scene && g.frame > 0 && !(g.scene in seen)) {
-      seen[g.scene] = performance.now();
-      seen[g.scene + ":requests"] = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
-    }
+    if (!g || g.scene !== "Game" || !(g.frame > 0)) return;
+    mark("frame");
+    const car = (g.node("Canvas/carBox")?.children.length ?? 0) > 0;
+    const cover = g.node("Canvas/loading")?.activeInHierarchy === true;
+    if (car && !cover) mark("steer");
   };
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
@@ -46,6 +72,27 @@ const WATCH = `(() => {
       look();
     });
 })();`;
+
+interface Entry {
+  path: string;
+  start: number;
+  end: number;
+}
+
+interface Mark {
+  at: number;
+  requests: number;
+  bytes: number;
+  entries: Entry[];
+}
+
+type Visit = "cold" | "warm";
+
+/** One page's marks on one visit. */
+interface Seen {
+  frame: Mark;
+  steer: Mark;
+}
 
 function productionBuild(): string {
   const given = process.env.STARTUP_DIST;
@@ -72,7 +119,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** What the build emits, by kind: scripts, and each bundle's pictures and other files. */
 function emitted(dist: string): string[] {
-  const groups = new Map<string, { files: number; bytes: number }>();
+  const groups = new Map<string, { files: number; bytes: number; gzip: number }>();
   for (const file of filesUnder(dist)) {
     const rel = relative(dist, file);
     const bundle = /^bundles\/([^-/]+)-/.exec(rel)?.[1];
@@ -80,18 +127,21 @@ function emitted(dist: string): string[] {
     const kind = bundle
       ? `bundle ${bundle}: ${/^(svg|png|webp|jpg)$/.test(ext) ? "pictures" : ext}`
       : `page: ${ext}`;
-    const g = groups.get(kind) ?? { files: 0, bytes: 0 };
+    const g = groups.get(kind) ?? { files: 0, bytes: 0, gzip: 0 };
+    const bytes = readFileSync(file);
     g.files++;
-    g.bytes += statSync(file).size;
+    g.bytes += bytes.length;
+    g.gzip += gzipSync(bytes, { level: 9 }).length;
     groups.set(kind, g);
   }
   return [...groups]
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([kind, g]) => `    ${kind}: ${g.files} files, ${kb(g.bytes)}`);
+    .map(([kind, g]) => `    ${kind}: ${g.files} files, ${kb(g.bytes)} (${kb(g.gzip)} gzip)`);
 }
 
-async function phonePage(newPage: () => Promise<Page>, userAgent: string | null): Promise<Page> {
-  const page = await newPage();
+/** A new page as a mid-range Android phone on slow 4G, its CPU slowed down `cpu` times. */
+async function phonePage(session: BrowserSession, cpu: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await session.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setDeviceMetricsOverride", {
     width: 375,
@@ -99,106 +149,172 @@ async function phonePage(newPage: () => Promise<Page>, userAgent: string | null)
     deviceScaleFactor: 2,
     mobile: true,
   });
-  if (userAgent) await cdp.send("Emulation.setUserAgentOverride", { userAgent });
-  return page;
+  await cdp.send("Emulation.setUserAgentOverride", { userAgent: ANDROID_UA });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+  await page.addInitScript(WATCH);
+  return { page, cdp };
 }
 
-/** A production build under test and what its runs saw. */
+/** Opens `url` as a phone and waits for the marks `names`. */
+async function visit(session: BrowserSession, cpu: number, url: string, names: string[]) {
+  const { page, cdp } = await phonePage(session, cpu);
+  await page.goto(url);
+  await page.waitForFunction(
+    (wanted) => wanted.every((n) => n in ((window as unknown as { __startup: object }).__startup ?? {})),
+    names,
+    { timeout: 180_000, polling: 100 },
+  );
+  const marks = (await page.evaluate("window.__startup")) as Record<string, Mark>;
+  return { page, cdp, marks };
+}
+
+/** A first visit and a second one to the game of `base`, in a fresh profile of their own. */
+async function gameVisits(base: string, cpu: number): Promise<Record<Visit, Seen>> {
+  const session = await launchChromium(executable!);
+  try {
+    const url = new URL(GAME_PAGE, base).href;
+    const cold = await visit(session, cpu, url, ["frame", "steer"]);
+    // The offline worker stores the build after the start; the wait for it is not measured.
+    await cold.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cold.cdp.send("Network.emulateNetworkConditions", {
+      ...SLOW_4G,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cold.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((done) =>
+          navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
+        );
+      }
+    });
+    await cold.page.close();
+    const warm = await visit(session, cpu, url, ["frame", "steer"]);
+    await warm.page.close();
+    return {
+      cold: { frame: cold.marks.frame, steer: cold.marks.steer },
+      warm: { frame: warm.marks.frame, steer: warm.marks.steer },
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+/** A first and a second visit to the blank pixi page: its first frame each time. */
+async function blankVisits(cpu: number): Promise<Record<Visit, Mark>> {
+  const session = await launchChromium(executable!);
+  try {
+    const url = new URL("test/browser/pages/blank.html", inject("pageBase")).href;
+    const out: Partial<Record<Visit, Mark>> = {};
+    for (const v of ["cold", "warm"] as const) {
+      const { page, marks } = await visit(session, cpu, url, ["blank"]);
+      out[v] = marks.blank;
+      await page.close();
+    }
+    return out as Record<Visit, Mark>;
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * The longest chain of requests each started after the one before it had ended, among those
+ * that started once the game bundle's index had come and ended before `mark`. Waits in the
+ * two-at-a-time download queue count as links too, so this is at least the round trips in series.
+ */
+function inSeries(mark: Mark): number {
+  const index = mark.entries.find((e) => /\/bundles\/Game-[^/]+\/index\.json$/.test(e.path));
+  if (!index) return Number.NaN;
+  const after = mark.entries
+    .filter((e) => e.start >= index.end && e.end <= mark.at)
+    .sort((a, b) => a.end - b.end);
+  const depth: number[] = [];
+  after.forEach((e, i) => {
+    let best = 0;
+    for (let j = 0; j < i; j++) if (after[j].end <= e.start) best = Math.max(best, depth[j]);
+    depth[i] = best + 1;
+  });
+  return Math.max(0, ...depth);
+}
+
+/** A build under test and what its runs saw. */
 interface Build {
   label: string;
   dist: string;
   base: string;
-  launch: number[];
-  game: number[];
-  /** Of its last run: the scripts before the launch scene's first frame, the requests before the game scene's. */
-  launchScripts: string[];
-  gameRequests: string[];
+  runs: Record<string, Seen[]>;
 }
 
-/** Opens the game of `build` once as a phone and notes when each scene first drew. */
-async function runGame(build: Build, page: Page): Promise<void> {
-  await page.addInitScript(WATCH);
-  await page.goto(new URL("index.html?autotest&seed=1", build.base).href);
-  await page.waitForFunction(
-    () => "Game" in ((window as unknown as { __startup: object }).__startup ?? {}),
-    null,
-    { timeout: 60_000 },
-  );
-  const seen = (await page.evaluate("window.__startup")) as Record<string, number | string[]>;
-  build.launch.push(seen.Loading as number);
-  build.game.push(seen.Game as number);
-  build.launchScripts = (seen["Loading:requests"] as string[]).filter((p) => p.endsWith(".js"));
-  build.gameRequests = seen["Game:requests"] as string[];
-}
-
-function summary(build: Build): string[] {
-  const sizes = build.launchScripts.map((p) => {
-    const bytes = readFileSync(join(build.dist, p));
-    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-  const count = (test: (p: string) => boolean) => build.gameRequests.filter(test).length;
-  return [
-    `  ${build.label}: JavaScript before the launch scene's first frame: ${kb(sizes.reduce((s, f) => s + f.gzip, 0))} gzip (${kb(sizes.reduce((s, f) => s + f.raw, 0))} raw) in ${sizes.length} files`,
-    `  ${build.label}: requests before the game scene's first frame: ${build.gameRequests.length} (${count((p) => p.endsWith(".js"))} scripts, ${count((p) => /\.(svg|png|webp)$/.test(p))} pictures, ${count((p) => p.endsWith(".json"))} JSON)`,
-    `  ${build.label}: the build emits:`,
-    ...emitted(build.dist),
-  ];
-}
-
-it.skipIf(!executable)("start-up of the production build over a blank pixi page", async () => {
-  const folders: [string, string][] = [["this tree", productionBuild()]];
-  const compare = process.env.STARTUP_COMPARE;
-  if (compare) folders.push([`compared (${compare})`, resolve(compare)]);
-  const servers = await Promise.all(folders.map(([, dist]) => serveFolder(dist)));
-  const session = await launchChromium(executable!);
-  const rows: string[] = [];
-  const builds: Build[] = [];
-  try {
-    for (const [label, ua] of [
-      ["desktop", null],
-      ["Android", ANDROID_UA],
-    ] as const) {
-      const blank: number[] = [];
-      builds.length = 0;
-      folders.forEach(([name, dist], i) => {
-        const base = `http://127.0.0.1:${(servers[i].address() as AddressInfo).port}/`;
-        builds.push({ label: name, dist, base, launch: [], game: [], launchScripts: [], gameRequests: [] });
-      });
+it.skipIf(!executable)(
+  "what a player waits for at start-up, over a blank pixi page",
+  async () => {
+    const folders: [string, string][] = [["this tree", productionBuild()]];
+    const compare = process.env.STARTUP_COMPARE;
+    if (compare) folders.push([`compared (${compare})`, resolve(compare)]);
+    const servers = await Promise.all(folders.map(([, dist]) => serveFolder(dist)));
+    const builds: Build[] = folders.map(([label, dist], i) => ({
+      label,
+      dist,
+      base: `http://127.0.0.1:${(servers[i].address() as AddressInfo).port}/`,
+      runs: {},
+    }));
+    const blank: Record<string, Mark[]> = {};
+    const key = (cpu: number, v: Visit) => `${cpu}× CPU, ${v}`;
+    try {
       // Taking the pages in turn, run by run, spreads the machine's load over all of them alike.
       for (let run = 0; run < RUNS; run++) {
-        const b = await phonePage(() => session.newPage(), ua);
-        await b.goto(new URL("test/browser/pages/blank.html", inject("pageBase")).href);
-        await b.waitForFunction(() => "__firstFrame" in window, null, { timeout: 60_000 });
-        blank.push((await b.evaluate("window.__firstFrame")) as number);
-        await b.close();
-        for (const build of builds) {
-          const g = await phonePage(() => session.newPage(), ua);
-          await runGame(build, g);
-          await g.close();
+        for (const cpu of CPU_RATES) {
+          const b = await blankVisits(cpu);
+          for (const v of ["cold", "warm"] as const) push(blank, key(cpu, v), b[v]);
+          for (const build of builds) {
+            const seen = await gameVisits(build.base, cpu);
+            for (const v of ["cold", "warm"] as const) push(build.runs, key(cpu, v), seen[v]);
+          }
         }
       }
-      const base = median(blank);
-      rows.push(`  ${label}: blank pixi page ${base.toFixed(0)} ms (${spread(blank)})`);
-      for (const build of builds) {
-        const launch = median(build.launch);
-        const game = median(build.game);
-        rows.push(
-          `    ${build.label}: launch scene ${launch.toFixed(0)} ms (${(launch / base).toFixed(2)}×); game scene ${game.toFixed(0)} ms (${(game / base).toFixed(2)}×; ${spread(build.game)})`,
-        );
+    } finally {
+      await Promise.all(servers.map((s) => new Promise<void>((done) => s.close(() => done()))));
+    }
+    const rows: string[] = [];
+    for (const cpu of CPU_RATES) {
+      for (const v of ["cold", "warm"] as const) {
+        const k = key(cpu, v);
+        const base = median(blank[k].map((m) => m.at));
+        rows.push(`  ${k}: blank pixi page ${base.toFixed(0)} ms (${spread(blank[k].map((m) => m.at))})`);
+        for (const build of builds) {
+          const runs = build.runs[k];
+          const frame = median(runs.map((r) => r.frame.at));
+          const steer = median(runs.map((r) => r.steer.at));
+          // Traffic of the median run of each mark.
+          const at = (pick: (r: Seen) => Mark, t: number) => runs.map(pick).find((m) => m.at === t)!;
+          const f = at((r) => r.frame, frame);
+          const s = at((r) => r.steer, steer);
+          rows.push(
+            `    ${build.label}: first game frame ${frame.toFixed(0)} ms (${(frame / base).toFixed(2)}×; ${f.requests} requests, ${kb(f.bytes)}); ` +
+              `car in, cover gone ${steer.toFixed(0)} ms (${(steer / base).toFixed(2)}×; ${s.requests} requests, ${kb(s.bytes)}; ` +
+              `${median(runs.map((r) => inSeries(r.steer)))} requests in series after the Game index)`,
+          );
+        }
       }
     }
-  } finally {
-    await session.close();
-    await Promise.all(servers.map((s) => new Promise<void>((done) => s.close(() => done()))));
-  }
-  console.log(
-    [
-      `start-up of the production build, phone at pixel ratio 2, median of ${RUNS} runs, navigation → first frame (load average ${loadavg()[0].toFixed(1)} at the end):`,
-      ...rows,
-      ...builds.flatMap(summary),
-    ].join("\n"),
-  );
-});
+    console.log(
+      [
+        `start-up of the production build, Android phone at pixel ratio 2 on slow 4G (1.6 Mbit/s, 150 ms), median of ${RUNS} runs, from navigation (load average ${loadavg()[0].toFixed(1)} at the end):`,
+        ...rows,
+        ...builds.flatMap((b) => [`  ${b.label}: the build emits:`, ...emitted(b.dist)]),
+      ].join("\n"),
+    );
+  },
+  3_600_000,
+);
+
+function push<T>(lists: Record<string, T[]>, key: string, item: T): void {
+  lists[key] = [...(lists[key] ?? []), item];
+}
 
 /** The middle half of a series: its first and third quartiles. */
 function spread(xs: number[]): string {

@@ -93,9 +93,6 @@ browserSuite("the first screen on a slow network", (harness) => {
       await holdEveryResponse(page, 300);
       const requested: string[] = [];
       page.on("request", (req) => requested.push(new URL(req.url()).pathname));
-      const game = await gamePage(page, new URL(PAGE, inject("pageBase")).href);
-      await game.until((g) => g.scene === "Game" && g.node("Canvas/loading") === null, 60 * 60);
-      expect(await game.game(() => navigator.userAgent)).toContain("Android");
       // For the saved map 1 and skin 1: the tables, map look 1 and the gate, car 1, gem look 1.
       const firstScreen = (p: string) =>
         /\/resources-[^/]+\/json\/(level|upgrade|language|shop)\.json$/.test(p) ||
@@ -103,6 +100,13 @@ browserSuite("the first screen on a slow network", (harness) => {
       // What only the background preloads ask for: the other skins' cars and the other map looks.
       const backgroundOnly = (p: string) =>
         /\/Game-[^/]+\/image\/(car\/role[2-8]|map\/map0[2-4]_\d|gem\/gem0[2-4]_[23])\.svg$/.test(p);
+      const preloading = page.waitForRequest((req) => backgroundOnly(new URL(req.url()).pathname), {
+        timeout: 120_000,
+      });
+      const game = await gamePage(page, new URL(PAGE, inject("pageBase")).href);
+      await game.until((g) => g.scene === "Game" && g.node("Canvas/loading") === null, 60 * 60);
+      expect(await game.game(() => navigator.userAgent)).toContain("Android");
+      await preloading;
       const first = requested.filter(firstScreen);
       expect(new Set(first).size).toBe(4 + 1 + 9 + 1 + 2);
       const lastFirst = Math.max(...first.map((p) => requested.indexOf(p)));
