@@ -60,6 +60,8 @@ worker.addEventListener("fetch", (event) => {
 });
 
 async function serve(path: string, request: Request): Promise<Response> {
+  // The page asks past every cache for a file whose copy arrived damaged.
+  if (request.cache === "reload") return fetch(request);
   const cache = await caches.open(cacheName(build));
   // A file the build does not list (or a cache the browser has cleared) goes to the network.
   return (await cache.match(urlOf(path), { ignoreSearch: true })) ?? fetch(request);

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
+import { type Fault, failFirst } from "./faults";
 import { browserSuite } from "./harness";
 
 const BUILT = join(resolve(import.meta.dirname, "../.."), ".artifacts/dist-test");
@@ -11,29 +12,6 @@ const ENTRY = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)">/
 )?.[1];
 
 const gameUrl = () => new URL("index.html?autotest&seed=1", inject("pageBase")).href;
-
-type Fault = "abort" | "cut" | "silence";
-
-/**
- * Makes the first `times` requests for paths matching `path` fail as `fault` says: dropped, cut to
- * half their bytes (a file that arrives damaged), or never answered. Returns how often each was
- * asked for.
- */
-async function failFirst(page: Page, path: RegExp, fault: Fault, times: number): Promise<() => number> {
-  let asked = 0;
-  await page.route(
-    (url) => path.test(url.pathname),
-    async (route: Route) => {
-      if (++asked > times) return route.continue();
-      if (fault === "abort") return route.abort("failed");
-      if (fault === "silence") return; // never answered
-      const res = await route.fetch();
-      const body = await res.body();
-      return route.fulfill({ response: res, body: body.subarray(0, body.length >> 1) });
-    },
-  );
-  return () => asked;
-}
 
 const untilGameScene = (page: Page) =>
   page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 60_000 });

@@ -18,19 +18,25 @@ class StubServer {
 
   readonly fetch = async (url: string) => {
     this.requested.push(url);
-    const body = <T>(value: T) =>
-      new Promise<T>((resolve) => {
-        this.bodies.set(url, () => resolve(value));
-        this.peak = Math.max(this.peak, this.bodies.size);
-      });
-    return {
-      ok: true,
-      status: 200,
-      json: () => body(url.endsWith("index.json") ? { name: "b", version: "1", entries: [] } : { url }),
-      arrayBuffer: () => body(new ArrayBuffer(4)),
-      blob: () => body(new Blob(["<svg/>"])),
-      text: () => body("<svg/>"),
-    };
+    const text = url.endsWith("index.json")
+      ? JSON.stringify({ name: "b", version: "1", entries: [] })
+      : url.endsWith(".json")
+        ? JSON.stringify({ url })
+        : url.endsWith(".svg")
+          ? "<svg/>"
+          : "\0\0\0\0";
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) =>
+        new Promise<void>((resolve) => {
+          this.bodies.set(url, () => {
+            controller.enqueue(new TextEncoder().encode(text));
+            controller.close();
+            resolve();
+          });
+          this.peak = Math.max(this.peak, this.bodies.size);
+        }),
+    });
+    return new Response(body, { status: 200 });
   };
 
   /** URLs whose bodies are being read now. */

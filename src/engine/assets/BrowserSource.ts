@@ -1,5 +1,13 @@
+import { download } from "./download";
+import { STUCK_AFTER } from "./LoadRetry";
 import { LoadTicket } from "./LoadTicket";
-import type { BundleIndex, BundleSource, IndexEntry, LoadedImage } from "./source";
+import {
+  type BundleIndex,
+  type BundleSource,
+  DamagedFileError,
+  type IndexEntry,
+  type LoadedImage,
+} from "./source";
 
 /** Longest side in device pixels a vector picture is drawn at: a texture size every phone takes. */
 export const MAX_PICTURE_SIDE = 2048;
@@ -54,6 +62,8 @@ export class BrowserSource implements BundleSource {
   private readonly onAllDrawn: (() => void)[] = [];
   /** Pictures drawn or being drawn, by the hash of their bytes, with how they are wanted. */
   private readonly pictures = new Map<string, { image: Promise<LoadedImage>; ticket: LoadTicket }>();
+  /** Addresses whose copy arrived damaged, with how many times: asked of the network afresh. */
+  private readonly damaged = new Map<string, number>();
 
   constructor(private readonly opts: BrowserSourceOptions) {}
 
@@ -116,15 +126,27 @@ export class BrowserSource implements BundleSource {
       this.drawing++;
     };
     try {
-      const body = await this.download(url, ticket, (res) => {
-        if (!ticket.background) count();
-        return res.blob();
-      });
+      const body = await this.download(
+        url,
+        ticket,
+        (res) => res.blob(),
+        () => {
+          if (!ticket.background) count();
+        },
+      );
       // Drawing a picture takes the page's one thread: a preloaded one waits until the page is
       // idle, so that it does not hold up what the scene is waiting for, or until the scene asks.
       if (ticket.background) await Promise.race([idleMoment(), ticket.wanted()]);
       count();
-      return await this.drawBody(url, body, vector);
+      try {
+        return await this.drawBody(url, body, vector);
+      } catch (err) {
+        // A picture only dresses its node: after a few fresh copies that all fail to decode, the
+        // node is drawn empty and the game goes on.
+        if (this.noteDamaged(url, err as Error) < STUCK_AFTER) throw err;
+        console.error(`${url} could not be decoded in ${STUCK_AFTER} copies; it is drawn empty.`);
+        return emptyPicture();
+      }
     } finally {
       if (counted && --this.drawing === 0) for (const resolve of this.onAllDrawn.splice(0)) resolve();
     }
@@ -157,10 +179,18 @@ export class BrowserSource implements BundleSource {
       ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
       return { width, height, source: canvas, resolution: res2 };
     } catch (err) {
-      throw new Error(`${from}: the picture could not be decoded (${(err as Error).message})`);
+      throw new DamagedFileError(`${from} arrived but could not be decoded (${(err as Error).message})`);
     } finally {
       URL.revokeObjectURL(address);
     }
+  }
+
+  /** Notes a copy of `url` that arrived damaged, said on the console; returns how many have. */
+  private noteDamaged(url: string, err: Error): number {
+    const times = (this.damaged.get(url) ?? 0) + 1;
+    this.damaged.set(url, times);
+    if (times === 1) console.error(`${err.message}; asking the network for a fresh copy.`);
+    return times;
   }
 
   async loadModule(bundle: string, entry: IndexEntry): Promise<unknown> {
@@ -189,17 +219,22 @@ export class BrowserSource implements BundleSource {
     return `${this.folder(bundle, this.opts.versions[bundle] ?? "")}/${entry.file}`;
   }
 
-  /** Fetches `url` and reads its body with `read`, all inside one download slot. */
+  /**
+   * Fetches `url` and reads its body with `read`, all inside one download slot; `answered` hears
+   * the server's answer. A copy that arrived damaged before is asked of the network afresh.
+   */
   private async download<T>(
     url: string,
     ticket: LoadTicket | undefined,
     read: (res: Response) => Promise<T>,
+    answered?: () => void,
   ): Promise<T> {
     await this.slot(ticket ?? new LoadTicket(false));
     try {
-      const res = await fetch(url);
-      if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-      return await read(res);
+      return await download(url, read, { fresh: this.damaged.has(url), answered });
+    } catch (err) {
+      if (err instanceof DamagedFileError) this.noteDamaged(url, err);
+      throw err;
     } finally {
       this.release();
     }
@@ -256,6 +291,14 @@ export class BrowserSource implements BundleSource {
       this.startWaiting();
     });
   }
+}
+
+/** A picture that shows nothing, for one that cannot be decoded. */
+function emptyPicture(): LoadedImage {
+  const canvas = document.createElement("canvas");
+  canvas.width = 1;
+  canvas.height = 1;
+  return { width: 1, height: 1, source: canvas, resolution: 1 };
 }
 
 /** Resolves when the page has a moment to spare (at once where it cannot tell). */

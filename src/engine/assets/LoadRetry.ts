@@ -1,5 +1,6 @@
 import type { PageTimers } from "../host/page";
 import type { LoadTicket } from "./LoadTicket";
+import { DamagedFileError } from "./source";
 
 /** Seconds between the tries of a failing load; the last one repeats for as long as it fails. */
 export const RETRY_DELAYS: readonly number[] = [1, 2, 4, 8];
@@ -15,6 +16,8 @@ interface Failing {
   /** Failures it may have before it gives up; a load with no limit is one the game waits for. */
   limit: () => number;
   timer: number | null;
+  /** Whether its last failure was a file that arrived damaged, which is not the network's doing. */
+  damaged: boolean;
   /** Tries again now. */
   again: () => void;
 }
@@ -63,10 +66,14 @@ export class LoadRetry {
     return this.#needed().length;
   }
 
-  /** What has failed `STUCK_AFTER` times in a row and is still being tried ("Game:prefab/map"). */
+  /**
+   * What has failed `STUCK_AFTER` times in a row and is still being tried ("Game:prefab/map"),
+   * the last time for want of the network: a file that arrives damaged is no reason to tell the
+   * player to check the connection.
+   */
   get stuck(): string[] {
     return this.#needed()
-      .filter((f) => f.failures >= STUCK_AFTER)
+      .filter((f) => f.failures >= STUCK_AFTER && !f.damaged)
       .map((f) => f.what);
   }
 
@@ -111,11 +118,12 @@ export class LoadRetry {
               return;
             }
             if (!failing) {
-              failing = { what, failures: 0, limit, timer: null, again: tryOnce };
+              failing = { what, failures: 0, limit, timer: null, damaged: false, again: tryOnce };
               this.#failing.add(failing);
             }
             const f = failing;
             f.failures = failures;
+            f.damaged = err instanceof DamagedFileError;
             const delay = RETRY_DELAYS[Math.min(f.failures, RETRY_DELAYS.length) - 1];
             console.info(
               `load of ${what} failed ${f.failures}×, trying again in ${delay} s:`,

@@ -61,3 +61,12 @@ export function entryForFile(file: string): IndexEntry | null {
   if (!type || file.endsWith(".d.ts") || file.endsWith(".test.ts")) return null;
   return { path: file.slice(0, dot), file, type };
 }
+
+/**
+ * A file that arrived in full but cannot be read (a table that does not parse, a picture that does
+ * not decode): the network is fine, so the player is not told to check it, and the next try asks
+ * the network for a fresh copy rather than any cache's.
+ */
+export class DamagedFileError extends Error {
+  override name = "DamagedFileError";
+}
