@@ -642,7 +642,7 @@ export class PhysicsSystem implements FrameSystem {
       const link = links[i];
       const body = link.body;
       // A body that fell asleep in this step moved in it all the same.
-      if (body.isStatic()) continue;
+      if (!body.isAwake() || body.isStatic()) continue;
       const p = body.getPosition();
       const a = body.getAngle();
       const shifted = p.x !== link.px || p.y !== link.py;

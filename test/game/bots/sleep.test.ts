@@ -10,6 +10,8 @@ afterEach(() => {
   play = null;
 });
 
+const BOTS = 5;
+
 /** What the player sees of the bots and the mine in one frame. */
 interface Seen {
   frame: number;
@@ -27,22 +29,22 @@ interface Run {
 
 /**
  * Five bots behind the car: the car drives onto the grass at the left, stands still for four
- * seconds, drives back toward the top blocks and stands again. Every frame is kept as the player
- * would see it.
+ * seconds, drives back toward the top blocks, stands again, then drills down into the grid for ten
+ * seconds. Every frame is kept as the player would see it.
  */
 async function run(): Promise<Run> {
   const p = await GameFixture.start({
     seed: 3,
     saved: {
       Guide: "true",
-      attr: JSON.stringify({ power: 0, fuel: 0, bPower: 0, bNum: 5 }),
+      attr: JSON.stringify({ power: 0, fuel: 0, bPower: 0, bNum: BOTS }),
       money: JSON.stringify({ gem: 0, coin: 0, gas: 30 }),
     },
   });
   play = p;
   await p.untilCar();
   const holder = p.node("Canvas/miniCarBox");
-  await p.host.until(() => holder.childrenCount === 5, 400);
+  await p.host.until(() => holder.childrenCount === BOTS, 400);
   const seen: Seen[] = [];
   let hits: string[] = [];
   const reduce = block.prototype.reduceBlood;
@@ -97,6 +99,18 @@ async function run(): Promise<Run> {
   await phase(() => drive(150, () => car.x > -520));
   await phase(() => drive(150, () => car.x > -300));
   await phase(() => stand(3));
+  // Then down through the top blocks into the grid, the bots drilling all round the car.
+  await phase(() =>
+    p.hold(
+      0,
+      -150,
+      () => {
+        look();
+        return false;
+      },
+      600,
+    ),
+  );
   p.dispose();
   play = null;
   vi.restoreAllMocks();
