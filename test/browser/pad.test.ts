@@ -144,8 +144,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await frames(game, 5);
     await setPad(game, [-1, 0], []);
     await untilStation(game, false);
-    await untilCarLeftOf(game, -480);
-    await setPad(game, [0, 0]);
+    await untilCarLeftOf(game, -480, () => setPad(game, [0, 0]));
     await untilMoney(game, { gem: 0, coin: 69, gas: 30 });
   });
 

@@ -96,8 +96,7 @@ browserSuite("play in the browser", (harness) => {
     await finger.down(past.x, past.y);
     await finger.move(past.x - 150, past.y);
     // Lifted over the station, the car coasts to a stop inside it, short of the wall.
-    await untilCarLeftOf(game, -480);
-    await finger.up();
+    await untilCarLeftOf(game, -480, () => finger.up());
     await untilMoney(game, { gem: 0, coin: 69, gas: 30 });
     await frames(game, 30);
     const labels = await game.game((g) => [

@@ -52,13 +52,29 @@ export async function frames(game: GamePage, n: number): Promise<void> {
   await game.untilFrame((await game.game((g) => g.frame)) + n);
 }
 
-/** Waits, for up to `frames` game frames, until the car stands left of `x` in the canvas. */
-export async function untilCarLeftOf(game: GamePage, x: number, frames = 20 * 60): Promise<void> {
-  await game.until(
-    (g, left) => g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX < left,
-    frames,
-    x,
-  );
+/**
+ * Runs the game a frame at a time, for up to `frames` game frames, until the car stands left of
+ * `x` in the canvas, and lets go of the controls with `release` before the next frame: however
+ * busy the machine, the car is let go at the same place, and coasts to the same stop.
+ */
+export async function untilCarLeftOf(
+  game: GamePage,
+  x: number,
+  release: () => Promise<void>,
+  frames = 20 * 60,
+): Promise<void> {
+  const start = await game.game((g) => g.frame);
+  try {
+    for (let frame = start; frame <= start + frames; frame++) {
+      await game.stopAt(frame);
+      await game.untilFrame(frame);
+      const at = await game.game((g) => g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX);
+      if (at < x) return await release();
+    }
+    throw new Error(`the car did not come left of ${x} in ${frames} game frames`);
+  } finally {
+    await game.stopAt(null);
+  }
 }
 
 /** Waits until the upgrade station is shown or hidden, as `open` says. */

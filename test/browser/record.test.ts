@@ -74,6 +74,10 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
   let swing = -1;
   let refills = 0;
   let drilledAfter = 0;
+  // Whether the tank has been drawn on since it was last full: it fills at the pump, whether the
+  // car stops there or only passes through it (a car that flies out of its shaft often lands past
+  // the pump and fills on the way back).
+  let drawn = false;
   let phase: "drill" | "climb" | "to the pump" | "back" = "drill";
   // The game waits at each look while the script decides and moves the finger: a busy machine
   // changes nothing the script sees, and the car never coasts on between two looks.
@@ -108,6 +112,11 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
       await runTo(now.frame + 15);
       continue;
     }
+    if (now.gas < 30) drawn = true;
+    else if (drawn) {
+      drawn = false;
+      refills++;
+    }
     const car = now.car;
     let to = { x: swing * 60, y: -100 };
     if (phase === "drill") {
@@ -122,8 +131,8 @@ async function playAMinute(game: GamePage): Promise<{ refills: number; drilledAf
       if (car.canvasX < -480) {
         if (down) await finger.up();
         down = false;
-        // Filling takes a few seconds; the drive goes on once the tank is full or the wait is over.
-        if ((await runPast(now.frame + 300)).gas === 30) refills++;
+        // Filling takes a few seconds; the drive goes on once the wait is over.
+        await runPast(now.frame + 300);
         phase = "back";
         continue;
       }
