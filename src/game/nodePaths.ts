@@ -1,3 +1,5 @@
+import type { Node } from "../engine/core/Node";
+
 /**
  * Where the game scene keeps the nodes that the game's pieces look up by path rather than have
  * wired in: the canvas from the scene root, everything else from the canvas. Names inside a
@@ -26,3 +28,15 @@ export const CanvasPaths = {
   /** The gas station of the current map. */
   gasStation: "maps/map/func/gas",
 } as const;
+
+/**
+ * The four slots of "Canvas/maps", in their fixed order: the map the car is in, its gate, the map
+ * below and that map's gate. Each answers null while its slot is still empty.
+ */
+export const currentMap = (maps: Node | null | undefined): Node | null => maps?.children[0] ?? null;
+export const currentGate = (maps: Node | null | undefined): Node | null => maps?.children[1] ?? null;
+export const nextMap = (maps: Node | null | undefined): Node | null => maps?.children[2] ?? null;
+export const nextGate = (maps: Node | null | undefined): Node | null => maps?.children[3] ?? null;
+
+/** The car in "Canvas/carBox", while one is there. */
+export const carIn = (carBox: Node | null | undefined): Node | null => carBox?.children[0] ?? null;

@@ -18,7 +18,7 @@ import { StorageManager } from "../Manages/StorageManager";
 import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
 import { GRASS_ROW } from "../Mods/map";
-import { CANVAS, CanvasPaths } from "../nodePaths";
+import { CANVAS, CanvasPaths, currentGate } from "../nodePaths";
 import { SceneController } from "../SceneController";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import { drillNose, drillRay } from "./drillRay";
@@ -588,7 +588,7 @@ export class CarController extends Component {
     const map = StorageManager.Ins.readMap();
     const needed = gm.levelData.length > 0 ? levelRowOf(gm.levelData, map).upLevel : Number.POSITIVE_INFINITY;
     this.cameraMovetoRock = gm.sumLevel >= needed;
-    const gate = canvas?.findChild(CanvasPaths.maps)?.children[1] ?? null;
+    const gate = currentGate(canvas?.findChild(CanvasPaths.maps));
     const camera = this.camera;
     if (!this.cameraMovetoRock || !gate?.active || !camera?.parent || !canvas) {
       this.cameraMovetoRock = false;

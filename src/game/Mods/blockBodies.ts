@@ -1,5 +1,6 @@
 import type { Node } from "../../engine/core/Node";
 import { GameManager } from "../Manages/GameManager";
+import { carIn } from "../nodePaths";
 import { block } from "./block";
 import { CELL, GRID_COLUMNS, GRID_ROWS } from "./mineGrid";
 
@@ -246,7 +247,7 @@ export class BlockBodies {
       }
       this.botCount = bots.length;
     }
-    const car = gm.carBox?.children[0];
+    const car = carIn(gm.carBox);
     this.hasCar = car?.isValid ?? false;
     if (car && this.hasCar) {
       const m = car.getWorldMatrix();

@@ -10,7 +10,7 @@ import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf } from "../Manages/tables";
-import { CANVAS, CanvasPaths } from "../nodePaths";
+import { CANVAS, CanvasPaths, carIn, currentGate, currentMap, nextGate, nextMap } from "../nodePaths";
 import { SceneController } from "../SceneController";
 
 /** Seconds from the tap until the ceilings below open and the canvas stops taking touches. */
@@ -28,8 +28,6 @@ const ARRIVED = 600;
 const BOTS_ABOVE_CAR = 222;
 /** The car points straight down while it drops into the new map. */
 const NOSE_DOWN = -90;
-/** Where the container keeps the map below the current one; its gate comes right after it. */
-const FOLLOWING_MAP = 2;
 
 /** The total upgrade level the gate of a map asks for; the last row's beyond the table. */
 export function requiredLevel(mapNumber: number): number | null {
@@ -150,7 +148,7 @@ export class rock extends Component {
   }
 
   update(): void {
-    const car = this.carBox?.children[0] ?? null;
+    const car = carIn(this.carBox);
     this.car = car;
     if (!car) return;
     this.followCar(car);
@@ -199,9 +197,9 @@ export class rock extends Component {
    */
   private watchArrival(car: Node): void {
     const maps = this.node.parent;
-    const newMap = maps?.children[FOLLOWING_MAP] ?? null;
+    const newMap = nextMap(maps);
     this.newMap = newMap;
-    if (!maps || !newMap || maps.children[FOLLOWING_MAP + 1] !== this.node) return;
+    if (!maps || !newMap || nextGate(maps) !== this.node) return;
     this.dis = car.y - newMap.y;
     if (this.dis < FALL_NOTICED && !this.bool3) {
       this.bool3 = true;
@@ -231,7 +229,8 @@ export class rock extends Component {
       bot.active = true;
     }
     // The broken gate, then the map that was left: the container starts with the current map again.
-    for (const left of [maps.children[1], maps.children[0]]) {
+    for (const left of [currentGate(maps), currentMap(maps)]) {
+      if (!left) continue;
       // Cancelled while still in the scene: a tree destroyed out of it leaves its pending timers,
       // such as the prop waves, holding the whole map.
       cancelTimers(left);
@@ -244,8 +243,8 @@ export class rock extends Component {
 
   /** Whether the car's bottom edge has dropped below the gate's top edge. */
   private carThrough(): boolean {
-    const car = this.carBox?.children[0];
-    return car !== undefined && this.edgeGap(car) > 0;
+    const car = carIn(this.carBox);
+    return car !== null && this.edgeGap(car) > 0;
   }
 
   /** Whether the map below this gate and that map's gate are in the container yet. */

@@ -10,6 +10,7 @@ import type { MoneyAnswer } from "../events";
 import { GameManager } from "../Manages/GameManager";
 import { MAX_BALANCE, type MoneyRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
 import { botCountLabel, levelRowOf } from "../Manages/tables";
+import { carIn } from "../nodePaths";
 import { CoinFlights, CounterPlate, floatAmount } from "./hudFeedback";
 
 /** How often the fuel gauge looks again for a tank size still unknown. */
@@ -213,7 +214,7 @@ function plateOf(label: Label | null): CounterPlate | null {
  * both sit in the canvas, so a point's offset from the world camera is its offset on screen.
  */
 function carOnScreen(hud: Node): Vec2 | null {
-  const car = GameManager.Ins.carBox?.children[0];
+  const car = carIn(GameManager.Ins.carBox);
   const canvas = hud.scene?.find("Canvas");
   const worldCamera = canvas?.findChild("carCamera");
   const screenCamera = canvas?.findChild("otherCamera");

@@ -6,7 +6,7 @@ import { engine, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
 import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
-import { CANVAS, CanvasPaths } from "../nodePaths";
+import { CANVAS, CanvasPaths, carIn } from "../nodePaths";
 import { UpgradeStation } from "../UpgradeStation";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import type { SelectRecord } from "./UIScrollSelect";
@@ -80,7 +80,7 @@ export class upgradeModal extends UpgradeStation {
   private close(): void {
     if (this.closing) return;
     this.closing = true;
-    const car = this.node.scene?.find(CANVAS)?.findChild(CanvasPaths.carBox)?.children[0];
+    const car = carIn(this.node.scene?.find(CANVAS)?.findChild(CanvasPaths.carBox));
     car?.getComponent(CarController)?.cameraMoveRock();
     const node = this.node;
     tween(node)
