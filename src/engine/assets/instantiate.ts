@@ -139,6 +139,13 @@ type PropStep =
   | { readonly kind: "node"; readonly comp: number; readonly key: string; readonly node: number }
   | { readonly kind: "component"; readonly comp: number; readonly key: string; readonly target: number }
   | {
+      readonly kind: "asset";
+      readonly comp: number;
+      readonly key: string;
+      readonly ref: AssetRef;
+      readonly field: string;
+    }
+  | {
       readonly kind: "resolve";
       readonly comp: number;
       readonly key: string;
@@ -211,6 +218,8 @@ function planOf(desc: NodeDesc, top: Node): Plan | null {
       unresolved ||= !target;
       return { kind: "component", comp, key, target: target ? compAt.get(target)! : -1 };
     }
+    if (typeof obj.$asset === "string")
+      return { kind: "asset", comp, key, ref: obj as unknown as AssetRef, field };
     return { kind: "resolve", comp, key, value, field };
   };
   visit(desc, top, -1, "root");
@@ -252,6 +261,7 @@ function buildPlanned(plan: Plan, source: string, lookup: AssetLookup): Node {
     if (p.kind === "value") comp[p.key] = p.value;
     else if (p.kind === "node") comp[p.key] = nodes[p.node];
     else if (p.kind === "component") comp[p.key] = comps[p.target];
+    else if (p.kind === "asset") comp[p.key] = assetOf(p.ref, source, p.field, lookup);
     else comp[p.key] = resolve(p.value, top, source, p.field, lookup);
   }
   return top;
@@ -274,14 +284,16 @@ function resolve(value: PropValue, root: Node, source: string, field: string, lo
     if (!comp) throw new DescriptionError(source, field, `no ${String(obj.type)} on "${obj.$component}"`);
     return comp;
   }
-  if (typeof obj.$asset === "string") {
-    const asset = lookup(obj as unknown as AssetRef);
-    if (!asset) throw new DescriptionError(source, field, `asset "${obj.$asset}" is not loaded`);
-    return asset;
-  }
+  if (typeof obj.$asset === "string") return assetOf(obj as unknown as AssetRef, source, field, lookup);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(obj)) out[k] = resolve(v, root, source, `${field}.${k}`, lookup);
   return out;
+}
+
+function assetOf(ref: AssetRef, source: string, field: string, lookup: AssetLookup): Asset {
+  const asset = lookup(ref);
+  if (!asset) throw new DescriptionError(source, field, `asset "${ref.$asset}" is not loaded`);
+  return asset;
 }
 
 /**
