@@ -641,7 +641,6 @@ export class PhysicsSystem implements FrameSystem {
     for (let i = 0; i < links.length; i++) {
       const link = links[i];
       const body = link.body;
-      // A body that fell asleep in this step moved in it all the same.
       if (!body.isAwake() || body.isStatic()) continue;
       const p = body.getPosition();
       const a = body.getAngle();
