@@ -22,6 +22,9 @@ export interface NodeSnapshot {
   worldY: number;
   width: number;
   height: number;
+  /** Where the anchor point lies in the node's box, 0 to 1 from the left and the bottom. */
+  anchorX: number;
+  anchorY: number;
   scaleX: number;
   scaleY: number;
   angle: number;
@@ -32,6 +35,11 @@ export interface NodeSnapshot {
   text: string | null;
   children: string[];
   components: ComponentSnapshot[];
+}
+
+/** A node's snapshot with its children's, and theirs. */
+export interface NodeTree extends NodeSnapshot {
+  nodes: NodeTree[];
 }
 
 export interface ComponentSnapshot {
@@ -81,6 +89,11 @@ export interface AutomationHandle {
   node(path: string): NodeSnapshot | null;
   /** The children of the node at a path, in order (siblings may share a name); none without it. */
   children(path: string): NodeSnapshot[];
+  /**
+   * The node at a path with everything under it, each node's children in order: the way to reach
+   * siblings that share a name (the maps, the upgrade rows), which a path names only the first of.
+   */
+  tree(path: string): NodeTree | null;
   /** Every record the page has saved: localStorage's keys and values. */
   records(): Record<string, string>;
   /** What the running scene draws now, for benchmarks that redraw it with pixi alone. */
@@ -154,6 +167,11 @@ export function installAutomation(win: Window, engine: Engine, run?: RunReport):
     children(path) {
       return engine.director.scene?.find(path)?.children.map(snapshotNode) ?? [];
     },
+    tree(path) {
+      const node = engine.director.scene?.find(path) ?? null;
+      const grow = (n: Node): NodeTree => ({ ...snapshotNode(n), nodes: n.children.map(grow) });
+      return node ? grow(node) : null;
+    },
     records() {
       return run?.records() ?? savedRecords(win);
     },
@@ -190,6 +208,8 @@ export function snapshotNode(node: Node): NodeSnapshot {
     worldY: world.y,
     width: node.width,
     height: node.height,
+    anchorX: node.anchorX,
+    anchorY: node.anchorY,
     scaleX: node.scaleX,
     scaleY: node.scaleY,
     angle: node.angle,

@@ -3,6 +3,10 @@ import { join } from "node:path";
 import { expect, it } from "vitest";
 import type { LanguageCode, LanguageTable } from "../../src/game/Manages/tables";
 import { browserSuite, type GamePage } from "./harness";
+import { restartWith } from "./playing";
+import { steer } from "./steering";
+import { overflowingLabels } from "./textFit";
+import { Finger } from "./touch";
 
 const PAGE = "index.html?autotest&seed=1";
 const TABLE = JSON.parse(
@@ -30,45 +34,126 @@ function localizedLabels(game: GamePage): Promise<{ key: string; text: string | 
   return game.page.evaluate(() => {
     const g = window.__game!;
     const found: { key: string; text: string | null }[] = [];
-    const walk = (path: string) => {
-      for (const child of g.children(path)) {
+    type Tree = NonNullable<ReturnType<typeof g.tree>>;
+    const walk = (tree: Tree) => {
+      for (const child of tree.nodes) {
         if (!child.activeInHierarchy) continue;
         const language = child.components.find((c) => c.type === "Language" && c.enabled);
         if (language) found.push({ key: String(language.fields.key), text: child.text });
-        walk(child.path);
+        walk(child);
       }
     };
-    walk("Canvas");
+    walk(g.tree("Canvas")!);
     return found;
   });
 }
 
-/** Waits for the first map with its gate and the next map below: every sign of them has started. */
-async function untilBuilt(game: GamePage): Promise<void> {
-  await game.page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 30_000 });
-  await game.until((g) => g.node("Canvas/maps")?.children.length === 4, 20 * 60);
-  await game.untilFrame((await game.game((g) => g.frame)) + 2);
+/** The phone screens every text has to fit on, in CSS pixels. */
+const SCREENS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+/**
+ * One drill level short of map 1's gate, and the 128 coins for that level: the gate shows its
+ * requirement line until the level is bought, then its button; any purchase after is refused with
+ * the toast.
+ */
+const SAVED = {
+  attr: '{"power":2,"fuel":0,"bPower":0,"bNum":0}',
+  money: '{"gem":0,"coin":128,"gas":20}',
+  Guide: "true",
+};
+
+/** Both maps' signs and the gates' requirement lines. */
+const IN_THE_MINE = ["gas", "upgarad", "requiredLevel"];
+/** The upgrade station's texts on its first page. */
+const IN_THE_STATION = ["drillpass", "power", "fuel", "bots", "number", "free", "inNse"];
+
+/** Where the interface camera shows a node, for a finger. */
+function onScreen(game: GamePage, path: string): Promise<{ x: number; y: number }> {
+  return game.page.evaluate((p) => {
+    const g = window.__game!;
+    const canvas = g.node("Canvas")!;
+    const n = g.node(p)!;
+    return {
+      x: n.worldX - canvas.worldX + g.view.width / 2,
+      y: n.worldY - canvas.worldY + g.view.height / 2,
+    };
+  }, path);
 }
 
-/** The keys the first screen shows: both stations' signs and the gate's requirement line. */
-const FIRST_SCREEN = ["gas", "upgarad", "requiredLevel"];
+/** Drives left into the upgrade station, which opens as the car comes in. */
+async function intoTheStation(game: GamePage, finger: Finger): Promise<void> {
+  await steer(game, finger, {
+    goal: "left into the upgrade station",
+    target: -1000,
+    dy: 0,
+    done: (l) => l.station,
+    headway: (l) => -l.car.x,
+    limit: 20 * 60,
+  });
+  await game.untilFrame((await game.game((g) => g.frame)) + 30);
+}
+
+/** Taps the coin button of the station's row `row` (0 the drill's, 1 fuel, 2 and 3 the bots'). */
+async function tapCoinButton(game: GamePage, finger: Finger, row: number): Promise<void> {
+  const at = await onScreen(game, "Canvas/interface/upgradeModal/upgradeBox/upgradeItem/btns/costBtn");
+  // The rows lie 100 apart; a path names the first of them.
+  await finger.tap(at.x, at.y - 100 * row);
+}
+
+/**
+ * Taps a row's coin button with no coins to pay, and holds the game's frames while the toast that
+ * says so is up.
+ */
+async function holdOnTheToast(game: GamePage, finger: Finger, row: number): Promise<void> {
+  await tapCoinButton(game, finger, row);
+  await game.until((g) => g.node("Canvas/message")?.opacity === 255, 60);
+  await game.stopAt(await game.game((g) => g.frame));
+}
 
 browserSuite("the game in the player's language", (harness) => {
-  it.each(LOCALES)("a browser in %s shows the %s texts", async (locale, code) => {
-    const game = await harness.openInContext(PAGE, { locale });
-    await untilBuilt(game);
-    const labels = await localizedLabels(game);
-    expect(new Set(labels.map((l) => l.key))).toEqual(new Set(FIRST_SCREEN));
-    for (const { key, text } of labels) expect({ key, text }).toEqual({ key, text: TABLE[key][code] });
+  it.each(LOCALES)("a browser in %s shows the %s texts, each inside its box", async (locale, code) => {
+    const game = await harness.openInContext(PAGE, { locale, viewport: SCREENS[0] });
+    await restartWith(game, SAVED);
+    await game.until((g) => g.node("Canvas/maps")?.children.length === 4, 20 * 60);
+    const mine = await localizedLabels(game);
+    expect(new Set(mine.map((l) => l.key))).toEqual(new Set(IN_THE_MINE));
+    for (const { key, text } of mine) expect({ key, text }).toEqual({ key, text: TABLE[key][code] });
+    expect(await overflowingLabels(game)).toEqual([]);
+
+    const finger = await Finger.on(game);
+    await intoTheStation(game, finger);
+    const station = await localizedLabels(game);
+    for (const key of IN_THE_STATION) expect(station.map((l) => l.key)).toContain(key);
+    for (const { key, text } of station) expect({ key, text }).toEqual({ key, text: TABLE[key][code] });
+    // The level that opens the gate: its button shows.
+    await tapCoinButton(game, finger, 0);
+    await game.until((g) => JSON.parse(g.records().attr).power === 3, 60);
+    await game.untilFrame((await game.game((g) => g.frame)) + 2);
+    const unlock = (await localizedLabels(game)).filter((l) => l.key === "unlock");
+    expect(unlock).toContainEqual({ key: "unlock", text: TABLE.unlock[code] });
+
+    for (const [k, screen] of SCREENS.entries()) {
+      await game.page.setViewportSize(screen);
+      await game.stopAt(null);
+      await game.untilFrame((await game.game((g) => g.frame)) + 10);
+      // A refused purchase hides its button until the station opens again: a row of its own each time.
+      await holdOnTheToast(game, finger, k + 1);
+      expect(await game.node("Canvas/message/bg/text")).toMatchObject({ text: TABLE.notEnought[code] });
+      expect({ screen, overflowing: await overflowingLabels(game) }).toEqual({ screen, overflowing: [] });
+    }
     // The page has no platform SDK outside the app, and says so.
     expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
   });
 
   it("?lang=DE shows German on an English browser", async () => {
     const game = await harness.openInContext(`${PAGE}&lang=DE`, { locale: "en-US" });
-    await untilBuilt(game);
+    await restartWith(game, SAVED);
+    await game.until((g) => g.node("Canvas/maps")?.children.length === 4, 20 * 60);
     const labels = await localizedLabels(game);
-    expect(labels.length).toBeGreaterThanOrEqual(FIRST_SCREEN.length);
+    expect(labels.length).toBeGreaterThanOrEqual(IN_THE_MINE.length);
     for (const { key, text } of labels) expect({ key, text }).toEqual({ key, text: TABLE[key].DE });
   });
 });

@@ -129,6 +129,19 @@ describe("Label", () => {
     expect(l.shrinkScale).toBe(1);
   });
 
+  it.each([
+    // text, max width, box, shrink scale (half an em a character at 40: 20 each)
+    ["short text follows its text", "GAS", 100, [60, 40], 1],
+    ["text at the limit is drawn whole", "GASOL", 100, [100, 40], 1],
+    ["long text stops at the limit and is drawn smaller", "TANKSTELLE", 100, [100, 20], 0.5],
+    ["no limit", "TANKSTELLE", 0, [200, 40], 1],
+  ])("following its text up to a max width: %s", (_case, text, maxWidth, box, scale) => {
+    const l = label({ string: text, fontSize: 40, lineHeight: 40 });
+    l.maxWidth = maxWidth;
+    expect([l.node.width, l.node.height]).toEqual(box);
+    expect(l.shrinkScale).toBeCloseTo(scale, 9);
+  });
+
   it("counts the outline in the width it needs", () => {
     const l = label({ string: "Unlock", fontSize: 40 });
     const plain = l.textWidth;

@@ -24,8 +24,14 @@ function picture(name: string, path: string, width: number, height: number, at: 
   };
 }
 
-/** A one-line label, sized to its text. */
-function text(name: string, string: string, fontSize: number, extra: NodeDesc["components"] = []): NodeDesc {
+/** A one-line label, sized to its text up to `maxWidth` (0 for no limit), past which it shrinks. */
+function text(
+  name: string,
+  string: string,
+  fontSize: number,
+  extra: NodeDesc["components"] = [],
+  maxWidth = 0,
+): NodeDesc {
   return {
     name,
     size: { width: 0, height: fontSize },
@@ -37,17 +43,22 @@ function text(name: string, string: string, fontSize: number, extra: NodeDesc["c
         bold: true,
         outlineWidth: 3,
         outlineColor: { r: 40, g: 26, b: 12 },
+        maxWidth,
       }),
       ...(extra ?? []),
     ],
   };
 }
 
+/** How far in from each end of a title plate its name stays. */
+const PLATE_END = 16;
+
 /** A station's title plate with its localized name. */
 function titlePlate(path: string, width: number, key: string, fallback: string, x: number, y: number) {
   return {
     ...picture("title", path, width, 60, { x, y }),
-    children: [text("lab", fallback, 34, [comp(Language, { key })])],
+    // The plate's rounded ends stay clear of the name, however long it runs in a language.
+    children: [text("lab", fallback, 34, [comp(Language, { key })], width - 2 * PLATE_END)],
   };
 }
 

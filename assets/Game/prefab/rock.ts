@@ -75,19 +75,28 @@ export default prefab({
             }),
           ],
         },
+        // The line ends where the level begins, whatever its length in a language, and shrinks
+        // rather than run past the plate's left end.
         {
           name: "text",
-          x: -48.004,
+          x: 150,
           y: 6.298,
+          anchor: { x: 1, y: 0.5 },
           components: [
-            comp(Label, { string: "Required Drill Bit Level: ", fontSize: 35, lineHeight: 40 }),
+            comp(Label, {
+              string: "Required Drill Bit Level: ",
+              fontSize: 35,
+              lineHeight: 40,
+              maxWidth: 410,
+            }),
             comp(Language, { key: "requiredLevel" }),
           ],
         },
         {
           name: "level",
-          x: 176.598,
+          x: 156,
           y: 6.298,
+          anchor: { x: 0, y: 0.5 },
           components: [comp(Label, { string: "", fontSize: 35, lineHeight: 40 })],
         },
         {
@@ -114,6 +123,8 @@ export default prefab({
               string: "Unlock",
               fontSize: 45,
               lineHeight: 50,
+              // Inside the button's rounded ends.
+              maxWidth: 250,
               outlineWidth: 2,
               outlineColor: BLACK,
             }),

@@ -37,6 +37,8 @@ interface TextSpec {
   key?: string;
   /** A box the text shrinks into; without one the box follows the text. */
   width?: number;
+  /** Without `width`: the widest the box follows the text, past which the text shrinks. */
+  maxWidth?: number;
   at?: Partial<NodeDesc>;
 }
 
@@ -49,7 +51,7 @@ function text(name: string, spec: TextSpec): NodeDesc {
       bold: true,
       outlineWidth: 3,
       outlineColor: INK,
-      ...(spec.width ? { overflow: "shrink" as const } : {}),
+      ...(spec.width ? { overflow: "shrink" as const } : { maxWidth: spec.maxWidth ?? 0 }),
     }),
   ];
   if (spec.key) components.push(comp(Language, { key: spec.key }));
@@ -67,6 +69,10 @@ function button(target: string, component: string, handler: string): ComponentDe
     clickEvents: [{ target: nodeRef(target), component, handler, customEventData: "" }],
   });
 }
+
+/** A row's name runs from its left end (x −265) to the buttons' (x 15), two words 10 apart. */
+const NAME_ROOM = 270;
+const NAME_SPACING = 10;
 
 const BUTTON_INSETS = { left: 48, top: 42, right: 48, bottom: 50 };
 const SMALL_BUTTON_INSETS = { left: 30, top: 26, right: 30, bottom: 30 };
@@ -145,9 +151,15 @@ function row(spec: RowSpec, i: number): NodeDesc {
         y: 18,
         anchor: leftOf,
         size: { width: 0, height: 40 },
-        components: [comp(HorizontalLayout, { spacingX: 10, resizeToContent: true })],
+        components: [comp(HorizontalLayout, { spacingX: NAME_SPACING, resizeToContent: true })],
+        // Between the icon and the buttons, however long the name runs in a language.
         children: spec.names.map(([key, stored], k) =>
-          text(k === 0 ? "lab" : `lab${k + 1}`, { string: stored, fontSize: 32, key }),
+          text(k === 0 ? "lab" : `lab${k + 1}`, {
+            string: stored,
+            fontSize: 32,
+            key,
+            maxWidth: (NAME_ROOM - (spec.names.length - 1) * NAME_SPACING) / spec.names.length,
+          }),
         ),
       },
       {

@@ -7,8 +7,9 @@ import { approximateTextWidth, type FontSpec, type TextMeasurer } from "./textMe
 export type HorizontalAlign = "left" | "center" | "right";
 export type VerticalAlign = "top" | "center" | "bottom";
 /**
- * "none": the node's box follows the text. "shrink": the box stays as it is and text that would
- * not fit is drawn smaller, never larger than its font size. Lines never wrap; "\n" breaks them.
+ * "none": the node's box follows the text, up to `maxWidth` when one is set, past which the text
+ * is drawn smaller. "shrink": the box stays as it is and text that would not fit is drawn smaller,
+ * never larger than its font size. Lines never wrap; "\n" breaks them.
  */
 export type LabelOverflow = "none" | "shrink";
 
@@ -33,6 +34,7 @@ export class Label extends Component {
   #bold = false;
   #outlineWidth = 0;
   #overflow: LabelOverflow = "none";
+  #maxWidth = 0;
 
   #dirty = true;
   #measuredBy: TextMeasurer | null = null;
@@ -111,6 +113,19 @@ export class Label extends Component {
     this.#invalidate();
   }
 
+  /**
+   * With overflow "none", the widest the box grows to follow its text, design units; 0 for no
+   * limit. Lets a label whose text changes with the language keep its neighbours in place.
+   */
+  get maxWidth(): number {
+    return this.#maxWidth;
+  }
+  set maxWidth(v: number) {
+    if (v === this.#maxWidth) return;
+    this.#maxWidth = v;
+    this.#invalidate();
+  }
+
   /** Width of the widest line at the font size, outline included, design units. */
   get textWidth(): number {
     this.refresh();
@@ -129,7 +144,7 @@ export class Label extends Component {
     return this.#lines;
   }
 
-  /** How much the text is scaled down to fit its box: 1 when it fits or overflow is "none". */
+  /** How much the text is scaled down to fit its box (or `maxWidth`): 1 when it fits. */
   get shrinkScale(): number {
     this.refresh();
     const node = this.node;
@@ -168,8 +183,9 @@ export class Label extends Component {
     this.#textWidth = widest + (widest > 0 ? this.#outlineWidth : 0);
     this.#textHeight = this.#lines.length * this.#lineHeight;
     if (this.#overflow === "none") {
-      this.node.setContentSize(this.#textWidth, this.#textHeight);
-      this.#shrinkScale = 1;
+      const capped = this.#maxWidth > 0 && this.#textWidth > this.#maxWidth;
+      this.#shrinkScale = capped ? this.#maxWidth / this.#textWidth : 1;
+      this.node.setContentSize(this.#textWidth * this.#shrinkScale, this.#textHeight * this.#shrinkScale);
     } else {
       this.#fit();
     }

@@ -109,7 +109,14 @@ export function loadingPanelChildren(): NodeDesc[] {
               name: "label",
               size: { width: 260, height: 70 },
               components: [
-                comp(Label, { string: "RETRY", fontSize: 48, lineHeight: 56, bold: true, ...outline }),
+                comp(Label, {
+                  string: "RETRY",
+                  fontSize: 48,
+                  lineHeight: 56,
+                  bold: true,
+                  overflow: "shrink",
+                  ...outline,
+                }),
               ],
             },
           ],
