@@ -170,8 +170,8 @@ describe("lookups", () => {
 });
 
 describe("language table", () => {
-  it("has 46 keys, each with the twelve codes in order", () => {
-    expect(Object.keys(language)).toHaveLength(46);
+  it("has 48 keys, each with the twelve codes in order", () => {
+    expect(Object.keys(language)).toHaveLength(48);
     for (const entry of Object.values(language)) expect(Object.keys(entry)).toEqual([...LANGUAGE_CODES]);
     for (const entry of Object.values(language))
       expect(Object.values(entry).every((t) => t !== "")).toBe(true);
@@ -225,6 +225,8 @@ describe("language table", () => {
       ["loadTrouble", "The game could not be loaded.\nCheck your connection."],
       ["retry", "RETRY"],
       ["requiredLevel", "Required Drill Bit Level: "],
+      ["otherTab", "The game is open in another tab"],
+      ["playHere", "PLAY HERE"],
     ]);
   });
 

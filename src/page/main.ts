@@ -3,6 +3,7 @@ import { boot } from "./boot";
 import { startedHere } from "./bootWatch";
 import { loadGameFont } from "./fonts";
 import { startOffline } from "./offline";
+import { oneTab } from "./oneTab";
 import { settings } from "./settings";
 
 // Runs after the ad page scripts. Each bundle's data modules come in a chunk of their own, fetched
@@ -16,8 +17,11 @@ if (startedHere(window, "game", import.meta.url)) {
   // A long press on the game is a drag, never the browser's menu.
   canvas.addEventListener("contextmenu", (e) => e.preventDefault());
 
+  // A tab that finds the game playing in another starts once the player takes the game over here.
+  const tab = oneTab(window);
   // The offline worker comes after the start, whether or not the game came up.
-  void boot({ settings, modules, canvas, splash, splashBar, fontReady: loadGameFont(document) }).finally(() =>
-    startOffline(window),
-  );
+  void tab.ready
+    .then(() => boot({ settings, modules, canvas, splash, splashBar, fontReady: loadGameFont(document) }))
+    .then((engine) => engine && tab.attach(engine))
+    .finally(() => startOffline(window));
 }

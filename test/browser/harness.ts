@@ -71,10 +71,13 @@ export function browserSuite(name: string, body: (harness: BrowserHarness) => vo
     beforeAll(async () => {
       session = await launchChromium(executable);
     });
-    // Pages left open would go on drawing behind the next test's.
+    // Pages left open would go on drawing behind the next test's, and one playing the game would
+    // keep the next test's game waiting for its tab: every page a test opened goes, those it
+    // opened through the session itself included.
     afterEach(async () => {
       for (const p of open.splice(0)) await p.close();
       for (const c of contexts.splice(0)) await c.close();
+      for (const p of session?.context.pages() ?? []) if (p.url() !== "about:blank") await p.close();
     });
     afterAll(async () => {
       await session?.close();

@@ -84,7 +84,15 @@ export class GameManager {
   get sumLevel(): number {
     return this.#levelsCounted ? totalLevel(StorageManager.Ins.readAttr()) : 0;
   }
-  fullGas = 0;
+  /**
+   * The tank size for the saved fuel level, read from the record each time: a tank bought in
+   * another tab holds at once, and no size read earlier caps the fuel it filled. 0 until the
+   * upgrade table is in.
+   */
+  get fullGas(): number {
+    if (this.upgradeData.length === 0) return 0;
+    return upgradeRowOf(this.upgradeData, StorageManager.Ins.readAttr().fuel).gas;
+  }
   /** Seconds between prop waves. */
   showPropTime = 20;
   initCallBack: (() => void) | null = null;
@@ -201,7 +209,6 @@ export class GameManager {
 
   private loadupgradeJson(file: TableFile<UpgradeRow>): void {
     this.upgradeData.push(...rowsOf(file));
-    this.freshFullGas();
   }
 
   private loadLanguageJson(table: LanguageTable): void {
@@ -263,13 +270,6 @@ export class GameManager {
       this.#silentClips.add(name);
       console.warn(`The sound "${name}" could not be loaded; the game goes on without it:`, err?.message);
     });
-  }
-
-  /** The tank size for the saved fuel level. */
-  freshFullGas(): void {
-    if (this.upgradeData.length === 0) return;
-    const fuel = StorageManager.Ins.readAttr().fuel;
-    this.fullGas = upgradeRowOf(this.upgradeData, fuel).gas;
   }
 
   /** The map look 0–3 of the saved map. */

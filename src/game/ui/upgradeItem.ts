@@ -114,7 +114,6 @@ export class upgradeItem extends Component {
     (this.upgradeModal ?? this.station())?.freshUI();
     bus.emit("freshRockUI");
     if (type === UpgradeType.Fuel) {
-      gm.freshFullGas();
       bus.emit("freshGas", 0);
     } else if (type === UpgradeType.BotsNum) {
       bus.emit("freshBots");

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GameManager } from "../../../src/game/Manages/GameManager";
 import { GameFixture } from "../fixture";
 
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -75,13 +74,25 @@ describe("the currency display", () => {
       expect(label("gas")).toBe(shown);
     });
 
-    it("shows the new tank size after a fuel upgrade on a change of 0", async () => {
+    // The saved records change under the running game when a fuel upgrade is bought here, and when
+    // another tab bought a tank and filled it: the tank size is the saved level's, read afresh.
+    it.each([
+      { name: "a fuel upgrade, then a change of 0", fuel: 1, gas: 30, amount: 0, stored: 30, shown: "30/32" },
+      {
+        name: "a tank of level 100 filled elsewhere, then one block drilled",
+        fuel: 100,
+        gas: 3758,
+        amount: -1,
+        stored: 3757,
+        shown: "3757/3758",
+      },
+    ])("$name: stores $stored and shows $shown", async ({ fuel, gas, amount, stored, shown }) => {
       await hud({ gem: 0, coin: 0, gas: 30 });
-      play.store.setItem("attr", JSON.stringify({ power: 0, fuel: 1, bPower: 0, bNum: 0 }));
-      GameManager.Ins.freshFullGas();
-      emit("freshGas", 0);
-      expect(label("gas")).toBe("30/32");
-      expect(play.money.gas).toBe(30);
+      play.store.setItem("attr", JSON.stringify({ power: 0, fuel, bPower: 0, bNum: 0 }));
+      play.store.setItem("money", JSON.stringify({ gem: 0, coin: 0, gas }));
+      emit("freshGas", amount);
+      expect(play.money.gas).toBe(stored);
+      expect(label("gas")).toBe(shown);
     });
   });
 
