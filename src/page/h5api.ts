@@ -7,6 +7,8 @@ export const RESULT_SUCCESS = 10001;
 export const RESULT_FAILED = 10003;
 
 export const AD_FAILED_ALERT = "Ad failed to play. Please try again later...";
+/** After the failure alert is dismissed, further failures go untold this long (ms). */
+export const ALERT_QUIET_MS = 3000;
 
 export interface PlayAdResult {
   code: number;
@@ -39,6 +41,27 @@ export interface H5apiScope {
 
 /** Publishes `h5api` on `scope` and runs its load-time check. */
 export function installH5api(scope: H5apiScope, page: PageServices, domains = KAVMO_DOMAINS): H5Api {
+  let alertUp = false;
+  // One alert tells of every failure that comes while it is up and for a moment after: requests
+  // that waited their turn together fail together, and a player tapping on through failures
+  // would get a stack of alerts to dismiss one after another, the game held behind them.
+  const alertFailure = () => {
+    if (alertUp) return;
+    alertUp = true;
+    try {
+      page.alert(AD_FAILED_ALERT);
+    } finally {
+      page.timers.setTimeout(() => {
+        alertUp = false;
+      }, ALERT_QUIET_MS);
+    }
+  };
+  const failed = (callback: (result: PlayAdResult) => void) => {
+    callback({ code: RESULT_FAILED });
+    // The adapter has already settled; the facade's answer waits until the player dismisses this.
+    alertFailure();
+  };
+
   const h5api: H5Api = {
     playAd(callback) {
       console.log("广告开始");
@@ -49,16 +72,20 @@ export function installH5api(scope: H5apiScope, page: PageServices, domains = KA
         callback({ code: RESULT_SUCCESS });
         return;
       }
-      manager.showRewardedAd((earned) => {
-        console.log("====> show RewardedVideo success");
-        if (earned) {
-          callback({ code: RESULT_SUCCESS });
-          return;
-        }
-        callback({ code: RESULT_FAILED });
-        // The adapter has already settled; the facade's answer waits until the player dismisses this.
-        page.alert(AD_FAILED_ALERT);
-      });
+      try {
+        manager.showRewardedAd((earned) => {
+          console.log("====> show RewardedVideo success");
+          if (earned) callback({ code: RESULT_SUCCESS });
+          else failed(callback);
+        });
+      } catch (err) {
+        // A plugin that throws showed nothing: the player hears of it as of any failed show.
+        console.error(
+          "the ad plugin could not be asked for a video:",
+          err instanceof Error ? err.message : err,
+        );
+        failed(callback);
+      }
     },
 
     playMiddleAd() {

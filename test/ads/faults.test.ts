@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ZentariSDK } from "../../src/game/zentari-sdk/ZentariSdk";
 import { AD_FAILED_ALERT } from "../../src/page/h5api";
-import { AdHost } from "./adHost";
+import { AdHost, ALERTED } from "./adHost";
 import { ScriptedPlugin } from "./scriptedPlugin";
 
 const REWARD = "OnRewardedAdReceivedRewardEvent";
@@ -84,12 +84,20 @@ describe("a plugin that answers more than once", () => {
 describe("a plugin action that throws", () => {
   const crash = new Error("plugin crashed");
 
-  it.each<{ name: string; action: string; ask: (h: AdHost) => Promise<void>; error: string }>([
+  it.each<{
+    name: string;
+    action: string;
+    ask: (h: AdHost) => Promise<void>;
+    error: string;
+    timeline: string[];
+  }>([
     {
+      // As a show that failed: the player is told, and the game resumes once the alert is dismissed.
       name: "showing a video",
       action: "rewardAdShow",
       ask: async (h) => h.rewarded(),
-      error: "zentari showRewardedVideo error: plugin crashed",
+      error: "zentari showRewardedVideo error: ad play failed!",
+      timeline: ["pauseSound", ALERTED, "resumeSound", "answer false"],
     },
     {
       name: "showing an interstitial",
@@ -99,14 +107,15 @@ describe("a plugin action that throws", () => {
         h.interstitial();
       },
       error: "zentari showInterstitial error: plugin crashed",
+      timeline: ["pauseSound", "resumeSound", "answer false"],
     },
-  ])("$name: the request fails with that error, nothing stays paused", async ({ action, ask, error }) => {
+  ])("$name: the request fails, nothing stays paused", async ({ action, ask, error, timeline }) => {
     pageWithPlugin();
     plugin.throws.set(action, crash);
     await ask(h);
     await h.settle();
     expect(h.answers).toEqual([false]);
-    expect(h.timeline).toEqual(["pauseSound", "resumeSound", "answer false"]);
+    expect(h.timeline).toEqual(timeline);
     expect(h.logs.error).toContain(error);
     expect(h.director.paused).toBe(false);
   });

@@ -63,14 +63,17 @@ describe("the phone bridge inside the app", () => {
     expect(h.logs.error.filter((l) => l.startsWith("phone bridge: answer for unknown call"))).toHaveLength(2);
   });
 
-  it("a message the app refuses fails the video with the app's error", async () => {
+  it("a message the app refuses fails the video with the alert, logging the app's error", async () => {
     const app = fakeApp("android", "rewardAdShow");
     h = new AdHost({ native: app.host });
     h.rewarded();
     await h.settle();
     expect(h.answers).toEqual([false]);
+    expect(h.page.alerts).toEqual([AD_FAILED_ALERT]);
     expect(h.director.paused).toBe(false);
-    expect(h.logs.error).toContain("zentari showRewardedVideo error: native side refused rewardAdShow");
+    expect(h.logs.error).toContain(
+      "the ad plugin could not be asked for a video: native side refused rewardAdShow",
+    );
   });
 
   it("without the app's object the page gets the browser stand-in", () => {

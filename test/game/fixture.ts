@@ -31,6 +31,8 @@ export interface FixtureOptions {
    * page's own ad scripts over the stand-in plugin, its ads put up on `adPage`.
    */
   ads?: "instant" | "standIn";
+  /** The page address's query, e.g. "?ads=noshow" for a stand-in plugin whose shows all fail. */
+  search?: string;
   /** The page's store, when a test needs one of its own (one that runs out of room, say). */
   store?: MemoryStore;
   /** The device's languages, most preferred first; US English by default. */
@@ -82,6 +84,7 @@ export class GameFixture {
     this.host = new HeadlessHost({
       seed: opts.seed ?? 7,
       storage: this.store,
+      search: opts.search,
       viewHeight: opts.viewHeight,
       languages: opts.languages,
       settings: { groups: settings.groups, collisionMatrix: settings.collisionMatrix },

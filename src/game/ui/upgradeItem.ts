@@ -9,7 +9,7 @@ import { type AttrRecord, StorageKey, StorageManager } from "../Manages/StorageM
 import { nextLevelCost, UPGRADE_COST_COLUMNS } from "../Manages/tables";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 import { UpgradeStation } from "../UpgradeStation";
-import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
+import { RewardedRequest } from "../zentari-sdk/ZentariSdk";
 
 /** The saved level each upgrade raises. */
 const FIELDS: Record<UpgradeType, keyof AttrRecord> = {
@@ -39,6 +39,7 @@ export class upgradeItem extends Component {
   /** Coins for the next level. */
   costNum = 0;
   upgradeModal: UpgradeStation | null = null;
+  private readonly video = new RewardedRequest();
 
   start(): void {
     this.upgradeModal = this.station();
@@ -89,7 +90,7 @@ export class upgradeItem extends Component {
   }
 
   videoBtn(): void {
-    ZentariSDK.showRewardedVideo((earned) => {
+    this.video.show((earned) => {
       if (earned) this.fresh();
     });
   }

@@ -8,7 +8,7 @@ import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { CANVAS, CanvasPaths, carIn } from "../nodePaths";
 import { UpgradeStation } from "../UpgradeStation";
-import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
+import { RewardedRequest, ZentariSDK } from "../zentari-sdk/ZentariSdk";
 import type { SelectRecord } from "./UIScrollSelect";
 import { upgradeItem } from "./upgradeItem";
 
@@ -42,6 +42,7 @@ export class upgradeModal extends UpgradeStation {
 
   /** The close tween is running: a second touch on the close button changes nothing. */
   private closing = false;
+  private readonly video = new RewardedRequest();
 
   onEnable(): void {
     this.closing = false;
@@ -113,7 +114,7 @@ export class upgradeModal extends UpgradeStation {
   }
 
   videoBtn(): void {
-    ZentariSDK.showRewardedVideo((earned) => {
+    this.video.show((earned) => {
       if (earned) this.fresh();
     });
   }

@@ -127,3 +127,20 @@ export class ZentariSDK {
     );
   }
 }
+
+/**
+ * The rewarded video behind one button: one request until it has answered, so that taps made
+ * while its video plays, or while the failure is told, ask for nothing more.
+ */
+export class RewardedRequest {
+  private open = false;
+
+  show(onDone: (earned: boolean) => void): void {
+    if (this.open) return;
+    this.open = true;
+    ZentariSDK.showRewardedVideo((earned) => {
+      this.open = false;
+      onDone(earned);
+    });
+  }
+}

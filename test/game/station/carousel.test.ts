@@ -226,7 +226,7 @@ describe("the skin carousel", () => {
       expect(saved().usingID).toBe(2);
     });
 
-    it("a double tap on the video button counts one video for a skin that the first one won", async () => {
+    it("a double tap on the video button asks for one video and counts it once", async () => {
       s = await Station.start();
       await s.open();
       tapAt(340);
@@ -235,7 +235,7 @@ describe("the skin carousel", () => {
       s.host.touch.tap(at.x, at.y);
       s.host.touch.tap(at.x, at.y);
       await s.host.frames(2);
-      expect(s.videos).toBe(2);
+      expect(s.videos).toBe(1);
       expect(saved().getStatus[1]).toEqual({ skinID: 2, video: 1, allVideo: 1, geted: true });
       expect(s.text("buttons/buy/videoBtn/videoTimes")).toBe("1 / 1");
     });

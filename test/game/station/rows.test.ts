@@ -127,15 +127,15 @@ describe("the upgrade rows", () => {
     expect(s.text("icon12/level")).toBe(String(gained));
   });
 
-  it("a double tap on the video button at level 99 stops the row at 100", async () => {
+  it("a double tap on the video button at level 99 asks for one video and stops the row at 100", async () => {
     s = await Station.start({ saved: { attr: attr({ fuel: 99 }) } });
     await s.open();
-    // Both taps land before the first answer: two videos are asked for, and both are granted.
+    // Both taps land before the first answer: the second asks for nothing while the first is open.
     const at = s.row(1).node.findChild("btns/videoBtn")!.getWorldPosition();
     s.host.touch.tap(at.x, at.y);
     s.host.touch.tap(at.x, at.y);
     await s.host.frames(2);
-    expect(s.videos).toBe(2);
+    expect(s.videos).toBe(1);
     expect(s.saved<Attr>("attr").fuel).toBe(100);
     expect(s.rowView(1)).toEqual({ level: "100", price: "MAX", coin: "grey", video: "grey" });
     expect(s.sumLevel).toBe(100);
