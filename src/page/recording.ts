@@ -20,6 +20,15 @@ export interface Recording {
 
 export const RECORDING_FORMAT = 1;
 
+/**
+ * Visible heights a replay takes, in design units: a phone held upright shows about 1,300 to
+ * 1,800, and outside these the scene's layout and camera are no longer the game's.
+ */
+export const MIN_VIEW_HEIGHT = 100;
+export const MAX_VIEW_HEIGHT = 10_000;
+/** Characters of a recording a replay takes: an hour of busy play is a few MB. */
+export const MAX_RECORDING_CHARS = 20 * 1024 * 1024;
+
 /** A touch, in design units from the bottom-left of the visible area. */
 export type TouchKind = "down" | "move" | "up" | "cancel";
 
@@ -45,6 +54,7 @@ export type EventKind = RecordedEvent[1];
 export class RecordingError extends Error {}
 
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isViewHeight = (v: unknown): v is number => isNumber(v) && v >= MIN_VIEW_HEIGHT && v <= MAX_VIEW_HEIGHT;
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -65,7 +75,7 @@ const ARGUMENTS: Record<EventKind, ((v: unknown) => boolean)[][]> = {
     [isCount, (v) => v === 1],
     [isCount, (v) => v === 0, (v) => typeof v === "string"],
   ],
-  view: [[(v) => isNumber(v) && v > 0]],
+  view: [[isViewHeight]],
 };
 
 function checkEvent(e: unknown, i: number, after: number, frames: number): RecordedEvent {
@@ -93,6 +103,13 @@ function checkEvent(e: unknown, i: number, after: number, frames: number): Recor
  */
 export function parseRecording(text: unknown, versions: Readonly<Record<string, string>>): Recording {
   if (typeof text !== "string") throw new RecordingError("no recording was handed in");
+  // Parsed, a recording takes several times its size in memory: a huge one would take the page down.
+  if (text.length > MAX_RECORDING_CHARS) {
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    throw new RecordingError(
+      `the recording is ${mb(text.length)}, more than the ${mb(MAX_RECORDING_CHARS)} a replay takes`,
+    );
+  }
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -122,6 +139,11 @@ export function parseRecording(text: unknown, versions: Readonly<Record<string, 
   }
   if (!isNumber(data.viewHeight) || data.viewHeight <= 0) {
     throw new RecordingError("the recording has no visible height");
+  }
+  if (!isViewHeight(data.viewHeight)) {
+    throw new RecordingError(
+      `the recording's visible height ${data.viewHeight} lies outside ${MIN_VIEW_HEIGHT}–${MAX_VIEW_HEIGHT}`,
+    );
   }
   const frames = data.frames;
   if (!isCount(frames)) throw new RecordingError("the recording does not say how many frames it ran");

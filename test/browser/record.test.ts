@@ -222,7 +222,7 @@ browserSuite("recorded runs in the browser", (harness) => {
     }
   });
 
-  it("a recording that does not parse, or that another build made, is refused with one console error and the game starts as usual", async () => {
+  it("a recording that does not parse, that another build made, of a screen no phone has or over 20 MB, is refused with one console error and the game starts as usual", async () => {
     const maker = await openWith("index.html?autotest&record");
     await untilCar(maker.page);
     const made = JSON.parse((await maker.page.evaluate(() => window.__game!.recording())) as string);
@@ -233,6 +233,17 @@ browserSuite("recorded runs in the browser", (harness) => {
         "of another build",
         JSON.stringify({ ...made, versions: { ...made.versions, Game: "0000000000" } }),
         "made with other bundles: Game 0000000000",
+      ],
+      [
+        "of a screen next to nothing high",
+        JSON.stringify({ ...made, viewHeight: 1e-300 }),
+        "outside 100–10000",
+      ],
+      ["of a screen past any height", JSON.stringify({ ...made, viewHeight: 1e300 }), "outside 100–10000"],
+      [
+        "over 20 MB",
+        JSON.stringify({ ...made, store: { ...made.store, pad: "x".repeat(21 * 1024 * 1024) } }),
+        "more than the 20.0 MB a replay takes",
       ],
     ];
     for (const [what, recording, why] of damaged) {

@@ -44,6 +44,11 @@ describe("a recording handed in for a replay", () => {
     expect(parseRecording(text(sound()), VERSIONS)).toEqual(sound());
   });
 
+  it("is taken at the ends of the visible heights a replay takes", () => {
+    const edges: Recording = { ...sound(), viewHeight: 100, events: [[1, "view", 10_000]] };
+    expect(parseRecording(text(edges), VERSIONS)).toEqual(edges);
+  });
+
   it.each([
     ["nothing at all", undefined, "no recording was handed in"],
     ["text that is not JSON", '{"format":1,', "is not JSON"],
@@ -63,6 +68,17 @@ describe("a recording handed in for a replay", () => {
     ["no seed", text({ ...sound(), seed: -1 }), "no seed"],
     ["a store that is not text", text({ ...sound(), store: { money: 3 } }), "not a set of text records"],
     ["no visible height", text({ ...sound(), viewHeight: 0 }), "no visible height"],
+    ["a visible height next to nothing", text({ ...sound(), viewHeight: 1e-300 }), "outside 100–10000"],
+    ["a visible height past any screen", text({ ...sound(), viewHeight: 1e300 }), "outside 100–10000"],
+    ["a visible height just short", text({ ...sound(), viewHeight: 99.9 }), "outside 100–10000"],
+    ["a visible height just over", text({ ...sound(), viewHeight: 10_000.1 }), "outside 100–10000"],
+    ["a view event past any screen", withEvents([1, "view", 1e300]), 'wrong values for a "view"'],
+    ["a view event next to nothing", withEvents([1, "view", 1e-300]), 'wrong values for a "view"'],
+    [
+      "a recording over 20 MB",
+      text({ ...sound(), store: { pad: "x".repeat(20 * 1024 * 1024) } }),
+      "more than the 20.0 MB a replay takes",
+    ],
     ["no frame count", text({ ...sound(), frames: 1.5 }), "how many frames"],
     ["no events", text({ ...sound(), events: {} }), "no list of events"],
     ["an event that is not a list", withEvents({ frame: 1 }), "event 0 is not a [frame, kind, …] list"],
