@@ -102,3 +102,74 @@ describe("a store that refuses writes for a while", () => {
     expect(errors).toHaveLength(1);
   });
 });
+
+describe("a store that loses records or refuses reads under the game", () => {
+  type Step = (s: SafeStore, b: QuotaStore) => unknown;
+  const cases: [
+    name: string,
+    steps: Step[],
+    read: string | null,
+    held: Record<string, string>,
+    degraded: boolean,
+  ][] = [
+    [
+      "cleared: the first read of a key it held writes back every key it held",
+      [(s) => s.getItem("map"), (s) => s.getItem("money"), (_s, b) => b.clear()],
+      "1",
+      { money: "1", map: "3" },
+      false,
+    ],
+    [
+      "reads refused for keys it has read: they answer from memory, and writes still go through",
+      [(s) => s.getItem("money"), (_s, b) => (b.readsFail = true), (s) => s.setItem("money", "5")],
+      "5",
+      { money: "5", map: "3" },
+      false,
+    ],
+    [
+      "reads refused before a key was ever read: its writes stay in memory, the save untouched",
+      [(_s, b) => (b.readsFail = true), (s) => s.getItem("money"), (s) => s.setItem("money", "5")],
+      "5",
+      { money: "1", map: "3" },
+      true,
+    ],
+    [
+      "reads back after that: the save is what the store holds",
+      [
+        (_s, b) => (b.readsFail = true),
+        (s) => s.getItem("map"),
+        (s) => s.setItem("money", "5"),
+        (s) => s.getItem("money"),
+        (_s, b) => (b.readsFail = false),
+      ],
+      "1",
+      { money: "1", map: "3" },
+      false,
+    ],
+    [
+      "reads back with nothing stored: what play wrote meanwhile is saved",
+      [
+        (_s, b) => {
+          b.removeItem("money");
+          b.readsFail = true;
+        },
+        (s) => s.getItem("money"),
+        (s) => s.setItem("money", "5"),
+        (_s, b) => (b.readsFail = false),
+      ],
+      "5",
+      { money: "5", map: "3" },
+      false,
+    ],
+  ];
+  it.each(cases)("%s", (_name, steps, read, held, degraded) => {
+    const backing = new QuotaStore();
+    backing.setItem("money", "1");
+    backing.setItem("map", "3");
+    const { store } = over(backing);
+    for (const step of steps) step(store, backing);
+    expect(store.getItem("money")).toBe(read);
+    expect(backing.snapshot()).toEqual(held);
+    expect(store.degraded).toBe(degraded);
+  });
+});

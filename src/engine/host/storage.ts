@@ -103,6 +103,8 @@ export class SafeStore implements KeyValueStore {
   }
 
   private change(key: string, value: string | null): void {
+    // While reads fail, a key not seen yet may hold a save: it is not written over blind.
+    if (this.readsFailing && !this.held.has(key)) this.unread.add(key);
     this.held.set(key, value);
     if (!this.backing) return;
     if (this.unread.has(key)) {
