@@ -23,6 +23,8 @@ export class StandInPage implements PageServices {
   readonly dispatched: { type: string; fields: Record<string, unknown> }[] = [];
   search: string;
   languages: readonly string[];
+  /** What `prefersReducedMotion` answers; a test may change it at any time. */
+  reducedMotion = false;
   hostname: string;
   embedded: boolean;
   private hidden = false;
@@ -36,6 +38,10 @@ export class StandInPage implements PageServices {
     this.languages = opts.languages ?? ["en-US"];
     this.hostname = opts.hostname ?? "localhost";
     this.embedded = opts.embedded ?? false;
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 
   alert(text: string): void {

@@ -66,6 +66,10 @@ export function browserPage(win: Window = window): PageServices {
       win.addEventListener("online", handler);
       return () => win.removeEventListener("online", handler);
     },
+    prefersReducedMotion() {
+      // Read each time: the player may change it while playing.
+      return win.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    },
     // Older web views have only the one language.
     languages: win.navigator.languages?.length
       ? [...win.navigator.languages]

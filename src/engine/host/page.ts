@@ -39,6 +39,8 @@ export interface PageServices {
   vibrate(ms: number): void;
   /** Calls `handler` whenever the device's network comes back; returns the unsubscribe. */
   onOnline(handler: () => void): () => void;
+  /** Whether the player has asked the device for less motion on screen. */
+  prefersReducedMotion(): boolean;
   /** The device's preferred languages as BCP 47 tags, most preferred first ("de-CH", "en"). */
   readonly languages: readonly string[];
   /** The address's query string, e.g. "?seed=4&autotest". */

@@ -14,6 +14,7 @@ import type { RayHit } from "../../engine/physics/PhysicsSystem";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
+import { calmBurst, motionShare } from "../Manages/motion";
 import { StorageManager } from "../Manages/StorageManager";
 import { levelRowOf, upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "../Mods/block";
@@ -153,6 +154,8 @@ export class CarController extends Component {
     this.drill = node.getChildByName("drill")?.getComponent(Animation) ?? null;
     this.particle = node.getChildByName("smoke")?.getComponent(ParticleSystem) ?? null;
     this.sparks = node.getChildByName("sparks")?.getComponent(ParticleSystem) ?? null;
+    calmBurst(this.particle);
+    calmBurst(this.sparks);
     this.body = node.getComponent(RigidBody);
     this.skin = node.getChildByName("skin");
     this.sensor = node.getComponents(BoxCollider).find((c) => c.tag === DRILL_SENSOR_TAG) ?? null;
@@ -308,10 +311,12 @@ export class CarController extends Component {
     }
     this.showDrill();
     if (skin) {
+      // Smaller for a player who asked for less motion: the stroke still shows.
+      const swing = 10 * motionShare();
       tween(skin)
-        .to(0.02, { x: -10 })
-        .to(0.04, { x: 20 })
-        .to(0.04, { x: -10 })
+        .to(0.02, { x: -swing })
+        .to(0.04, { x: 2 * swing })
+        .to(0.04, { x: -swing })
         .to(0.02, { x: 0 })
         .call(() => this.scheduleOnce(this.endStroke, HIDE_DRILL_DELAY))
         .start();

@@ -3,6 +3,7 @@ import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import type { QuietTarget, Tween } from "../../engine/core/Tween";
 import { nestedTween, tween } from "../../engine/runtime";
+import { motionShare } from "../Manages/motion";
 
 /** What `play()` without a count means: as good as for ever. */
 const ENDLESS = 1_000_000_000;
@@ -113,7 +114,8 @@ export class JellyTween extends Component {
   play(count?: number): void {
     const times = count !== undefined && count > 0 ? count : ENDLESS;
     const rest = this.originalScale;
-    const press = this.pressScale;
+    // A gentler squash for a player who asked for less motion; the pulse still shows.
+    const press = this.pressScale * motionShare();
     const t1 = 0.2 * this.totalTime;
     const t2 = 0.15 * this.totalTime;
     const t3 = 0.65 * this.totalTime;

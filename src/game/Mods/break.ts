@@ -3,6 +3,7 @@ import { ParticleSystem } from "../../engine/components/ParticleSystem";
 import { Component } from "../../engine/core/Component";
 import { registerComponent } from "../../engine/core/registry";
 import { GameManager } from "../Manages/GameManager";
+import { calmBurst } from "../Manages/motion";
 import { mapPicture } from "./mineGrid";
 
 /** When a burst turns invisible, and when it goes back to the pool. */
@@ -30,6 +31,7 @@ export class breakBurst extends Component {
 
   onLoad(): void {
     this.emitter = this.node.getComponent(ParticleSystem);
+    calmBurst(this.emitter);
   }
 
   onEnable(): void {

@@ -8,6 +8,7 @@ import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
+import { motionShare } from "../Manages/motion";
 import { StorageManager } from "../Manages/StorageManager";
 import { upgradeRowOf } from "../Manages/tables";
 import { BLOCK_TAG, block } from "./block";
@@ -170,8 +171,13 @@ export class miniCar extends Component {
 
   private makeCycle(): Tween<Node> {
     const skin = this.skin;
+    const swing = 10 * motionShare();
     const shake = skin
-      ? tween(skin).to(0.1, { x: -10 }).to(0.2, { x: 20 }).to(0.2, { x: -10 }).to(0.1, { x: 0 })
+      ? tween(skin)
+          .to(0.1, { x: -swing })
+          .to(0.2, { x: 2 * swing })
+          .to(0.2, { x: -swing })
+          .to(0.1, { x: 0 })
       : tween(this.node).delay(0.6);
     return shake.call(this.strike).delay(AFTER_HIT).call(this.strokeDone);
   }

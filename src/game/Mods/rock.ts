@@ -1,4 +1,5 @@
 import type { Label } from "../../engine/components/Label";
+import { ParticleSystem } from "../../engine/components/ParticleSystem";
 import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
@@ -8,6 +9,7 @@ import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
+import { calmBurst } from "../Manages/motion";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
 import { levelRowOf } from "../Manages/tables";
 import { CANVAS, CanvasPaths, carIn, currentGate, currentMap, nextGate, nextMap } from "../nodePaths";
@@ -165,7 +167,10 @@ export class rock extends Component {
     const bg = this.node.getChildByName("bg");
     if (bg) bg.active = false;
     const breaks = this.node.getChildByName("breaks");
-    if (breaks) breaks.active = true;
+    if (breaks) {
+      for (const spray of breaks.children) calmBurst(spray.getComponent(ParticleSystem));
+      breaks.active = true;
+    }
     this._touchEnd();
     this.scheduleOnce(this.openCeilings, OPEN_DELAY);
   }

@@ -69,6 +69,18 @@ describe("the jelly tween", () => {
     },
   );
 
+  it.each([12, 30, 54])(
+    "for a player who asked for less motion, %i frames in, it squashes a fifth as far, the same way",
+    (frames) => {
+      start();
+      host.page.reducedMotion = true;
+      jelly.play();
+      host.step(frames);
+      expectScale(node, curve(frames / 60, { ...DEFAULTS, pressScale: DEFAULTS.pressScale / 5 }));
+      expect(node.scaleX).not.toBe(1);
+    },
+  );
+
   it("squashes about its rest scale by absolute amounts: at 0.2 s a node at 2 is 2.2 by 1.8", () => {
     start();
     jelly.enabled = false;
