@@ -12,6 +12,7 @@ import { startRenderer } from "../engine/render";
 import { Engine, setEngine } from "../engine/runtime";
 import type { EngineSettings } from "../engine/settings";
 import type { ZentariScope } from "../game/zentari-sdk/adAdapter";
+import { dropOfflineCopy } from "./offlineRepair";
 import type { PreparedRun } from "./recordedRun";
 
 export interface BootOptions {
@@ -41,6 +42,7 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
   const mode = params.has("replay") ? "replay" : params.has("record") ? "record" : null;
   const run = mode && (await recordedRun(mode, { win, page: browser, versions: opts.settings.bundleVers }));
   const page = run?.page ?? browser;
+  let dropAsked = false;
   const source = new BrowserSource({
     base: "bundles/",
     versions: opts.settings.bundleVers,
@@ -51,6 +53,11 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     maxStartsPerFrame: android ? 2 : undefined,
     nextFrame: nextFrameOf(win),
     preloaded: preloadsByHash(win.document),
+    // A damaged file the offline worker served means its copy is damaged: it is stored afresh.
+    onDamaged: () => {
+      if (!dropAsked) void dropOfflineCopy(win.navigator);
+      dropAsked = true;
+    },
   });
   const engine = new Engine({
     settings: opts.settings,

@@ -1,4 +1,5 @@
 import { RETRY_DELAYS, STUCK_AFTER } from "../engine/assets/LoadRetry";
+import { dropOfflineCopy } from "./offlineRepair";
 
 // The page's first script, inlined into index.html by the build (tools/build/bootWatchPlugin.ts,
 // from bootWatchScript.ts) so that no download can keep it away. Until the game's code has started it watches the page's own files
@@ -10,6 +11,9 @@ export const BOOT_WATCH = "drillMineBoot";
 
 /** Seconds after the page is read within which the game's code should have started. */
 export const START_WITHIN = 10;
+
+/** Kept for the tab's session while the page reloads to start without the offline copy. */
+const REPAIRED = "drillMineRepaired";
 
 export interface BootWatch {
   /**
@@ -56,8 +60,27 @@ export function watchBoot(win: Window): BootWatch {
     entry.timer = win.setTimeout(then, seconds * 1000);
   };
 
-  const entryFailed = (why: string) => {
+  // Code that failed while the offline worker served it came from the worker's copy, which is
+  // then damaged: the worker drops it and the page starts again from the network, once.
+  let repairing = false;
+  const repair = async () => {
+    if (repairing) return;
+    repairing = true;
+    try {
+      if (win.sessionStorage.getItem(REPAIRED) !== null) return;
+      if (!(await dropOfflineCopy(win.navigator))) return;
+      win.sessionStorage.setItem(REPAIRED, "1");
+    } catch {
+      return; // No session storage, no safe reload: the tries go on, from the network now.
+    }
+    console.error("The game's stored copy could not start; starting again from the network.");
+    win.location.reload();
+  };
+
+  /** A failure of the entry; `damaged` when code arrived that does not parse. */
+  const entryFailed = (why: string, damaged = false) => {
     if (running()) return;
+    if (damaged && win.navigator.serviceWorker?.controller) void repair();
     entry.failures++;
     const delay = delayAfter(entry.failures);
     console.info(`load of the game's code failed ${entry.failures}×, trying again in ${delay} s: ${why}`);
@@ -85,7 +108,8 @@ export function watchBoot(win: Window): BootWatch {
       () => {
         if (!running()) entryFailed("it ran without starting");
       },
-      (err: unknown) => entryFailed(err instanceof Error ? err.message : String(err)),
+      (err: unknown) =>
+        entryFailed(err instanceof Error ? err.message : String(err), err instanceof SyntaxError),
     );
   };
 
@@ -120,7 +144,7 @@ export function watchBoot(win: Window): BootWatch {
     (e) => {
       const el = e.target;
       // A module that arrived but does not parse, or threw before the game started.
-      if (e instanceof ErrorEvent) entryFailed(e.message);
+      if (e instanceof ErrorEvent) entryFailed(e.message, e.error instanceof SyntaxError);
       else if (el instanceof HTMLScriptElement && el.type === "module") entryFailed(`${el.src} failed`);
       else if (el instanceof HTMLLinkElement && el.rel === "modulepreload") preloads.add(el.href);
       else if (el instanceof HTMLLinkElement && el.rel === "stylesheet")
@@ -148,6 +172,11 @@ export function watchBoot(win: Window): BootWatch {
       if (part === "game") {
         win.clearTimeout(entry.timer);
         entry.timer = -1;
+        try {
+          win.sessionStorage.removeItem(REPAIRED);
+        } catch {
+          // No session storage: nothing was kept there.
+        }
         // From here on the game tells of its loads itself.
         trouble(false);
       }

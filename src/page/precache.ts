@@ -25,6 +25,12 @@ export interface PrecacheManifest {
   files: PrecacheFile[];
 }
 
+/**
+ * What a page sends the worker that serves it when it could not start from the worker's copy:
+ * the worker drops that copy, answers on the message's port, and stores its build again.
+ */
+export const DROP_OFFLINE_COPY = "drop-offline-copy";
+
 export const manifestFile = (build: string): string => `precache-${build}.json`;
 
 export const cacheName = (build: string): string => `${CACHE_PREFIX}${build}`;

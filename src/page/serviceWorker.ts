@@ -1,6 +1,7 @@
 import build from "virtual:offline-build";
 import {
   cacheName,
+  DROP_OFFLINE_COPY,
   hex,
   manifestFile,
   type PrecacheFile,
@@ -24,11 +25,16 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
 interface WorkerGlobal {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerGlobal;
@@ -54,17 +60,51 @@ worker.addEventListener("activate", (event) =>
 worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
-  const path = requestedPath(request.url, scope, request.mode === "navigate");
+  const navigation = request.mode === "navigate";
+  const path = requestedPath(request.url, scope, navigation);
   if (path === null) return;
   event.respondWith(serve(path, request));
+  // A visit that finds the build's copy gone (cleared by the browser or the player, or dropped as
+  // damaged) stores it again, behind the page.
+  if (navigation) event.waitUntil(storeAgain());
+});
+
+// A page that could not start from this copy has it dropped; the build is stored afresh.
+worker.addEventListener("message", (event) => {
+  if (event.data !== DROP_OFFLINE_COPY) return;
+  event.waitUntil(
+    (async () => {
+      await caches.delete(cacheName(build));
+      event.ports[0]?.postMessage(true);
+      await storeAgain();
+    })(),
+  );
 });
 
 async function serve(path: string, request: Request): Promise<Response> {
   // The page asks past every cache for a file whose copy arrived damaged.
   if (request.cache === "reload") return fetch(request);
-  const cache = await caches.open(cacheName(build));
-  // A file the build does not list (or a cache the browser has cleared) goes to the network.
-  return (await cache.match(urlOf(path), { ignoreSearch: true })) ?? fetch(request);
+  // Looked up without opening the cache: opening would make an empty one under the build's name,
+  // which would then pass for the build stored. A file the build does not list, or a cache that
+  // is gone, goes to the network.
+  const cached = await caches.match(urlOf(path), { cacheName: cacheName(build), ignoreSearch: true });
+  return cached ?? fetch(request);
+}
+
+/** The one storing of the build under way, if any. */
+let storing: Promise<void> | null = null;
+
+/** Stores the build unless its cache is complete; a failure is told by `fill` and changes nothing. */
+function storeAgain(): Promise<void> {
+  storing ??= (async () => {
+    if (await caches.match(completeMark, { cacheName: cacheName(build) })) return;
+    await fill();
+  })()
+    .catch(() => {})
+    .finally(() => {
+      storing = null;
+    });
+  return storing;
 }
 
 /**

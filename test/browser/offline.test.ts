@@ -314,6 +314,80 @@ browserSuite("offline play and the installable page", () => {
     await drillDown(game);
   });
 
+  /** Resolves once the worker's cache holds every file of the first build, each as built. */
+  function untilStoredWhole(game: GamePage, name: string): Promise<unknown> {
+    const manifest = JSON.parse(readFileSync(join(first.dir, `precache-${first.id}.json`), "utf8")) as {
+      files: { path: string; sha256: string }[];
+    };
+    return game.page.waitForFunction(
+      async ({ cache, files }) => {
+        if (!(await caches.has(cache))) return false;
+        const stored = await caches.open(cache);
+        for (const f of files) {
+          const res = await stored.match(new URL(f.path, location.href).href);
+          if (!res) return false;
+          const digest = await crypto.subtle.digest("SHA-256", await res.arrayBuffer());
+          const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+          if (hex !== f.sha256) return false;
+        }
+        return true;
+      },
+      { cache: name, files: manifest.files },
+      { timeout: 60_000, polling: 500 },
+    );
+  }
+
+  it("a damaged file in the worker's copy: the page has it dropped, starts from the network, and the build is stored whole again", async () => {
+    serving = first.dir;
+    const game = await visit();
+    await restartWith(game, {});
+    const [name] = await untilServedOffline(game.page);
+    const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)">/.exec(
+      readFileSync(join(first.dir, "index.html"), "utf8"),
+    )![1];
+    await game.page.evaluate(
+      async ({ cache, path }) => {
+        const body = "export const cut = (";
+        const headers = { "Content-Type": "text/javascript" };
+        await (await caches.open(cache)).put(
+          new URL(path, location.href).href,
+          new Response(body, { headers }),
+        );
+      },
+      { cache: name, path: entry },
+    );
+    await game.page.reload();
+    await game.page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 60_000 });
+    await untilStoredWhole(game, name);
+    // And from that copy it plays offline.
+    await goOffline(game);
+    await restartWith(game, {});
+    await drillDown(game);
+    expect(askedWhileDown).toEqual([]);
+  }, 180_000);
+
+  it("cache storage cleared while offline: nothing is made in its place, and the next visit online stores the build again", async () => {
+    serving = first.dir;
+    const game = await visit();
+    await restartWith(game, {});
+    const [name] = await untilServedOffline(game.page);
+    await goOffline(game);
+    const left = await game.page.evaluate(async () => {
+      for (const n of await caches.keys()) await caches.delete(n);
+      await fetch("manifest.webmanifest").catch(() => null);
+      return caches.keys();
+    });
+    expect(left).toEqual([]);
+    serving = first.dir;
+    await game.page.context().setOffline(false);
+    await restartWith(game, {});
+    await untilStoredWhole(game, name);
+    await goOffline(game);
+    await restartWith(game, {});
+    await drillDown(game);
+    expect(askedWhileDown).toEqual([]);
+  }, 180_000);
+
   it("a worker that cannot be registered is a console error, and the game plays on", async () => {
     serving = alteredCopy(first, join(work, "no-worker"), (dir) => rmSync(join(dir, "sw.js")));
     const game = await visit();

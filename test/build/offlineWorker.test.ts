@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cacheName, manifestFile } from "../../src/page/precache";
+import { cacheName, DROP_OFFLINE_COPY, manifestFile } from "../../src/page/precache";
 import { precacheOf } from "../../tools/build/offlinePlugin";
 
 // The worker script runs here as it would in the browser, over stand-ins of the worker's globals:
@@ -49,6 +49,8 @@ function cacheStorage() {
   };
   return {
     open: async (name: string) => open(name),
+    // As the browser's: looking into a named cache that is not there opens nothing.
+    match: async (url: string, opts: { cacheName: string }) => stored.get(opts.cacheName)?.get(url)?.clone(),
     keys: async () => [...stored.keys()],
     delete: async (name: string) => {
       happened.push(`delete ${name}`);
@@ -92,6 +94,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A request of the page, as the worker's fetch event carries it. */
+function pageRequest(path: string, mode: "navigate" | "cors" = "cors"): Request {
+  return { url: `${SCOPE}${path}`, method: "GET", mode, cache: "default" } as unknown as Request;
+}
+
+/** Raises a fetch of the page; resolves with the worker's answer once the work it handed on is done. */
+async function fetchThrough(request: Request): Promise<string> {
+  let answer: Promise<Response> | null = null;
+  let work: Promise<unknown> = Promise.resolve();
+  (listeners.fetch as unknown as (event: unknown) => void)({
+    request,
+    respondWith: (p: Promise<Response>) => {
+      answer = p;
+    },
+    waitUntil: (p: Promise<unknown>) => {
+      work = p;
+    },
+  });
+  const text = answer ? await (await (answer as Promise<Response>)).text() : "(not answered)";
+  await work;
+  return text;
+}
+
 /** Raises one of the worker's life events and waits for the work it hands the browser. */
 async function raise(type: "install" | "activate"): Promise<void> {
   let work: Promise<unknown> = Promise.resolve();
@@ -129,5 +154,50 @@ describe("the offline worker's install and activation", () => {
     await expect(raise("install")).rejects.toThrow();
     expect(ours()).toBeUndefined();
     expect(errors).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the offline worker keeping its copy whole", () => {
+  const complete = () => [...(ours()?.keys() ?? [])].length === Object.keys(OUTPUT).length + 1;
+
+  beforeEach(async () => {
+    await raise("install");
+    await raise("activate");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+
+  it("answers from the network when its cache is gone, without making an empty one", async () => {
+    stored.delete(cacheName(PRECACHE.build));
+    expect(await fetchThrough(pageRequest("assets/main-abc.js"))).toBe(OUTPUT["assets/main-abc.js"]);
+    expect(ours()).toBeUndefined();
+  });
+
+  it.each([
+    ["gone", () => stored.delete(cacheName(PRECACHE.build))],
+    ["cut short", () => ours()?.delete(`${SCOPE}${manifestFile(PRECACHE.build)}`)],
+  ])("a visit that finds its cache %s stores the build again", async (_, damage) => {
+    damage();
+    expect(await fetchThrough(pageRequest("index.html", "navigate"))).toBe(OUTPUT["index.html"]);
+    expect(complete()).toBe(true);
+    expect(await ours()?.get(`${SCOPE}assets/main-abc.js`)?.text()).toBe(OUTPUT["assets/main-abc.js"]);
+  });
+
+  it("asked by a page that could not start, drops its copy, says so, and stores the build afresh", async () => {
+    ours()?.set(`${SCOPE}assets/main-abc.js`, new Response("console.lo"));
+    expect(await fetchThrough(pageRequest("assets/main-abc.js"))).toBe("console.lo");
+    const answered: unknown[] = [];
+    let work: Promise<unknown> = Promise.resolve();
+    (listeners.message as unknown as (event: unknown) => void)({
+      data: DROP_OFFLINE_COPY,
+      ports: [{ postMessage: (m: unknown) => answered.push(m) }],
+      waitUntil: (p: Promise<unknown>) => {
+        work = p;
+      },
+    });
+    await work;
+    expect(answered).toEqual([true]);
+    expect(happened).toContain(`delete ${cacheName(PRECACHE.build)}`);
+    expect(await fetchThrough(pageRequest("assets/main-abc.js"))).toBe(OUTPUT["assets/main-abc.js"]);
+    expect(complete()).toBe(true);
   });
 });

@@ -36,6 +36,8 @@ export interface BrowserSourceOptions {
    * another bundle holds a copy of comes from there, whichever bundle asks first.
    */
   preloaded?: ReadonlyMap<string, string>;
+  /** Hears of the first copy of each file that arrived damaged. */
+  onDamaged?: (url: string) => void;
 }
 
 interface Waiting {
@@ -189,7 +191,10 @@ export class BrowserSource implements BundleSource {
   private noteDamaged(url: string, err: Error): number {
     const times = (this.damaged.get(url) ?? 0) + 1;
     this.damaged.set(url, times);
-    if (times === 1) console.error(`${err.message}; asking the network for a fresh copy.`);
+    if (times === 1) {
+      console.error(`${err.message}; asking the network for a fresh copy.`);
+      this.opts.onDamaged?.(url);
+    }
     return times;
   }
 
