@@ -10,7 +10,7 @@ import { approximateTextWidth, type TextMeasurer } from "./components/textMeasur
 import { Director } from "./core/Director";
 import { EventBus } from "./core/EventBus";
 import { FrameLoop } from "./core/FrameLoop";
-import { Random } from "./core/Random";
+import { type Random, RandomStreams } from "./core/Random";
 import type { Scene, SceneEngine } from "./core/Scene";
 import { Tween } from "./core/Tween";
 import type { View } from "./core/View";
@@ -35,9 +35,6 @@ export interface EngineOptions {
 
 export type { View };
 
-/** Mixed into the run's seed for the particles' stream, so that it runs apart from the game's. */
-const PARTICLE_SEED = 0x5eed_f1a5;
-
 /**
  * The platform the game runs on: director, event buses, random source, storage and page services,
  * and the subsystems that join it (assets, physics, overlap, input, audio). One per run; the
@@ -52,8 +49,8 @@ export class Engine implements SceneEngine {
   readonly mainBus = new EventBus<MainBusEvents>();
   /** Carries the interface messages ("showMessage"). */
   readonly gameBus = new EventBus<GameBusEvents>();
-  readonly random: Random;
-  /** Particles draw from here, so that effects never move the game's own draws. */
+  readonly random: RandomStreams;
+  /** Particles draw from a stream of their own, so that effects never move the game's draws. */
   readonly particleRandom: Random;
   readonly page: PageServices;
   readonly storage: SafeStore;
@@ -75,8 +72,8 @@ export class Engine implements SceneEngine {
   constructor(opts: EngineOptions) {
     this.settings = opts.settings;
     this.page = opts.page;
-    this.random = new Random(opts.seed);
-    this.particleRandom = new Random((opts.seed ^ PARTICLE_SEED) >>> 0);
+    this.random = new RandomStreams(opts.seed);
+    this.particleRandom = this.random.stream("particles");
     this.storage = new SafeStore(opts.page.storage);
     this.director = new Director({ frameRate: opts.settings.frameRate, maxFramesPerTick: 4 }, this);
     this.loop = new FrameLoop(this.director);

@@ -238,7 +238,7 @@ describe("ParticleSystem", () => {
   const alive = (ps: ParticleSystem) => ps.particleCount;
 
   it("draws from a stream of its own: an effect leaves the game's next draws as they were", () => {
-    const gameDraws = () => [0, 1, 2, 3].map(() => host.engine.random.next());
+    const gameDraws = () => [0, 1, 2, 3].map(() => host.engine.random.stream("map", 1).next());
     host.step(30);
     const without = gameDraws();
     host.dispose();

@@ -47,6 +47,39 @@ export class Random {
   }
 }
 
+/**
+ * The run's random streams: one per purpose and key, each seeded from the run's seed, the purpose
+ * and the key alone. Draws of one purpose never move another's, so the order in which things
+ * happen across purposes (loads arriving, a map laid out while the one above places its gems)
+ * changes nothing that either draws.
+ */
+export class RandomStreams {
+  private readonly streams = new Map<string, Random>();
+
+  constructor(readonly seed: number) {}
+
+  /** The stream of `purpose` ("map", "props" …) for `key` (a map number, say); made on first use. */
+  stream(purpose: string, key = 0): Random {
+    const name = `${purpose}#${key}`;
+    let random = this.streams.get(name);
+    if (!random) {
+      random = new Random(streamSeed(this.seed, name));
+      this.streams.set(name, random);
+    }
+    return random;
+  }
+}
+
+/** FNV-1a over the name, folded into the seed and mixed (murmur3's finaliser). */
+function streamSeed(seed: number, name: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 0x01000193);
+  h = (h ^ seed) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
 /** A seed from the page address (`?seed=123`), else from the clock. */
 export function seedFrom(search: string, now: number): number {
   const raw = new URLSearchParams(search).get("seed");

@@ -1,7 +1,7 @@
 import type { Director } from "./Director";
 import { Lifecycle } from "./Lifecycle";
 import { Node } from "./Node";
-import type { Random } from "./Random";
+import type { RandomStreams } from "./Random";
 import type { View } from "./View";
 
 /**
@@ -13,8 +13,8 @@ import type { View } from "./View";
  */
 export interface SceneEngine {
   readonly director: Director;
-  /** The game's random stream: every draw that decides what happens in play. */
-  readonly random: Random;
+  /** The run's random streams, one per purpose: every draw that decides what happens in play. */
+  readonly random: RandomStreams;
   readonly view: View;
 }
 

@@ -2,6 +2,7 @@ import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
 import { registerComponent } from "../../engine/core/registry";
 import { engine } from "../../engine/runtime";
+import { draws } from "../draws";
 import { GameManager } from "../Manages/GameManager";
 import { flySmallGem, gemTargetWorld } from "./gemFlight";
 
@@ -20,12 +21,14 @@ export class bigGem extends Component {
 
   /** The map number followed by the big gem's number: the key shared with its four blocks. */
   flag = "";
+  private mapID = 0;
 
   /** Gives the gem its picture of look `imageIndex` and starts listening for its blocks. */
   init(num: number, mapID: number, imageIndex: number): void {
     const picture = this.node.children[0];
     if (picture) GameManager.Ins.setBigGemSprite(picture, imageIndex);
     this.flag = `${mapID}${num}`;
+    this.mapID = mapID;
     engine().mainBus.on(`freshBigGem${this.flag}`, this.freshBigGem, this);
   }
 
@@ -45,7 +48,7 @@ export class bigGem extends Component {
   showSmallGem(target: Vec2 | null): void {
     const parent = this.node.parent;
     if (!parent) return;
-    const random = engine().random;
+    const random = draws("effects", this.mapID);
     const dx = SPREAD * random.next() * (random.next() < 0.5 ? 1 : -1);
     const dy = SPREAD * random.next() * (random.next() < 0.5 ? 1 : -1);
     flySmallGem(parent, { x: this.node.x + dx, y: this.node.y + dy }, target);

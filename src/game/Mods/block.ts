@@ -7,6 +7,7 @@ import { registerComponent } from "../../engine/core/registry";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { RigidBody } from "../../engine/physics/RigidBody";
 import { engine } from "../../engine/runtime";
+import { draws } from "../draws";
 import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
 import { StorageManager } from "../Manages/StorageManager";
@@ -66,6 +67,8 @@ export class block extends Component {
   /** Grid offsets of the last blast. */
   arrIndex: number[] = [];
   body: RigidBody | null = null;
+  /** The map it belongs to, whose streams its draws come from. */
+  private mapID = 0;
 
   cracks: Node | null = null;
   gemIcon: Node | null = null;
@@ -105,7 +108,8 @@ export class block extends Component {
     const hp = levelRow(mapID)?.blockHP ?? 1;
     this.blood = hp;
     this.fullBlood = hp;
-    const random = engine().random;
+    this.mapID = mapID;
+    const random = draws("map", mapID);
     if (random.next() <= DECORATE_ABOVE) return;
     const path = mapPicture(imageIndexOf(mapID), random.int(6, 9));
     const sprite = this.decorate;
@@ -281,7 +285,7 @@ export class block extends Component {
     if (!icon) return;
     icon.active = true;
     const badge = icon.children[0];
-    if (badge) badge.active = engine().random.next() < this.adRate;
+    if (badge) badge.active = draws("props", this.mapID).next() < this.adRate;
   }
 }
 registerComponent(block);

@@ -7,6 +7,7 @@ import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { engine } from "../../engine/runtime";
+import { draws } from "../draws";
 import { GameManager } from "../Manages/GameManager";
 import { StorageManager } from "../Manages/StorageManager";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
@@ -84,7 +85,7 @@ export class map extends Component {
       return;
     }
     const cells = grid.children;
-    const random = engine().random;
+    const random = draws("props", this.mapID);
     const free = (i: number) => {
       const b = cells[i].name === "block" ? cells[i].getComponent(block) : null;
       return b !== null && !b.isDie && !b.haveBigGem && !b.haveGem && !b.haveGas && !b.haveTNT;
@@ -185,7 +186,7 @@ export class map extends Component {
     const square = (n: number) => [n, n + 1, n + GRID_COLUMNS, n + GRID_COLUMNS + 1];
     const fits = (n: number) =>
       n % GRID_COLUMNS !== GRID_COLUMNS - 1 && square(n).every((k) => at(k) !== null && !at(k)!.haveBigGem);
-    const random = engine().random;
+    const random = draws("map", this.mapID);
     while (this.bigGemNums > 0 && this.bigGmePrefab) {
       const n = drawAccepted(GEM_CELLS, fits, () => random.next());
       // No free square is left: the grid holds what it can.
@@ -206,7 +207,7 @@ export class map extends Component {
   showGem(imageIndex: number): void {
     const cells = this.blocks?.children ?? [];
     const at = (i: number) => cells[i]?.getComponent(block) ?? null;
-    const random = engine().random;
+    const random = draws("map", this.mapID);
     for (let c = levelRow(this.mapID)?.gemsNum ?? 0; c > 0; c--) {
       const o = drawAccepted(
         GEM_CELLS,

@@ -6,7 +6,8 @@ import type { Tween } from "../../engine/core/Tween";
 import type { Collider } from "../../engine/physics/Collider";
 import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
 import { RigidBody } from "../../engine/physics/RigidBody";
-import { engine, tween } from "../../engine/runtime";
+import { tween } from "../../engine/runtime";
+import { draws } from "../draws";
 import { GameManager } from "../Manages/GameManager";
 import { motionShare } from "../Manages/motion";
 import { StorageManager } from "../Manages/StorageManager";
@@ -95,7 +96,7 @@ export class miniCar extends Component {
   onLoad(): void {
     this.body = this.node.getComponent(RigidBody);
     this.skin = this.node.children[0] ?? null;
-    this.speed = SPEED_MIN + SPEED_SPAN * engine().random.next();
+    this.speed = SPEED_MIN + SPEED_SPAN * draws("bots", StorageManager.Ins.readMap()).next();
   }
 
   onDisable(): void {

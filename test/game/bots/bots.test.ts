@@ -40,10 +40,12 @@ async function untilBots(count: number): Promise<number> {
   return (frame() - from) / 60;
 }
 
-/** Props come at random; the cases below want plain blocks. */
+/** Props and gems come at random; the cases below want plain blocks. */
 function plain(b: block): void {
   b.haveGas = false;
   b.haveTNT = false;
+  b.haveGem = false;
+  b.haveBigGem = false;
   if (b.gasIcon) b.gasIcon.active = false;
   if (b.tntIcon) b.tntIcon.active = false;
 }
@@ -54,7 +56,11 @@ function plain(b: block): void {
  */
 async function botOver(bot: miniCar, row: number, column: number): Promise<block> {
   const grid = play.grid();
-  for (let c = column - 1; c <= column + 1; c++) grid[(row - 1) * 14 + c].destroyBlock(true);
+  for (let c = column - 1; c <= column + 1; c++) {
+    const above = grid[(row - 1) * 14 + c];
+    plain(above);
+    above.destroyBlock(true);
+  }
   const b = grid[row * 14 + column];
   plain(b);
   const car = play.carNode!;

@@ -2,6 +2,7 @@ import { Prefab } from "../../../src/engine/assets/Asset";
 import { instantiate } from "../../../src/engine/assets/AssetManager";
 import { Canvas } from "../../../src/engine/components/Canvas";
 import { Node } from "../../../src/engine/core/Node";
+import type { Random } from "../../../src/engine/core/Random";
 import { Scene } from "../../../src/engine/core/Scene";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { block } from "../../../src/game/Mods/block";
@@ -115,12 +116,21 @@ export class MineScene {
    * would draw for ever fails its test instead of hanging the run. Returns the count so far.
    */
   limitDraws(max = 1_000_000): () => number {
-    const random = this.engine.random;
-    const next = random.next.bind(random);
+    const streams = this.engine.random;
+    const stream = streams.stream.bind(streams);
+    const counted = new Set<Random>();
     let draws = 0;
-    random.next = () => {
-      if (++draws > max) throw new Error("the placement does not end");
-      return next();
+    streams.stream = (purpose, key) => {
+      const random = stream(purpose, key);
+      if (!counted.has(random)) {
+        counted.add(random);
+        const next = random.next.bind(random);
+        random.next = () => {
+          if (++draws > max) throw new Error("the placement does not end");
+          return next();
+        };
+      }
+      return random;
     };
     return () => draws;
   }
