@@ -2,8 +2,10 @@ import type { Label } from "../../engine/components/Label";
 import { ParticleSystem } from "../../engine/components/ParticleSystem";
 import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
+import { clamp } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { cameraOf } from "../../engine/input/hitTest";
 import { TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { engine } from "../../engine/runtime";
@@ -30,6 +32,8 @@ const ARRIVED = 600;
 const BOTS_ABOVE_CAR = 222;
 /** The car points straight down while it drops into the new map. */
 const NOSE_DOWN = -90;
+/** Space kept between the button and the sides of the view, in design units. */
+const BUTTON_MARGIN = 20;
 
 /** The total upgrade level the gate of a map asks for; the last row's beyond the table. */
 export function requiredLevel(mapNumber: number): number | null {
@@ -81,6 +85,8 @@ export class rock extends Component {
   bool = false;
 
   private carBox: Node | null = null;
+  /** The button's place in the prefab, which it keeps whenever the view shows it there. */
+  private buttonHomeX = 0;
   /** Whether the button's input is on, as the car's place last decided. */
   private buttonLive = false;
   private broken = false;
@@ -117,6 +123,7 @@ export class rock extends Component {
     this.Canvas = this.node.scene?.find(CANVAS) ?? null;
     this.carBox = this.Canvas?.findChild(CanvasPaths.carBox) ?? null;
     if (button) {
+      this.buttonHomeX = button.x;
       button.on(TouchEvents.START, this._touchStart, this);
       button.on(TouchEvents.MOVE, this._touchEnd, this);
       button.on(TouchEvents.END, this._touchEnd, this);
@@ -154,6 +161,7 @@ export class rock extends Component {
     this.car = car;
     if (!car) return;
     this.followCar(car);
+    this.keepButtonInView();
     if (!this.bool) this.watchArrival(car);
   }
 
@@ -185,6 +193,23 @@ export class rock extends Component {
     this.disDiff = this.edgeGap(car);
     if (this.disDiff > 0) this.setButtonLive(true);
     else if (this.disDiff < -car.height) this.setButtonLive(false);
+  }
+
+  /**
+   * The gate is wider than the view, and the camera stops short of the map's sides: with the car
+   * at one end of the gate the button in its middle would be partly off screen. It slides along
+   * the gate just far enough to be wholly in view.
+   */
+  private keepButtonInView(): void {
+    const button = this.button;
+    if (!button?.active) return;
+    const camera = cameraOf(button);
+    if (!camera) return;
+    const view = engine().view;
+    const left = this.node.convertToNodeSpaceAR(camera.screenToWorld({ x: 0, y: 0 }, view)).x;
+    const right = this.node.convertToNodeSpaceAR(camera.screenToWorld({ x: view.width, y: 0 }, view)).x;
+    const half = (button.width * Math.abs(button.scaleX)) / 2 + BUTTON_MARGIN;
+    button.x = clamp(this.buttonHomeX, left + half, right - half);
   }
 
   /** The gate's top edge minus the car's bottom edge, by the nodes' sizes. */

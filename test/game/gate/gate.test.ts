@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Label } from "../../../src/engine/components/Label";
 import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
+import { cameraOf } from "../../../src/engine/input/hitTest";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
+import { RigidBody } from "../../../src/engine/physics/RigidBody";
 import { StorageKey, StorageManager } from "../../../src/game/Manages/StorageManager";
+import { block } from "../../../src/game/Mods/block";
 import type { rock } from "../../../src/game/Mods/rock";
 import { GameFixture, levels } from "../fixture";
 
@@ -119,6 +122,49 @@ describe("the Unlock button", () => {
       expect(joystick.map((n) => n.active)).toEqual([false, false]);
       await game.host.frames(10);
       expect(joystick.map((n) => n.active)).toEqual([false, false]);
+    },
+  );
+});
+
+describe("the Unlock button on screen", () => {
+  /** The button's box on screen, in design units from the bottom-left of the view. */
+  function onScreen(gate: rock) {
+    const button = gate.button!;
+    const camera = cameraOf(button)!;
+    const view = game.engine.view;
+    const [a, b] = [-0.5, 0.5].map((f) =>
+      camera.worldToScreen(button.convertToWorldSpaceAR({ x: f * button.width, y: f * button.height }), view),
+    );
+    return { left: a.x, right: b.x, bottom: a.y, top: b.y, width: view.width, height: view.height };
+  }
+
+  // The gate is 1400 wide and the view 750: the camera stops 450 from the middle, so a car at an
+  // end of the gate sees only one end of it.
+  it.each([
+    { where: "left end", columns: [0, 1], x: -620 },
+    { where: "middle", columns: [6, 7], x: 0 },
+    { where: "right end", columns: [12, 13], x: 620 },
+  ])(
+    "is wholly in view with the car at the gate's $where, and a tap there bursts it",
+    async ({ columns, x }) => {
+      game = await GameFixture.start({ seed: 11, saved: { attr: levels(3), Guide: "true" } });
+      await game.untilNextMapBuilt();
+      const gate = game.gate(1);
+      const grid = game.mapAt(0).blocks!.children.map((n) => n.getComponent(block)!);
+      for (const row of [14, 15]) for (const c of columns) grid[row * 14 + c].destroyBlock(true);
+      const car = game.carNode!;
+      const top = gate.node.convertToWorldSpaceAR({ x, y: gate.node.height / 2 });
+      car.setWorldPosition({ x: top.x, y: top.y + car.height / 2 + 5 });
+      car.getComponent(RigidBody)!.linearVelocity = { x: 0, y: 0 };
+      // Time for the camera to glide over to the car.
+      await game.host.frames(120);
+      const box = onScreen(gate);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(box.width);
+      expect(box.bottom).toBeGreaterThanOrEqual(0);
+      expect(box.top).toBeLessThanOrEqual(box.height);
+      game.host.touch.tap((box.left + box.right) / 2, (box.bottom + box.top) / 2);
+      expect(whole(gate)).toBe(false);
     },
   );
 });
