@@ -25,6 +25,8 @@ export const CanvasPaths = {
   refuelBtn: "interface/refuelBtn",
   /** The gem counter, where traded gems fly from. */
   gemCounter: "interface/moneys/gem",
+  /** The grass row of the current map: the surface of the mine. */
+  surface: "maps/map/grass",
   /** The gas station of the current map. */
   gasStation: "maps/map/func/gas",
 } as const;

@@ -47,6 +47,14 @@ const REFUEL_STEP = 0.05;
 const EXCHANGE_STEP = 0.1;
 /** Extra dive depth per skin over the 250 px every car has. */
 const DIVE_BONUS = [0, 0, 100, 200, 200, 300, 300, 400, 400];
+/**
+ * Room kept above the car near the surface, in design units: half the height the stations and the
+ * HUD were laid out for. A shorter screen (9 : 16) that centred the car would show the station
+ * signs under the HUD; there the car sits lower while it is near the surface.
+ */
+const SURFACE_HEADROOM = 812;
+/** How far below the grass row the camera is back to centring the car, in design units. */
+const SURFACE_BLEND = 600;
 
 /**
  * The player's drill car: joystick to velocity, drill strokes on a fixed rhythm, dives through
@@ -89,6 +97,7 @@ export class CarController extends Component {
   rayStartPos: Vec2 | null = null;
   rayEndPos: Vec2 | null = null;
   myWps: Vec2 | null = null;
+  private readonly surfaceAt: Vec2 = { x: 0, y: 0 };
 
   private sensor: BoxCollider | null = null;
   private skin: Node | null = null;
@@ -265,16 +274,34 @@ export class CarController extends Component {
     this.freshSmokeParticle();
   }
 
-  /** Where the car camera heads for: the car at the screen centre, within the sides of the mine. */
+  /**
+   * Where the car camera heads for: the car at the screen centre, within the sides of the mine;
+   * near the surface of a short screen, lower, with the stations' room above it.
+   */
   getCameraPos(out: Vec2 = { x: 0, y: 0 }): Vec2 {
     const world = this.node.getWorldPosition(out);
     const { width, height } = engine().view;
     const reach = 700 - width / 3;
     const x = clamp(world.x - width / 2, -reach, reach);
-    const y = world.y - height / 2;
+    const y = world.y - this.roomBelow(world.y, height);
     out.x = x;
     out.y = y;
     return out;
+  }
+
+  /**
+   * The room the camera keeps below the car, for a car at world height `y` and a view `height`
+   * high: half the view, less near the surface of a short screen, where the room above the car is
+   * made up to `SURFACE_HEADROOM`.
+   */
+  private roomBelow(y: number, height: number): number {
+    const centred = height / 2;
+    if (centred >= SURFACE_HEADROOM) return centred;
+    const grass = this.canvas?.findChild(CanvasPaths.surface);
+    if (!grass) return centred;
+    const below = grass.getWorldPosition(this.surfaceAt).y - y;
+    const near = clamp(1 - below / SURFACE_BLEND, 0, 1);
+    return centred - (SURFACE_HEADROOM - centred) * near;
   }
 
   private startDive(v: Vec2): void {
