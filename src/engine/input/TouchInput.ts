@@ -2,7 +2,7 @@ import { type Camera, camerasOf } from "../components/Camera";
 import type { Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
 import type { SceneEngine } from "../core/Scene";
-import { topCameraFor } from "./hitTest";
+import { inTouchArea, topCameraFor } from "./hitTest";
 import { NodeTouchEvent, TOUCH_EVENT_TYPES, TouchEvents, type TouchEventType } from "./NodeTouchEvent";
 import { callListener, type Listener } from "./nodeListeners";
 import type { PointerSink } from "./PointerSink";
@@ -20,7 +20,8 @@ interface HeldTouch {
 
 /**
  * Turns pointer input into touch events on nodes. A touch start goes to the topmost node under
- * the finger that listens for touches (upper cameras first, then the node drawn last) and bubbles
+ * the finger that listens for touches (upper cameras first, then the node drawn last), each node
+ * taking touches on at least a finger's width however small it is drawn, and bubbles
  * from there to its ancestors until a listener stops it. Every later event of that touch goes to
  * the nodes that had its start, wherever the finger is; and each of them hears how the touch ended
  * even if it was hidden meanwhile (as a cancel then), so that nothing stays pressed for good.
@@ -137,7 +138,8 @@ export class TouchInput implements PointerSink {
     const camera = topCameraFor(cameras, group);
     if (!camera) return;
     const rank = cameras.indexOf(camera);
-    if (rank <= best.rank || !this.hasLiveListeners(node) || !node.hitTest(points[rank])) return;
+    if (rank <= best.rank || !this.hasLiveListeners(node)) return;
+    if (!inTouchArea(node, points[rank], camera.zoom)) return;
     best.node = node;
     best.rank = rank;
   }
