@@ -403,8 +403,70 @@ function bar() {
   return doc.text();
 }
 
+/**
+ * Shown over the page while a phone is held sideways: a phone lying on its side, a curved arrow,
+ * and the same phone standing upright with a little drill car on its screen.
+ */
+function rotatePhone() {
+  const W = 400;
+  const H = 400;
+  const doc = createDoc(W, H);
+  /** A phone centred at (cx, cy), `w` × `h`, its screen inset. */
+  const phone = (
+    /** @type {number} */ cx,
+    /** @type {number} */ cy,
+    /** @type {number} */ w,
+    /** @type {number} */ h,
+    /** @type {string} */ screen,
+  ) => {
+    const r = Math.min(w, h) * 0.16;
+    const inset = Math.min(w, h) * 0.09;
+    return [
+      // A light rim: the picture lies on the page's dark background.
+      el("path", {
+        d: roundRect([cx - w / 2, cy - h / 2, w, h], r),
+        fill: UI.navyDark,
+        ...ink(8, UI.steel.base),
+      }),
+      el("path", {
+        d: roundRect([cx - w / 2 + inset, cy - h / 2 + inset, w - 2 * inset, h - 2 * inset], r * 0.5),
+        fill: screen,
+      }),
+    ].join("");
+  };
+  // Lying on its side, faded: the way it is held now.
+  doc.add(g(phone(110, 300, 170, 96, UI.grey.dark), { opacity: 0.55 }));
+  doc.add(
+    el("path", {
+      d: "M82 266L138 334M138 266L82 334",
+      stroke: UI.red.base,
+      "stroke-width": 12,
+      "stroke-linecap": "round",
+    }),
+  );
+  // Upright: the way to hold it.
+  doc.add(phone(290, 170, 116, 210, UI.blue.dark));
+  // The car on the upright phone's screen, nose down into a block.
+  doc.add(el("path", { d: roundRect([262, 196, 56, 42], 8), fill: "#8a5a33", ...ink(4) }));
+  doc.add(el("path", { d: roundRect([270, 146, 40, 30], 9), fill: UI.gold.base, ...ink(4) }));
+  doc.add(el("path", { d: "M282 176L290 194L298 176Z", fill: UI.steel.light, ...ink(3) }));
+  // The turn, from the lying phone over to the upright one.
+  doc.add(
+    el("path", {
+      d: "M96 230C96 120 150 70 214 70",
+      fill: "none",
+      stroke: UI.gold.base,
+      "stroke-width": 18,
+      "stroke-linecap": "round",
+    }),
+  );
+  doc.add(el("path", { d: "M206 40L252 72L204 102Z", fill: UI.gold.base, ...ink(4) }));
+  return doc.text();
+}
+
 /** @type {Record<string, () => string>} */
 export const interfaceDrawings = {
+  "image/ui/rotate_phone": rotatePhone,
   "image/ui/joystick_base": joystickBase,
   "image/ui/joystick_knob": joystickKnob,
   "image/ui/hud_gas_plate": () => hudPlate(192, 76, "gas"),

@@ -561,6 +561,13 @@ export const PICTURES = [
   ...loading("Game"),
   ...upgradeStation(),
   ...loading("main"),
+  {
+    bundle: "main",
+    path: "image/ui/rotate_phone",
+    width: 400,
+    height: 400,
+    role: "the page's own, over the game while a phone is held sideways: turn it upright",
+  },
 ];
 
 /**
