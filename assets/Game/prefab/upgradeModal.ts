@@ -16,6 +16,7 @@ import { Button } from "../../../src/engine/input/Button";
 import { fillScreen } from "../../../src/game/Scns/loadingPanel";
 import { Language } from "../../../src/game/ui/Language";
 import { sliced } from "../../../src/game/ui/slicedSprite";
+import { stationFit } from "../../../src/game/ui/stationFit";
 import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";
 import { upgradeItem } from "../../../src/game/ui/upgradeItem";
 import { upgradeModal } from "../../../src/game/ui/upgradeModal";
@@ -228,6 +229,7 @@ export default prefab({
       videoTimes: compRef("buttons/buy/videoBtn/videoTimes", Label),
       newSkinModal: nodeRef("newSkinModal"),
     }),
+    comp(stationFit, { parts: ["icon05", "scroll", "icon12", "buttons", "upgradeBox", "close"] }),
   ],
   children: [
     {
