@@ -1,10 +1,10 @@
 import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { bootWatchPlugin } from "./tools/build/bootWatchPlugin";
-import { bundlesPlugin } from "./tools/build/bundlesPlugin";
-import { headersPlugin } from "./tools/build/headersPlugin";
-import { offlinePlugin } from "./tools/build/offlinePlugin";
+import { bootWatchPlugin } from "./tools/build/bootWatchPlugin.ts";
+import { bundlesPlugin } from "./tools/build/bundlesPlugin.ts";
+import { headersPlugin } from "./tools/build/headersPlugin.ts";
+import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
 const BUNDLES = ["internal", "resources", "main", "Game", "Sound"];
 

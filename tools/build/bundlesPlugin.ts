@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type HtmlTagDescriptor, type Plugin, type Rollup, runnerImport } from "vite";
 import type { DataModule } from "../../src/engine/assets/describe";
-import { assetRefs } from "../../src/engine/assets/instantiate";
-import { scanBundle } from "../../src/engine/assets/node/scanBundle";
+import { assetRefs } from "../../src/engine/assets/instantiate.ts";
+import { scanBundle } from "../../src/engine/assets/node/scanBundle.ts";
 import type { BundleIndex } from "../../src/engine/assets/source";
 
 const VIRTUAL = "virtual:bundle-versions";

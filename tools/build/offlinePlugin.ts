@@ -8,7 +8,7 @@ import {
   manifestText,
   type PrecacheFile,
   WORKER_FILE,
-} from "../../src/page/precache";
+} from "../../src/page/precache.ts";
 
 const BUILD_MODULE = "virtual:offline-build";
 const WEB_MANIFEST = "manifest.webmanifest";

@@ -1,6 +1,6 @@
 import type { Component, ComponentClass } from "../core/Component";
-import { Node } from "../core/Node";
-import { componentClass } from "../core/registry";
+import { Node } from "../core/Node.ts";
+import { componentClass } from "../core/registry.ts";
 import type { Asset } from "./Asset";
 import type { AssetRef, NodeDesc, PropValue } from "./describe";
 

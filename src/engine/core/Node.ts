@@ -1,7 +1,7 @@
 import type { Component, ComponentClass, ComponentType } from "./Component";
-import { EventBus, type Subscription } from "./EventBus";
+import { EventBus, type Subscription } from "./EventBus.ts";
 import type { Lifecycle } from "./Lifecycle";
-import { type Color, Mat2D, type Vec2 } from "./math";
+import { type Color, Mat2D, type Vec2 } from "./math.ts";
 import type { Scene } from "./Scene";
 
 const NO_LISTENERS: readonly Subscription[] = [];

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import { type BundleIndex, entryForFile } from "../source";
+import { type BundleIndex, entryForFile } from "../source.ts";
 
 /** Every file under a folder, as forward-slash paths relative to it, sorted. */
 export function listFiles(dir: string): string[] {
