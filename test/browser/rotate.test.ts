@@ -12,7 +12,7 @@ browserSuite("a phone held sideways", (harness) => {
     async ({ width, height, touch, shows }) => {
       const game = await harness.open("index.html?autotest&seed=1", { width, height });
       const cdp = await game.page.context().newCDPSession(game.page);
-      await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: touch, maxTouchPoints: touch ? 1 : 0 });
+      await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: touch, maxTouchPoints: 1 });
       await game.page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 30_000 });
       const seen = await game.page.evaluate(async () => {
         const rotate = document.getElementById("rotate")!;

@@ -14,12 +14,28 @@ interface Box {
   top: number;
 }
 
-/** The pairs of boxes that overlap by more than a hair. */
+/**
+ * Parts laid over one another on purpose: the title plate hangs over the top edge of the
+ * carousel's frame, and the skin buttons sit in the frame's lower half.
+ */
+const STACKED = new Set(["title × frame", "frame × buttons"]);
+
+/** Whether the parts stacked on purpose stay as they are meant to. */
+function stackedAsMeant(boxes: readonly Box[]): boolean {
+  const at = (name: string) => boxes.find((b) => b.name === name)!;
+  const [title, frame, buttons] = [at("title"), at("frame"), at("buttons")];
+  return (
+    title.top > frame.top && buttons.top < (frame.top + frame.bottom) / 2 && buttons.bottom > frame.bottom
+  );
+}
+
+/** The pairs of boxes that overlap by more than a hair, but for those stacked on purpose. */
 function overlaps(boxes: readonly Box[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < boxes.length; i++)
     for (let j = i + 1; j < boxes.length; j++) {
       const [a, b] = [boxes[i], boxes[j]];
+      if (STACKED.has(`${a.name} × ${b.name}`)) continue;
       const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
       const h = Math.min(a.top, b.top) - Math.max(a.bottom, b.bottom);
       if (w > 0.5 && h > 0.5) out.push(`${a.name} × ${b.name}`);
@@ -76,7 +92,7 @@ browserSuite("the upgrade station on screens of every height", (harness) => {
             box("title", `${station}/icon12`),
             box("coins", `${station}/icon05`),
             box("close", `${station}/close`),
-            box("carousel", `${station}/scroll`),
+            box("frame", `${station}/scroll`),
             box("buttons", `${station}/buttons/${group.name}`),
             ...g.children(`${station}/upgradeBox`).map((_, i) => {
               // Rows share a name: the path names the first, the others lie 100 apart below it.
@@ -89,6 +105,7 @@ browserSuite("the upgrade station on screens of every height", (harness) => {
       });
       expect(seen.boxes).toHaveLength(9);
       expect(overlaps(seen.boxes)).toEqual([]);
+      expect(stackedAsMeant(seen.boxes)).toBe(true);
       const outside = seen.boxes.filter(
         (b) =>
           b.left < -0.5 ||
