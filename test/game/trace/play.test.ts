@@ -169,7 +169,8 @@ async function run(bots: number): Promise<Traced> {
   await p.hold(0, -150, () => p.topBlocks()[1].isDie || over(), 240);
   await p.host.until(() => p.car.isDownDone || over(), 400);
   if (p.car.isDownDone) mark("dive over");
-  await p.host.seconds(0.5);
+  // Long enough for the car to turn level on the gate by itself.
+  await p.host.seconds(1);
   const gate = p.gate(1);
   if (gate.button?.activeInHierarchy && !over()) {
     p.tap(gate.button);
