@@ -180,6 +180,9 @@ async function run(bots: number): Promise<Traced> {
   // The canvas takes touches again once the car has landed in the new map.
   const canvas = p.node("Canvas");
   await p.host.until(() => (p.car.isDownDone && !p.engine.input.isPaused(canvas)) || over(), 600);
+  // The dive into the new map ends on a block: the car turns level there by itself.
+  await p.host.seconds(1);
+  if (p.carNode!.angle === 0) mark("level again");
   await drillDown(over, FRAMES);
   await p.host.until(over, FRAMES);
   sub.off();
@@ -228,6 +231,7 @@ describe("a seeded game, played frame by frame", () => {
         "upgrade station",
         "dive over",
         "next map",
+        "level again",
       ]);
     }
     const text = `${lines.join("\n")}\n`;
