@@ -5,6 +5,7 @@ import type { DrawnItem, DrawnScene } from "../src/page/automation";
 import { chromiumPath, launchChromium } from "../test/browser/chromium";
 import type { DrawnChange, DrawnReplay } from "../test/browser/pages/rawpixi";
 import { type Stats, stats } from "./measure";
+import { PHONE, phonePage, throttle } from "./phone";
 
 /**
  * JavaScript time per animation frame of the real game scene in headless Chromium while the car
@@ -16,15 +17,21 @@ import { type Stats, stats } from "./measure";
  *
  * Both pages see the animation frames of a steady 60 Hz screen, so each one runs exactly one game
  * frame, as on a phone that keeps up: a machine too busy for 60 Hz would otherwise make the game
- * catch up with several game frames per animation frame while the raw page still draws once. Every
- * callback of an animation frame counts (pixi runs a ticker of its own besides the page's loop),
- * and the pages are served cross-origin isolated, which makes Chromium's clock 5 µs fine instead
- * of 100 µs.
+ * catch up with several game frames per animation frame while the raw page still draws once (the
+ * bots bench shows those). Every callback of an animation frame counts (pixi runs a ticker of its
+ * own besides the page's loop). Measured at pixel ratios 1 and 2, and at 2 again with the CPU
+ * slowed 4 times, as a mid-range phone is: all three pages alike.
  */
 const executable = chromiumPath();
 const FRAMES = 480;
 /** Turns each page takes at recording. */
 const ROUNDS = 4;
+/** Pixel ratio, and how many times slower the CPU runs. */
+const SETUPS = [
+  { dpr: 1, rate: 1 },
+  { dpr: 2, rate: 1 },
+  { dpr: 2, rate: 4 },
+];
 
 /**
  * Runs in a page before its scripts; records into `window.__frames` while `__frameRecord`, and
@@ -76,31 +83,6 @@ interface Recording {
   js: number[];
   /** Game frames each animation frame ran. */
   ticks: number[];
-}
-
-async function phonePage(session: Awaited<ReturnType<typeof launchChromium>>, dpr: number): Promise<Page> {
-  const page = await session.newPage({ width: 375, height: 812 });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setDeviceMetricsOverride", {
-    width: 375,
-    height: 812,
-    deviceScaleFactor: dpr,
-    mobile: true,
-  });
-  // Cross-origin isolation for the fine clock; every file comes from the one local server.
-  await page.route("**/*", async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: {
-        ...response.headers(),
-        "cross-origin-opener-policy": "same-origin",
-        "cross-origin-embedder-policy": "require-corp",
-      },
-    });
-  });
-  await page.addInitScript(STEADY_FRAMES);
-  return page;
 }
 
 /** Lets the page run until it has recorded `frames` more animation frames, then holds it. */
@@ -243,19 +225,26 @@ it.skipIf(!executable)(
         loadavg()
           .map((l) => l.toFixed(1))
           .join(" ");
-      for (const dpr of [1, 2]) {
+      for (const { dpr, rate } of SETUPS) {
         const loadBefore = load();
-        const gamePage = await phonePage(session, dpr);
+        const screen = { ...PHONE, dpr };
+        const game = await phonePage(session, screen, STEADY_FRAMES);
+        const gamePage = game.page;
         await startGame(gamePage);
+        await throttle(game.cdp, rate);
         // The raw page replays a second of the drilling being measured: the game's first turn
         // is recorded, then a second of it is run without recording and what it drew is taken.
         await record(gamePage, FRAMES / ROUNDS);
         const seen = await drawnFrames(gamePage, 60);
         const drawn = seen[0];
-        const rawPage = await phonePage(session, dpr);
+        const raw = await phonePage(session, screen, STEADY_FRAMES);
+        const rawPage = raw.page;
         await startRaw(rawPage, seen, dpr);
-        const stillPage = await phonePage(session, dpr);
+        await throttle(raw.cdp, rate);
+        const still = await phonePage(session, screen, STEADY_FRAMES);
+        const stillPage = still.page;
         await startRaw(stillPage, seen.slice(0, 1), dpr);
+        await throttle(still.cdp, rate);
         // Turn about, so that all see the same load however it changes over the run.
         for (let round = 0; round < ROUNDS; round++) {
           if (round > 0) await record(gamePage, FRAMES / ROUNDS);
@@ -265,8 +254,8 @@ it.skipIf(!executable)(
         const g = await recorded(gamePage);
         const gas = await gamePage.evaluate(() => JSON.parse(localStorage.getItem("money") ?? "{}").gas);
         const gs = stats(g.js.slice(0, FRAMES));
-        const raw = stats((await recorded(rawPage)).js.slice(0, FRAMES));
-        const still = stats((await recorded(stillPage)).js.slice(0, FRAMES));
+        const rs = stats((await recorded(rawPage)).js.slice(0, FRAMES));
+        const ss = stats((await recorded(stillPage)).js.slice(0, FRAMES));
         await gamePage.mouse.up();
         await gamePage.close();
         await rawPage.close();
@@ -290,21 +279,22 @@ it.skipIf(!executable)(
         const textures = new Set(drawn.items.map((i) => i.picture?.id).filter(Boolean)).size;
         const offBeat = g.ticks.slice(0, FRAMES).filter((t) => t !== 1).length;
         rows.push(
-          `  pixel ratio ${dpr} (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${gas}; ${offBeat} frames without exactly one game frame; load average ${loadBefore} before, ${load()} after):`,
+          `  pixel ratio ${dpr}, CPU ${rate}× slower (${counts.sprite} sprites, ${counts.label} texts, ${textures} textures, ${particles} particles in ${counts.particles} systems; fuel left ${gas}; ${offBeat} frames without exactly one game frame; load average ${loadBefore} before, ${load()} after):`,
           `    the game's drawing, per frame over ${seen.length - 1} frames: ${perFrame(moved)} items moved or given another picture or text, ${perFrame(come)} come, ${perFrame(gone)} gone`,
           row("game scene", gs),
-          row("raw pixi, changing as that", raw),
-          row("raw pixi, never changing", still),
-          `    ratio game / raw pixi: p99 ${(gs.p99 / raw.p99).toFixed(2)}, median ${(gs.median / raw.median).toFixed(2)}, mean ${(gs.mean / raw.mean).toFixed(2)}`,
-          `    ratio game / raw pixi never changing: p99 ${(gs.p99 / still.p99).toFixed(2)}, median ${(gs.median / still.median).toFixed(2)}, mean ${(gs.mean / still.mean).toFixed(2)}`,
+          row("raw pixi, changing as that", rs),
+          row("raw pixi, never changing", ss),
+          `    ratio game / raw pixi: p99 ${(gs.p99 / rs.p99).toFixed(2)}, median ${(gs.median / rs.median).toFixed(2)}, mean ${(gs.mean / rs.mean).toFixed(2)}`,
+          `    ratio game / raw pixi never changing: p99 ${(gs.p99 / ss.p99).toFixed(2)}, median ${(gs.median / ss.median).toFixed(2)}, mean ${(gs.mean / ss.mean).toFixed(2)}`,
         );
       }
       console.log(
-        `game scene, JS ms per animation frame (one game frame each) while drilling map 1:\n${rows.join("\n")}`,
+        `game scene, JS ms per animation frame (one game frame each) while drilling map 1 at ${PHONE.width}×${PHONE.height}:\n${rows.join("\n")}`,
       );
     } finally {
       await session.close();
     }
   },
-  600_000,
+  // Three set-ups of three pages, one of them slowed 4 times.
+  1_800_000,
 );

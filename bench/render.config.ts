@@ -15,6 +15,8 @@ export default defineConfig({
     ],
     globalSetup: ["test/browser/setup.ts"],
     environment: "node",
+    // One browser bench at a time: two at once would each take the machine from the other's figures.
+    fileParallelism: false,
     testTimeout: 180_000,
     hookTimeout: 180_000,
   },
