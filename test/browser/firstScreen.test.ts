@@ -1,7 +1,8 @@
-import { expect, inject, it } from "vitest";
+import { expect, it } from "vitest";
 import type { AutomationHandle } from "../../src/page/automation";
-import { browserSuite, gamePage } from "./harness";
-import { decodePng, type Pixels } from "./png";
+import { browserSuite } from "./harness";
+import type { Pixels } from "./png";
+import { openAtRatio } from "./ratio";
 
 type Rgb = [number, number, number];
 /** A box on screen in design units from the top left: left, top, width, height. */
@@ -69,16 +70,9 @@ browserSuite("the first screen in Chromium", (browser) => {
   it.each([1, 2])(
     "shows the sky, the station, the blocks and the counters at pixel ratio %i",
     async (ratio) => {
-      const page = await browser.session().newPage({ width: 390, height: 844 });
+      const screen = await openAtRatio(browser, "index.html?autotest&seed=1", ratio);
       try {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send("Emulation.setDeviceMetricsOverride", {
-          width: 390,
-          height: 844,
-          deviceScaleFactor: ratio,
-          mobile: true,
-        });
-        const game = await gamePage(page, new URL("index.html?autotest&seed=1", inject("pageBase")).href);
+        const game = screen.game;
         await game.until(
           (g) =>
             g.scene === "Game" &&
@@ -91,16 +85,14 @@ browserSuite("the first screen in Chromium", (browser) => {
         await game.untilFrame((await game.game((g) => g.frame)) + 30);
         const boxes = await game.game(boxesOnScreen);
         const view = await game.game((g) => g.view);
-        // Taken by Chromium itself: the page's own screenshot would undo the pixel ratio.
-        const { data } = await cdp.send("Page.captureScreenshot", { format: "png" });
-        const shot = decodePng(Buffer.from(data, "base64"));
+        const shot = await screen.shot();
         expect(shot.width).toBe(390 * ratio);
         const scale = shot.width / view.width;
         for (const [part, look, least] of LOOKS) {
           expect(share(shot, scale, boxes[part], look), part).toBeGreaterThanOrEqual(least);
         }
       } finally {
-        await page.close();
+        await screen.close();
       }
     },
   );

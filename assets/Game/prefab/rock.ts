@@ -97,7 +97,7 @@ export default prefab({
           x: 156,
           y: 6.298,
           anchor: { x: 0, y: 0.5 },
-          components: [comp(Label, { string: "", fontSize: 35, lineHeight: 40 })],
+          components: [comp(Label, { string: "", fontSize: 35, lineHeight: 40, figures: true })],
         },
         {
           name: "tip",

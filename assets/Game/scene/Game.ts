@@ -61,6 +61,7 @@ function plate(spec: PlateSpec): NodeDesc {
             overflow: "shrink",
             outlineWidth: 2,
             outlineColor: { r: 40, g: 24, b: 10 },
+            figures: true,
           }),
         ],
       },

@@ -26,6 +26,11 @@ export class Label extends Component {
   horizontalAlign: HorizontalAlign = "center";
   verticalAlign: VerticalAlign = "center";
   outlineColor: Color = { r: 0, g: 0, b: 0 };
+  /**
+   * For figures that change often (counters, amounts): drawn from glyphs shared by every label of
+   * the same look, so that a new figure makes no new picture of its own.
+   */
+  figures = false;
 
   #string = "";
   #fontSize = 40;

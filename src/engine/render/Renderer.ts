@@ -6,6 +6,7 @@ import type { SceneEngine } from "../core/Scene";
 import { animationFrames } from "../host/browserPage";
 import { CameraLayer, type LayerEye } from "./CameraLayer";
 import { DrawList } from "./DrawList";
+import { FigureFonts } from "./figureFonts";
 import { parseHexColor } from "./placement";
 import { canvasTextMeasurer } from "./textMeasurer";
 import { packedPageUpload, TextureCache } from "./textures";
@@ -51,7 +52,8 @@ export class GameRenderer {
   readonly #opts: RendererOptions;
   readonly #stage = new Container();
   readonly #textures = new TextureCache();
-  readonly #ctx = new DrawContext(this.#textures);
+  readonly #figureFonts = new FigureFonts(typeof document === "undefined" ? null : document.fonts);
+  readonly #ctx = new DrawContext(this.#textures, this.#figureFonts);
   readonly #list = new DrawList();
   readonly #layers = new Map<Camera | null, CameraLayer>();
   readonly #drawn: CameraLayer[] = [];
@@ -165,6 +167,7 @@ export class GameRenderer {
     for (const layer of this.#layers.values()) layer.destroy();
     this.#layers.clear();
     this.#textures.destroy();
+    this.#figureFonts.destroy();
     this.#stage.destroy();
     this.#pixi.destroy();
   }

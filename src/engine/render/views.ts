@@ -1,4 +1,5 @@
 import {
+  BitmapText,
   Container,
   Matrix,
   NineSliceSprite,
@@ -14,7 +15,9 @@ import type { SpriteFrame } from "../assets/Asset";
 import { Label } from "../components/Label";
 import { PARTICLE_STRIDE, ParticleField, ParticleSystem } from "../components/ParticleSystem";
 import { type Insets, Sprite, type SpriteType } from "../components/Sprite";
+import type { FontSpec } from "../components/textMeasure";
 import type { Component } from "../core/Component";
+import type { FigureFonts } from "./figureFonts";
 import { type BoxPlacement, clampByte, placeInBox, placeInNodeFrame, rgbNumber } from "./placement";
 import { PixiTextMeasuring } from "./textMeasurer";
 import type { TextureCache } from "./textures";
@@ -28,7 +31,10 @@ export class DrawContext {
   textResolution = 1;
   readonly textMeasuring = new PixiTextMeasuring();
 
-  constructor(readonly textures: TextureCache) {}
+  constructor(
+    readonly textures: TextureCache,
+    readonly figureFonts: FigureFonts,
+  ) {}
 }
 
 /** The pixi side of one drawing component, kept from frame to frame. */
@@ -198,9 +204,15 @@ function makePicture(kind: SpriteType, texture: Texture): PictureDisplay {
 const ALIGN_X = { left: 0, center: 0.5, right: 1 } as const;
 const ALIGN_Y = { top: 0, center: 0.5, bottom: 1 } as const;
 
+/**
+ * A label: canvas text of its own, or for figures glyphs of a shared bitmap font (canvas text
+ * until the font's typeface has loaded).
+ */
 class LabelView implements ComponentView {
-  readonly display: Text;
-  #text = "";
+  #text: Text | null = null;
+  #glyphs: BitmapText | null = null;
+  #shown: Text | BitmapText | null = null;
+  #string = "";
   #family = "";
   #size = -1;
   #bold = false;
@@ -210,6 +222,9 @@ class LabelView implements ComponentView {
   #outlineWidth = -1;
   #align = "";
   #resolution = -1;
+  /** The figure font the glyphs are drawn from, and the fonts' generation it was asked in. */
+  #glyphFont = "";
+  #fontsAt = -1;
   #stamp = -1;
   #width = Number.NaN;
   #height = Number.NaN;
@@ -222,45 +237,53 @@ class LabelView implements ComponentView {
   constructor(
     private readonly label: Label,
     private readonly ctx: DrawContext,
-  ) {
-    this.display = new Text({ text: "", style: { fill: 0xffffff } });
+  ) {}
+
+  get display(): Container {
+    return this.#shown ?? this.#canvasText();
   }
 
   sync(alpha: number): boolean {
     const label = this.label;
     const node = label.node;
-    const display = this.display;
-    const scale = label.shrinkScale;
-    const style = display.style;
-
     const font = label.fontSpec;
-    if (font.family !== this.#family) style.fontFamily = this.#family = font.family;
-    if (font.size !== this.#size) style.fontSize = this.#size = font.size;
-    if (font.bold !== this.#bold) {
-      this.#bold = font.bold;
-      style.fontWeight = font.bold ? "bold" : "normal";
-    }
-    if (label.lineHeight !== this.#lineHeight) style.lineHeight = this.#lineHeight = label.lineHeight;
-    if (label.horizontalAlign !== this.#align) style.align = this.#align = label.horizontalAlign;
-    // The node's colour is the glyphs' colour; a tint would colour the outline as well.
     const c = node.color;
     const fill = rgbNumber(c.r, c.g, c.b);
-    if (fill !== this.#fill) style.fill = this.#fill = fill;
     const o = label.outlineColor;
     const outline = rgbNumber(o.r, o.g, o.b);
-    if (outline !== this.#outline || label.outlineWidth !== this.#outlineWidth) {
-      this.#outline = outline;
-      this.#outlineWidth = label.outlineWidth;
-      style.stroke = { color: outline, width: label.outlineWidth };
+    const resolution = this.ctx.textResolution;
+    const looks =
+      font.family !== this.#family ||
+      font.size !== this.#size ||
+      font.bold !== this.#bold ||
+      fill !== this.#fill ||
+      outline !== this.#outline ||
+      label.outlineWidth !== this.#outlineWidth ||
+      resolution !== this.#resolution;
+    const fonts = this.ctx.figureFonts;
+    if (label.figures && (looks || fonts.generation !== this.#fontsAt || this.#glyphFont === "")) {
+      this.#fontsAt = fonts.generation;
+      this.#glyphFont =
+        fonts.nameFor({ font, fill, outline, outlineWidth: label.outlineWidth, resolution }) ?? "";
     }
-    if (this.ctx.textResolution !== this.#resolution) {
-      display.resolution = this.#resolution = this.ctx.textResolution;
+    const display = label.figures && this.#glyphFont !== "" ? this.#bitmapText() : this.#canvasText();
+    const switched = display !== this.#shown;
+    if (switched) {
+      this.#shown = display;
+      this.#forget();
     }
-    if (label.string !== this.#text) {
-      this.ctx.textMeasuring.noteString();
-      display.text = this.#text = label.string;
+    if (looks || switched || (display === this.#glyphs && display.style.fontFamily !== this.#glyphFont)) {
+      this.#restyle(display, font, fill, outline, resolution);
+    }
+    const style = display.style;
+    if (label.lineHeight !== this.#lineHeight) style.lineHeight = this.#lineHeight = label.lineHeight;
+    if (label.horizontalAlign !== this.#align) style.align = this.#align = label.horizontalAlign;
+    if (label.string !== this.#string) {
+      if (display === this.#text) this.ctx.textMeasuring.noteString();
+      display.text = this.#string = label.string;
     }
 
+    const scale = label.shrinkScale;
     const hx = ALIGN_X[label.horizontalAlign];
     const vy = ALIGN_Y[label.verticalAlign];
     const stamp = node.worldStamp;
@@ -295,7 +318,57 @@ class LabelView implements ComponentView {
   }
 
   destroy(): void {
-    this.display.destroy({ texture: true, textureSource: true });
+    this.#text?.destroy({ texture: true, textureSource: true });
+    this.#glyphs?.destroy();
+  }
+
+  /** The font's look, as pixi is given it. Glyphs carry their colours in the font itself. */
+  #restyle(
+    display: Text | BitmapText,
+    font: Readonly<FontSpec>,
+    fill: number,
+    outline: number,
+    resolution: number,
+  ) {
+    const label = this.label;
+    this.#family = font.family;
+    this.#size = font.size;
+    this.#bold = font.bold;
+    this.#fill = fill;
+    this.#outline = outline;
+    this.#outlineWidth = label.outlineWidth;
+    this.#resolution = resolution;
+    const style = display.style;
+    style.fontSize = font.size;
+    if (display === this.#glyphs) {
+      style.fontFamily = this.#glyphFont;
+      return;
+    }
+    style.fontFamily = font.family;
+    style.fontWeight = font.bold ? "bold" : "normal";
+    // The node's colour is the glyphs' colour; a tint would colour the outline as well.
+    style.fill = fill;
+    style.stroke = { color: outline, width: label.outlineWidth };
+    (display as Text).resolution = resolution;
+  }
+
+  /** After a switch between canvas text and glyphs everything is given to the new display. */
+  #forget(): void {
+    this.#string = "\u0000";
+    this.#lineHeight = -1;
+    this.#align = "";
+    this.#stamp = -1;
+  }
+
+  #canvasText(): Text {
+    this.#text ??= new Text({ text: "", style: { fill: 0xffffff } });
+    return this.#text;
+  }
+
+  #bitmapText(): BitmapText {
+    // Each glyph on whole pixels: between two, its thin outline would be filtered to half its depth.
+    this.#glyphs ??= new BitmapText({ text: "", style: { fontFamily: this.#glyphFont }, roundPixels: true });
+    return this.#glyphs;
   }
 }
 

@@ -102,6 +102,7 @@ export function floatAmount(parent: Node, at: { x: number; y: number }, amount: 
   label.bold = true;
   label.outlineWidth = 3;
   label.outlineColor = { r: 40, g: 24, b: 10 };
+  label.figures = true;
   label.string = signedAmount(amount);
   parent.addChild(node);
   tween(node)
