@@ -194,6 +194,25 @@ browserSuite("drawing rules in Chromium", (browser) => {
     await look([["the picture switched on again", 250, -350, [0, 255, 0]]]);
   });
 
+  it("draws boxes that only moved into the view from far away: by their own move, their holder's, growing, a new anchor", async () => {
+    const game = await browser.open("test/browser/pages/layers.html?autotest");
+    await game.untilFrame(5);
+    const spots = [-300, -100, 100, 300];
+    for (const x of spots)
+      expect(await colourAt(game.page, x, -100), `nothing at ${x} yet`).toEqual([0, 0, 0]);
+    await game.page.evaluate(() =>
+      (window as unknown as { __controls: { drift(): void } }).__controls.drift(),
+    );
+    await game.untilFrame((await game.game((g) => g.frame)) + 3);
+    const rules: [string, number][] = [
+      ["moved itself", -300],
+      ["moved by its holder", -100],
+      ["grown tall", 100],
+      ["given another anchor", 300],
+    ];
+    for (const [rule, x] of rules) expect(await colourAt(game.page, x, -100), rule).toEqual([0, 255, 0]);
+  });
+
   it("keeps a picture that changes every frame in its place in the drawing order", async () => {
     const game = await browser.open("test/browser/pages/layers.html?autotest");
     await game.untilFrame(5);

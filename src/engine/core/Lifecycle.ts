@@ -5,6 +5,13 @@ import { Timers } from "./Timers";
 type Hook = "onLoad" | "onEnable" | "start" | "onDisable";
 
 /**
+ * Moves of drawn nodes kept for the renderer between two draws: many times what a frame of a
+ * busy scene makes, so only a scene no renderer looks at any longer (its nodes still marked)
+ * reaches it.
+ */
+const MOVES_KEPT = 20_000;
+
+/**
  * Runs the component hooks of one scene in the engine's order, and owns what waits for the frame:
  * components to start, the update lists, timers and nodes to destroy at the end of the frame.
  * A hook that throws is logged with its node's path; nothing else is held up by it.
@@ -29,6 +36,25 @@ export class Lifecycle {
    * renderer can collect that part of the tree again and keep the rest.
    */
   readonly drawingWatchers: ((node: Node) => void)[] = [];
+
+  /**
+   * Nodes a renderer draws whose box may have moved or changed size since it last looked (a node
+   * can be in it more than once); the renderer empties it. Past `MOVES_KEPT` it is emptied and
+   * `drawnMovesLost` set instead: the renderer then measures every box again.
+   */
+  readonly drawnMoves: Node[] = [];
+  drawnMovesLost = false;
+
+  /** A drawn node moved, turned, was scaled or resized, or one of its ancestors was. */
+  drawnMoved(node: Node): void {
+    const moves = this.drawnMoves;
+    if (moves.length < MOVES_KEPT) {
+      moves.push(node);
+    } else {
+      moves.length = 0;
+      this.drawnMovesLost = true;
+    }
+  }
 
   /** What a node or its subtree draws, or the order it draws in, may have changed. */
   drawingChanged(node: Node): void {

@@ -26,11 +26,12 @@ export class Node {
   readonly children: Node[] = [];
   readonly components: Component[] = [];
 
-  anchorX = 0.5;
-  anchorY = 0.5;
-  width = 0;
-  height = 0;
   color: Color = { r: 255, g: 255, b: 255 };
+
+  private _anchorX = 0.5;
+  private _anchorY = 0.5;
+  private _width = 0;
+  private _height = 0;
 
   private _opacity = 255;
   private _group: string | undefined = undefined;
@@ -56,6 +57,11 @@ export class Node {
    * changed parent); only the first change after a read is told.
    */
   _onWorldStale: (() => void) | null = null;
+  /**
+   * @internal set by a renderer that draws this node's components: the node's box may have moved
+   * when it goes stale or is resized, and the scene's lifecycle is told (see `drawnMoves`).
+   */
+  _drawn = false;
 
   /** @internal lifecycle state, owned by the scene's lifecycle. */
   _activeInHierarchy = false;
@@ -71,6 +77,41 @@ export class Node {
   }
 
   // ---- transform -------------------------------------------------------------------------------
+
+  /** 0 to 1 across the size box: where the node's origin lies in it. */
+  get anchorX(): number {
+    return this._anchorX;
+  }
+  set anchorX(v: number) {
+    if (v === this._anchorX) return;
+    this._anchorX = v;
+    this._boxChanged();
+  }
+  get anchorY(): number {
+    return this._anchorY;
+  }
+  set anchorY(v: number) {
+    if (v === this._anchorY) return;
+    this._anchorY = v;
+    this._boxChanged();
+  }
+  /** The size box, in the node's own units. */
+  get width(): number {
+    return this._width;
+  }
+  set width(v: number) {
+    if (v === this._width) return;
+    this._width = v;
+    this._boxChanged();
+  }
+  get height(): number {
+    return this._height;
+  }
+  set height(v: number) {
+    if (v === this._height) return;
+    this._height = v;
+    this._boxChanged();
+  }
 
   get x(): number {
     return this._x;
@@ -206,11 +247,17 @@ export class Node {
     if (scene) scene.lifecycle.drawingChanged(this);
   }
 
+  /** A drawn node's box is told to its scene as soon as it may have moved. */
+  private _boxChanged(): void {
+    if (this._drawn) this._scene?.lifecycle.drawnMoved(this);
+  }
+
   private _markWorldStale(): void {
     // Stale nodes only have stale descendants: the walk stops at the first one already marked.
     if (this._worldStale) return;
     this._worldStale = true;
     this._onWorldStale?.();
+    if (this._drawn) this._scene?.lifecycle.drawnMoved(this);
     const children = this.children;
     for (let i = 0; i < children.length; i++) children[i]._markWorldStale();
   }

@@ -17,6 +17,13 @@ export interface LayerEye {
 
 /** How many draws a layer lets pass between looks for views of components that are gone. */
 const SWEEP_EVERY = 60;
+/**
+ * Scene units of one row of a layer's index of sprites by height. A view shows a few rows; the
+ * sprites of the others are not looked at.
+ */
+const ROW = 256;
+/** A box over more rows than this (or of no real size) is looked at in every draw instead. */
+const WIDE_ROWS = 64;
 /** A box's world stamp before it was ever measured: node stamps start at 0. */
 const UNMEASURED = -1;
 
@@ -45,6 +52,11 @@ class LayerItems {
   sizes = new Float64Array(0);
   /** The box in the scene's frame, y up: left, right, bottom, top, four to an item. */
   bounds = new Float64Array(0);
+  /** The first and last row of the layer's row index a sprite's box is filed under. */
+  rowLo = new Int32Array(0);
+  rowHi = new Int32Array(0);
+  /** The draw that last took the item into its visible set. */
+  seen = new Int32Array(0);
 
   /** Makes room for `n` items, keeping nothing. */
   reserve(n: number): void {
@@ -53,6 +65,9 @@ class LayerItems {
     this.stamps = new Float64Array(size);
     this.sizes = new Float64Array(size * 4);
     this.bounds = new Float64Array(size * 4);
+    this.rowLo = new Int32Array(size);
+    this.rowHi = new Int32Array(size);
+    this.seen = new Int32Array(size);
   }
 }
 
@@ -79,6 +94,16 @@ export class CameraLayer {
   /** The list version and the groups the items were picked for. */
   #version = -1;
   #groups: string[] | null = null;
+  /** The sprites by row of the scene (see `ROW`): item indices, each in every row its box spans. */
+  readonly #rows = new Map<number, number[]>();
+  /** Items drawn wherever their node's box is (labels and particles), in order. */
+  readonly #loose: number[] = [];
+  /** Sprites too tall for the rows, looked at in every draw. */
+  readonly #wide = new Set<number>();
+  /** This draw's items to look at, in list order. */
+  #visible = new Int32Array(64);
+  /** The renderer's draw count this layer last drew at. */
+  #drewAt = -2;
 
   /** `slot` is this layer's place in every entry's views, unique among the renderer's layers. */
   constructor(
@@ -92,7 +117,12 @@ export class CameraLayer {
    * cannot see. `pxPerUnit` is canvas (CSS) pixels per design unit; `width` and `height` are the
    * visible area in units.
    */
-  draw(eye: LayerEye, list: DrawList, view: { pxPerUnit: number; width: number; height: number }): void {
+  draw(
+    eye: LayerEye,
+    list: DrawList,
+    view: { pxPerUnit: number; width: number; height: number },
+    moves: DrawnMoves,
+  ): void {
     const s = view.pxPerUnit;
     const c = this.container;
     const zs = eye.zoom * s;
@@ -106,35 +136,31 @@ export class CameraLayer {
     const bottom = eye.y - halfH;
     const top = eye.y + halfH;
 
-    if (list.version !== this.#version || !sameGroups(eye.groups, this.#groups)) this.#pick(list, eye.groups);
+    // Boxes follow their nodes: all of them when the items are picked again or the layer missed
+    // a draw (it missed the moves told meanwhile), else only those of the nodes that moved.
+    const followed = moves.draw === this.#drewAt + 1 && !moves.lost;
+    this.#drewAt = moves.draw;
+    if (list.version !== this.#version || !sameGroups(eye.groups, this.#groups)) {
+      this.#pick(list, eye.groups);
+    } else if (followed) {
+      this.#follow(list, moves.nodes);
+    } else {
+      for (let i = 0; i < this.#items.length; i++) this.#measure(i);
+    }
     const items = this.#items;
-    const { entries, alphas, nodes, sprites, views, stamps, sizes, bounds } = items;
+    const { entries, alphas, sprites, views, bounds } = items;
+    const visible = this.#inView(bottom, top);
     const slot = this.slot;
     const order = this.#order;
     let k = 0;
     let changed = false;
-    for (let i = 0; i < items.length; i++) {
+    for (let j = 0; j < visible.length; j++) {
+      const i = visible[j];
       const sprite = sprites[i];
       if (sprite !== null) {
         // Many sprites wait for a picture (a block's gem or decoration): they have nothing to cull.
         if (sprite.spriteFrame === null) continue;
-        const node = nodes[i];
-        const stamp = node.worldStamp;
         const at = i * 4;
-        if (
-          stamp !== stamps[i] ||
-          node.width !== sizes[at] ||
-          node.height !== sizes[at + 1] ||
-          node.anchorX !== sizes[at + 2] ||
-          node.anchorY !== sizes[at + 3]
-        ) {
-          stamps[i] = stamp;
-          sizes[at] = node.width;
-          sizes[at + 1] = node.height;
-          sizes[at + 2] = node.anchorX;
-          sizes[at + 3] = node.anchorY;
-          boxBounds(node, bounds, at);
-        }
         if (bounds[at + 1] < left || bounds[at] > right || bounds[at + 3] < bottom || bounds[at + 2] > top) {
           continue;
         }
@@ -161,6 +187,132 @@ export class CameraLayer {
     this.#orderLength = k;
     if (changed) this.#restack();
     if (++this.#draws - this.#sweptAt >= SWEEP_EVERY) this.#sweep();
+  }
+
+  /** The items to look at for a view from `bottom` to `top`: the loose ones and the sprites of its rows. */
+  #inView(bottom: number, top: number): Int32Array {
+    const items = this.#items;
+    const seen = items.seen;
+    const mark = this.#draws + 1;
+    let out = this.#visible;
+    let n = 0;
+    const loose = this.#loose;
+    if (out.length < loose.length) out = new Int32Array(loose.length * 2);
+    for (let j = 0; j < loose.length; j++) out[n++] = loose[j];
+    if (out.length < n + this.#wide.size) {
+      const grown = new Int32Array((n + this.#wide.size) * 2);
+      grown.set(out.subarray(0, n));
+      out = grown;
+    }
+    for (const i of this.#wide) {
+      seen[i] = mark;
+      out[n++] = i;
+    }
+    const hi = rowOf(top);
+    for (let r = rowOf(bottom); r <= hi; r++) {
+      const row = this.#rows.get(r);
+      if (!row) continue;
+      if (out.length < n + row.length) {
+        const grown = new Int32Array((n + row.length) * 2);
+        grown.set(out.subarray(0, n));
+        out = grown;
+      }
+      for (let j = 0; j < row.length; j++) {
+        const i = row[j];
+        if (seen[i] === mark) continue;
+        seen[i] = mark;
+        out[n++] = i;
+      }
+    }
+    this.#visible = out;
+    const picked = out.subarray(0, n);
+    picked.sort();
+    return picked;
+  }
+
+  /** Measures again the boxes of the sprites of nodes that moved. */
+  #follow(list: DrawList, nodes: readonly Node[]): void {
+    const items = this.#items;
+    const slot = this.slot;
+    for (let j = 0; j < nodes.length; j++) {
+      const mine = list.entriesOf(nodes[j]);
+      if (!mine) continue;
+      for (let e = 0; e < mine.length; e++) {
+        const entry = mine[e];
+        const i = entry.places[slot];
+        if (i !== undefined && i >= 0 && i < items.length && items.entries[i] === entry) this.#measure(i);
+      }
+    }
+  }
+
+  /** Measures a sprite's box again if its node moved or was resized, and files it under its rows. */
+  #measure(i: number): void {
+    const items = this.#items;
+    if (items.sprites[i] === null) return;
+    const node = items.nodes[i];
+    const stamp = node.worldStamp;
+    const sizes = items.sizes;
+    const at = i * 4;
+    if (
+      stamp === items.stamps[i] &&
+      node.width === sizes[at] &&
+      node.height === sizes[at + 1] &&
+      node.anchorX === sizes[at + 2] &&
+      node.anchorY === sizes[at + 3]
+    ) {
+      return;
+    }
+    items.stamps[i] = stamp;
+    sizes[at] = node.width;
+    sizes[at + 1] = node.height;
+    sizes[at + 2] = node.anchorX;
+    sizes[at + 3] = node.anchorY;
+    boxBounds(node, items.bounds, at);
+    const lo = rowOf(items.bounds[at + 2]);
+    const hi = rowOf(items.bounds[at + 3]);
+    if (lo === items.rowLo[i] && hi === items.rowHi[i]) return;
+    this.#wide.delete(i);
+    for (let r = items.rowLo[i]; r <= items.rowHi[i]; r++) {
+      const row = this.#rows.get(r);
+      if (!row) continue;
+      const k = row.indexOf(i);
+      if (k >= 0) {
+        row[k] = row[row.length - 1];
+        row.pop();
+      }
+    }
+    this.#file(i, lo, hi);
+  }
+
+  /** Measures a sprite being filed afresh (its rows emptied) and files it. */
+  #measureNew(i: number): void {
+    this.#measure(i);
+    const items = this.#items;
+    if (items.rowLo[i] > items.rowHi[i]) {
+      const at = i * 4;
+      this.#file(i, rowOf(items.bounds[at + 2]), rowOf(items.bounds[at + 3]));
+    }
+  }
+
+  #file(i: number, lo: number, hi: number): void {
+    const items = this.#items;
+    if (!(hi - lo <= WIDE_ROWS)) {
+      // In no row: it is found in the wide set.
+      items.rowLo[i] = 1;
+      items.rowHi[i] = 0;
+      this.#wide.add(i);
+      return;
+    }
+    items.rowLo[i] = lo;
+    items.rowHi[i] = hi;
+    for (let r = lo; r <= hi; r++) {
+      let row = this.#rows.get(r);
+      if (!row) {
+        row = [];
+        this.#rows.set(r, row);
+      }
+      row.push(i);
+    }
   }
 
   destroy(): void {
@@ -213,6 +365,21 @@ export class CameraLayer {
       n++;
     }
     now.length = n;
+    // Every sprite is filed under its rows afresh, measured again where its node moved.
+    for (const row of this.#rows.values()) row.length = 0;
+    this.#wide.clear();
+    const loose = this.#loose;
+    loose.length = 0;
+    for (let i = 0; i < n; i++) {
+      if (now.sprites[i] === null) {
+        loose.push(i);
+        continue;
+      }
+      // Out of every row, so that measuring files it whatever its box was.
+      now.rowLo[i] = 1;
+      now.rowHi[i] = 0;
+      this.#measureNew(i);
+    }
     // Lets go of what lies past the end, so that nothing gone stays held.
     now.entries.length = n;
     now.alphas.length = n;
@@ -262,6 +429,19 @@ export class CameraLayer {
     keep.clear();
     for (let i = 0; i < order.length; i++) if (children[i] !== order[i]) c.addChildAt(order[i], i);
   }
+}
+
+/** What the renderer hands every layer at each draw: the drawn nodes that moved since the last. */
+export interface DrawnMoves {
+  /** The renderer's draw count. */
+  draw: number;
+  nodes: readonly Node[];
+  /** Too many moves were told to keep: every box is to be measured again. */
+  lost: boolean;
+}
+
+function rowOf(y: number): number {
+  return Math.floor(y / ROW);
 }
 
 function sameGroups(a: readonly string[] | null, b: readonly string[] | null): boolean {

@@ -111,6 +111,8 @@ export class DrawList {
   /** The subtree of every node with children, as the last walk through it collected it. */
   #segments = new WeakMap<Node, Segment>();
   #entries = new WeakMap<Component, DrawEntry>();
+  /** The entries of each node's components, as made. */
+  #byNode = new WeakMap<Node, DrawEntry[]>();
   /** Nodes named by the lifecycle since the last walk, with every ancestor they had then. */
   readonly #dirty = new Set<Node>();
   readonly #watch = (node: Node) => {
@@ -147,6 +149,11 @@ export class DrawList {
     return true;
   }
 
+  /** The entries made for a node's components (some may have left the list since). */
+  entriesOf(node: Node): readonly DrawEntry[] | undefined {
+    return this.#byNode.get(node);
+  }
+
   /** Forgets the scene; the next `collect` walks its tree whole. */
   clear(): void {
     const scene = this.#scene;
@@ -158,6 +165,7 @@ export class DrawList {
     this.#scene = null;
     this.#segments = new WeakMap();
     this.#entries = new WeakMap();
+    this.#byNode = new WeakMap();
     this.#dirty.clear();
     this.version++;
     this.entries = [];
@@ -214,6 +222,11 @@ export class DrawList {
         if (!entry) {
           entry = new DrawEntry(c);
           this.#entries.set(c, entry);
+          const mine = this.#byNode.get(node);
+          if (mine) mine.push(entry);
+          else this.#byNode.set(node, [entry]);
+          // From now on the node tells its scene whenever its box may have moved.
+          node._drawn = true;
         }
         out.add(entry, alpha, group);
       }

@@ -4,7 +4,7 @@ import { resizeView } from "../components/Canvas";
 import type { FrameLoop } from "../core/FrameLoop";
 import type { SceneEngine } from "../core/Scene";
 import { animationFrames } from "../host/browserPage";
-import { CameraLayer, type LayerEye } from "./CameraLayer";
+import { CameraLayer, type DrawnMoves, type LayerEye } from "./CameraLayer";
 import { DrawList } from "./DrawList";
 import { FigureFonts } from "./figureFonts";
 import { parseHexColor } from "./placement";
@@ -59,6 +59,7 @@ export class GameRenderer {
   readonly #drawn: CameraLayer[] = [];
   readonly #eye: LayerEye = { x: 0, y: 0, zoom: 1, groups: null };
   readonly #fit = { pxPerUnit: 1, width: 750, height: 1624 };
+  readonly #moves: DrawnMoves = { draw: 0, nodes: [], lost: false };
   #frames = 0;
   #background = -1;
   #cssWidth = 0;
@@ -94,6 +95,13 @@ export class GameRenderer {
     const list = this.#list;
     if (scene) list.collect(scene);
     else list.clear();
+    const life = scene?.lifecycle;
+    const moves = this.#moves;
+    moves.draw = this.#frames;
+    moves.nodes = life ? life.drawnMoves : [];
+    // Labels fit their boxes while they are drawn: moves told meanwhile are for the next draw.
+    const told = moves.nodes.length;
+    moves.lost = life ? life.drawnMovesLost : false;
     const view = this.#engine.view;
     const fit = this.#fit;
     fit.width = view.width;
@@ -111,7 +119,7 @@ export class GameRenderer {
       eye.zoom = 1;
       eye.groups = null;
       const layer = this.#layer(null);
-      layer.draw(eye, list, fit);
+      layer.draw(eye, list, fit, moves);
       drawn.push(layer);
     } else {
       for (const cam of list.cameras) {
@@ -122,13 +130,17 @@ export class GameRenderer {
         eye.zoom = cam.zoom;
         eye.groups = cam.groups;
         const layer = this.#layer(cam);
-        layer.draw(eye, list, fit);
+        layer.draw(eye, list, fit, moves);
         drawn.push(layer);
         if (!cleared && cam.clearColor) {
           background = parseHexColor(cam.clearColor) ?? BLACK;
           cleared = true;
         }
       }
+    }
+    if (life) {
+      life.drawnMoves.splice(0, told);
+      life.drawnMovesLost = false;
     }
     this.#restack();
     // pixi's own timed chores (its texture collection) run from here rather than from a second

@@ -124,6 +124,15 @@ const cycle = cycling.addComponent(Cycle);
 cycle.pictures = [green, white];
 square("overCycling", canvas, 0, 350, RED);
 
+// Far below the view, each brought into it later by a change that touches nothing else: its own
+// position, its holder's, its height, its anchor.
+const driftOwn = square("driftOwn", canvas, -300, -4000, GREEN);
+const driftHolder = holder("driftHolder", canvas);
+driftHolder.y = -3900;
+square("driftChild", driftHolder, -100, -100, GREEN);
+const driftGrow = square("driftGrow", canvas, 100, -4000, GREEN);
+const driftAnchor = square("driftAnchor", canvas, 300, -4000, GREEN);
+
 engine.director.runScene(scene);
 
 (window as unknown as { __controls: unknown }).__controls = {
@@ -151,6 +160,13 @@ engine.director.runScene(scene);
   /** Shows again what `change` hid. */
   restore: () => {
     blinking.getComponent(Sprite)!.enabled = true;
+  },
+  /** Moves the far squares into the view without showing, hiding or reordering anything. */
+  drift: () => {
+    driftOwn.y = -100;
+    driftHolder.y = 0;
+    driftGrow.height = 8000;
+    driftAnchor.anchorY = -38.5;
   },
   /** Takes the main camera 3000 units down. */
   dive: () => {
