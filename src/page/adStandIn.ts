@@ -53,6 +53,8 @@ export function showStandInAd(doc: Document, timers: PageTimers, opts: StandInAd
   const setState = (state: StandInAdState) => overlay.setAttribute("data-state", state);
   overlay.setAttribute("data-kind", opts.kind);
   overlay.setAttribute("role", "dialog");
+  overlay.setAttribute("aria-modal", "true");
+  overlay.setAttribute("aria-labelledby", AD_STAND_IN_IDS.body);
   setState(rewarded ? "playing" : "showing");
   for (const type of SWALLOWED) overlay.addEventListener(type, (e) => e.stopPropagation());
 
@@ -67,6 +69,7 @@ export function showStandInAd(doc: Document, timers: PageTimers, opts: StandInAd
   let left = opts.seconds;
   const rewardText = () => `Reward in ${left} s`;
   const countdown = make("div", AD_STAND_IN_IDS.countdown, "", rewarded ? rewardText() : "");
+  countdown.setAttribute("role", "status");
   const close = make("button", AD_STAND_IN_IDS.close, CLOSE_STYLE, "Close");
   close.setAttribute("type", "button");
 
@@ -86,12 +89,15 @@ export function showStandInAd(doc: Document, timers: PageTimers, opts: StandInAd
     }, 1000);
   }
 
+  const before = doc.activeElement as HTMLElement | null;
   let closed = false;
   close.addEventListener("click", () => {
     if (closed) return;
     closed = true;
     if (ticker >= 0) timers.clearInterval(ticker);
     overlay.remove();
+    // Back to where the player was, the game's canvas as a rule.
+    if (before?.isConnected && typeof before.focus === "function") before.focus();
     opts.onClose();
   });
 
@@ -99,4 +105,6 @@ export function showStandInAd(doc: Document, timers: PageTimers, opts: StandInAd
   overlay.appendChild(body);
   overlay.appendChild(countdown);
   (doc.body ?? doc.documentElement).appendChild(overlay);
+  // A keyboard or screen reader user lands in the ad, on the one thing it lets them do.
+  close.focus();
 }

@@ -11,7 +11,21 @@ export class FakeElement {
   private readonly attributes = new Map<string, string>();
   private readonly listeners = new Map<string, ((event: { stopPropagation(): void }) => void)[]>();
 
-  constructor(readonly tagName: string) {}
+  constructor(
+    readonly tagName: string,
+    readonly ownerDocument: FakeDocument | null = null,
+  ) {}
+
+  /** Whether it hangs in its document's tree. */
+  get isConnected(): boolean {
+    let node: FakeElement | null = this;
+    while (node.parent) node = node.parent;
+    return node === this.ownerDocument?.documentElement;
+  }
+
+  focus(): void {
+    if (this.ownerDocument && this.isConnected) this.ownerDocument.activeElement = this;
+  }
 
   setAttribute(name: string, value: string): void {
     this.attributes.set(name, value);
@@ -53,11 +67,13 @@ export class FakeElement {
 }
 
 export class FakeDocument {
-  readonly documentElement = new FakeElement("html");
-  readonly body = this.documentElement.appendChild(new FakeElement("body"));
+  readonly documentElement: FakeElement = new FakeElement("html", this);
+  readonly body = this.documentElement.appendChild(new FakeElement("body", this));
+  /** The element that has the keyboard's focus, as the last `focus()` left it. */
+  activeElement: FakeElement | null = null;
 
   createElement(tag: string): FakeElement {
-    return new FakeElement(tag);
+    return new FakeElement(tag, this);
   }
 
   getElementById(id: string): FakeElement | null {

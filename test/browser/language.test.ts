@@ -134,6 +134,8 @@ browserSuite("the game in the player's language", (harness) => {
     await game.untilFrame((await game.game((g) => g.frame)) + 2);
     const unlock = (await localizedLabels(game)).filter((l) => l.key === "unlock");
     expect(unlock).toContainEqual({ key: "unlock", text: TABLE.unlock[code] });
+    // A screen reader hears of it too.
+    expect(await game.page.locator("#announcer").textContent()).toBe(TABLE.unlock[code]);
 
     for (const [k, screen] of SCREENS.entries()) {
       await game.page.setViewportSize(screen);
@@ -142,6 +144,7 @@ browserSuite("the game in the player's language", (harness) => {
       // A refused purchase hides its button until the station opens again: a row of its own each time.
       await holdOnTheToast(game, finger, k + 1);
       expect(await game.node("Canvas/message/bg/text")).toMatchObject({ text: TABLE.notEnought[code] });
+      expect(await game.page.locator("#announcer").textContent()).toBe(TABLE.notEnought[code]);
       expect({ screen, overflowing: await overflowingLabels(game) }).toEqual({ screen, overflowing: [] });
     }
     // The page has no platform SDK outside the app, and says so.

@@ -40,6 +40,13 @@ export class StandInPage implements PageServices {
     this.embedded = opts.embedded ?? false;
   }
 
+  /** Everything announced to assistive technology, in order. */
+  readonly announcements: string[] = [];
+
+  announce(text: string): void {
+    this.announcements.push(text);
+  }
+
   prefersReducedMotion(): boolean {
     return this.reducedMotion;
   }

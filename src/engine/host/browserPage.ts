@@ -2,6 +2,9 @@ import type { FrameSource } from "../core/FrameLoop";
 import type { PageEventHandler, PageServices } from "./page";
 import { pageStorage } from "./storage";
 
+/** The page's live region (see index.html), where `announce` puts what a screen reader reads out. */
+export const ANNOUNCER_ID = "announcer";
+
 /** Page services over the real window and document. */
 export function browserPage(win: Window = window): PageServices {
   const doc = win.document;
@@ -65,6 +68,14 @@ export function browserPage(win: Window = window): PageServices {
     onOnline(handler) {
       win.addEventListener("online", handler);
       return () => win.removeEventListener("online", handler);
+    },
+    announce(text) {
+      const region = doc.getElementById(ANNOUNCER_ID);
+      if (!region) return;
+      // A fresh line each time, so that the same notice twice is read twice.
+      const line = doc.createElement("p");
+      line.textContent = text;
+      region.replaceChildren(line);
     },
     prefersReducedMotion() {
       // Read each time: the player may change it while playing.

@@ -39,6 +39,11 @@ export interface PageServices {
   vibrate(ms: number): void;
   /** Calls `handler` whenever the device's network comes back; returns the unsubscribe. */
   onOnline(handler: () => void): () => void;
+  /**
+   * Tells assistive technology (a screen reader) what a sighted player is told on screen now: a
+   * notice, a button that has just come up.
+   */
+  announce(text: string): void;
   /** Whether the player has asked the device for less motion on screen. */
   prefersReducedMotion(): boolean;
   /** The device's preferred languages as BCP 47 tags, most preferred first ("de-CH", "en"). */

@@ -13,9 +13,12 @@ import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
 import { calmBurst } from "../Manages/motion";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
-import { levelRowOf } from "../Manages/tables";
+import { levelRowOf, textOf } from "../Manages/tables";
 import { CANVAS, CanvasPaths, carIn, currentGate, currentMap, nextGate, nextMap } from "../nodePaths";
 import { SceneController } from "../SceneController";
+
+/** The key of the button's text in the language table, as the prefab gives it. */
+const UNLOCK_KEY = "unlock";
 
 /** Seconds from the tap until the ceilings below open and the canvas stops taking touches. */
 const OPEN_DELAY = 1;
@@ -150,6 +153,12 @@ export class rock extends Component {
     const line = this.node.getChildByName("New Node");
     if (line) line.active = !met;
     if (this.button) {
+      // The gate the player is at tells a screen reader when its button comes up.
+      // Read from the table: the button's own label is looked up only once it first shows.
+      if (met && !this.button.active && currentGate(this.node.parent) === this.node) {
+        const gm = GameManager.Ins;
+        if (gm.languageData) engine().page.announce(textOf(gm.languageData, UNLOCK_KEY, gm.Language));
+      }
       this.button.active = met;
       // A pause skips what is hidden: the button just shown must start as the car's place says.
       this.setButtonLive(this.buttonLive);

@@ -38,7 +38,9 @@ export class message extends Component {
   showMessage(text: string): void {
     const gm = GameManager.Ins;
     const shown = String(text);
-    this.fit(gm.languageData ? textOf(gm.languageData, shown, gm.Language) : shown);
+    const told = gm.languageData ? textOf(gm.languageData, shown, gm.Language) : shown;
+    this.fit(told);
+    engine().page.announce(told);
     const node = this.node;
     engine().director.tweens.stopAllByTarget(node);
     node.y = START_Y;
