@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SpriteFrame } from "../../src/engine/assets/Asset";
+import { type AnimationClip, SpriteFrame } from "../../src/engine/assets/Asset";
 import { BrowserSource } from "../../src/engine/assets/BrowserSource";
 import { Bundle } from "../../src/engine/assets/Bundle";
 import { entryForFile } from "../../src/engine/assets/source";
@@ -153,18 +153,25 @@ describe("downloads of the browser source", () => {
     );
   });
 
-  it("promotes the pictures of a preloaded clip when the scene asks for the clip", async () => {
+  it("promotes the pictures of a preloaded clip when the scene asks for it, which is ready with its first", async () => {
     const bundle = bundleOver(1);
     bundle.preload("json/shop");
     bundle.preload("anim/spin");
     bundle.preloadDir("image/gem");
     await settle();
     const spin = bundle.load("anim/spin");
+    await server.finish();
+    // The clip's first picture goes ahead of the preload that waited longer.
+    expect(server.open).toEqual([urlOf("image/map/c.svg")]);
+    await server.finish();
+    const clip = (await spin) as AnimationClip;
+    expect(clip.frames.map((f) => f?.path ?? null)).toEqual(["image/map/c", null]);
+    // Its other pictures are asked for only now, behind what was waiting.
     while (server.open.length > 0) await server.finish();
-    await spin;
     expect(server.requested).toEqual(
-      ["json/shop.json", "image/map/c.svg", "image/map/d.svg", "image/gem/gem.svg"].map(urlOf),
+      ["json/shop.json", "image/map/c.svg", "image/gem/gem.svg", "image/map/d.svg"].map(urlOf),
     );
+    expect(clip.frames.map((f) => f?.path ?? null)).toEqual(["image/map/c", "image/map/d"]);
   });
 
   it("starts at most two downloads a frame, those the scene asks for first, the slots allowing", async () => {

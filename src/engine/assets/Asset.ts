@@ -69,13 +69,16 @@ export class SceneAsset extends Asset {
   }
 }
 
-/** Frames shown one after another at `sample` frames per second. */
+/**
+ * Frames shown one after another at `sample` frames per second. A clip is ready once its first
+ * frame is in; a later one is null until it has come (an animation holds the picture before it).
+ */
 export class AnimationClip extends Asset {
   constructor(
     bundle: string,
     path: string,
     readonly name: string,
-    readonly frames: readonly SpriteFrame[],
+    readonly frames: readonly (SpriteFrame | null)[],
     readonly sample: number,
     readonly loop: boolean,
   ) {

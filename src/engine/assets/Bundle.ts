@@ -232,7 +232,19 @@ export class Bundle {
       throw new DescriptionError(source, "default", "a data module must export a prefab, scene or clip");
     }
     if (mod.kind === "clip") {
-      const frames = await Promise.all(mod.frames.map((p) => this.loadPart(this, p, SpriteFrame, ticket)));
+      // What waits for a clip (a prefab showing it) waits for its first frame only: the others are
+      // asked for once it is in, behind the pictures asked for meanwhile, and show as they come.
+      const [first, ...rest] = mod.frames;
+      const frames: (SpriteFrame | null)[] = mod.frames.map(() => null);
+      if (first !== undefined) frames[0] = await this.loadPart(this, first, SpriteFrame, ticket);
+      rest.forEach((path, i) => {
+        this.loadPart(this, path, SpriteFrame, ticket).then(
+          (frame) => {
+            frames[i + 1] = frame;
+          },
+          (err: Error) => console.error(`${source}: frame ${path} failed to load:`, err.message),
+        );
+      });
       return new AnimationClip(this.name, entry.path, mod.name, frames, mod.sample, mod.loop);
     }
     if (mod.kind !== "prefab" && mod.kind !== "scene") {

@@ -94,7 +94,8 @@ export class Animation extends Component {
 
   #show(index: number): void {
     this.#frame = index;
-    const frame: SpriteFrame | undefined = this.#clip?.frames[index];
+    // A frame still on its way leaves the picture before it.
+    const frame: SpriteFrame | null | undefined = this.#clip?.frames[index];
     const sprite = this.#sprite ?? this.node.getComponent(Sprite);
     if (sprite && frame && sprite.spriteFrame !== frame) sprite.spriteFrame = frame;
   }
