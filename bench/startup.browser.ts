@@ -40,21 +40,37 @@ const GAME_PAGE = "index.html?autotest&serviceworker&seed=1";
 
 // Runs in the page before its scripts: right after every animation-frame callback (the engine
 // draws in its own), notes the game scene's first frame and its first steerable one, each with the
-// requests the page had made and the bytes it had fetched by then.
+// requests the page had made, the bytes it had fetched and the time the page's thread had spent
+// drawing pictures into canvases (where a vector picture is rasterised) by then.
 const WATCH = `(() => {
   performance.setResourceTimingBufferSize(5000);
   const marks = (window.__startup = {});
+  const drawing = { ms: 0, pictures: 0 };
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    const t0 = performance.now();
+    try {
+      return drawImage.apply(this, args);
+    } finally {
+      drawing.ms += performance.now() - t0;
+      drawing.pictures++;
+    }
+  };
   const traffic = () => {
     const all = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")];
     return {
       at: performance.now(),
       requests: all.length,
       bytes: all.reduce((sum, e) => sum + (e.transferSize || 0), 0),
+      drawMs: drawing.ms,
+      drawn: drawing.pictures,
       entries: all.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
     };
   };
+  let animationFrames = 0;
   const mark = (name) => {
-    if (!(name in marks)) marks[name] = traffic();
+    if (name in marks) return;
+    marks[name] = { ...traffic(), gameFrame: window.__game?.frame ?? 0, animationFrames };
   };
   const look = () => {
     if (window.__firstFrame !== undefined) mark("blank");
@@ -69,6 +85,7 @@ const WATCH = `(() => {
   window.requestAnimationFrame = (callback) =>
     request((now) => {
       callback(now);
+      animationFrames++;
       look();
     });
 })();`;
@@ -83,6 +100,12 @@ interface Mark {
   at: number;
   requests: number;
   bytes: number;
+  /** Time the page's thread spent drawing pictures into canvases, and how many it drew. */
+  drawMs: number;
+  drawn: number;
+  /** The game's frame count, and the animation frames the page had drawn. */
+  gameFrame: number;
+  animationFrames: number;
   entries: Entry[];
 }
 
@@ -322,3 +345,143 @@ function spread(xs: number[]): string {
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(0);
   return `middle half ${at(0.25)}–${at(0.75)} ms`;
 }
+
+/** The first screen's pictures for map 1 and skin 1, as files of the Game bundle. */
+function firstScreenPictures(): string[] {
+  const dir = join(ROOT, "assets/Game/image");
+  const under = (sub: string, test: RegExp) =>
+    readdirSync(join(dir, sub))
+      .filter((f) => test.test(f))
+      .map((f) => join(dir, sub, f));
+  return [
+    ...under("map", /^map0[01]_\d\.svg$/),
+    ...under("car", /^role1\.svg$/),
+    ...under("gem", /^gem01_[23]\.svg$/),
+    ...under("ui", /\.svg$/),
+    ...under("station", /\.svg$/),
+  ];
+}
+
+// Runs in the page: draws every vector picture as the game does (decoded from a blob address,
+// drawn into a canvas at pixel ratio 2) and asks a worker for ImageBitmaps of the same pictures
+// rasterised ahead of time, and of the vector ones. Reports the wall time of each and the time the
+// page's own thread was busy with it.
+async function decodeBoth(input: { svgs: string[]; pngs: Record<string, string[]> }) {
+  const bytesOf = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  const vector = async () => {
+    let busy = 0;
+    const t0 = performance.now();
+    for (const text of input.svgs) {
+      const address = URL.createObjectURL(new Blob([text], { type: "image/svg+xml" }));
+      const img = new Image();
+      img.src = address;
+      await img.decode();
+      const t1 = performance.now();
+      const canvas = document.createElement("canvas");
+      canvas.width = img.naturalWidth * 2;
+      canvas.height = img.naturalHeight * 2;
+      canvas.getContext("2d")!.drawImage(img, 0, 0, canvas.width, canvas.height);
+      busy += performance.now() - t1;
+      URL.revokeObjectURL(address);
+    }
+    return { wall: performance.now() - t0, busy };
+  };
+  const worker = new Worker(
+    URL.createObjectURL(
+      new Blob(
+        [
+          `onmessage = async (e) => {
+            const out = [];
+            let failed = null;
+            for (const blob of e.data) {
+              try { out.push(await createImageBitmap(blob)); } catch (err) { failed = String(err); }
+            }
+            postMessage({ bitmaps: out, failed }, out);
+          };`,
+        ],
+        { type: "text/javascript" },
+      ),
+    ),
+  );
+  const inWorker = async (blobs: Blob[]) => {
+    const t0 = performance.now();
+    const answer = await new Promise<{ bitmaps: ImageBitmap[]; failed: string | null }>((resolve) => {
+      worker.onmessage = (e) => resolve(e.data);
+      worker.postMessage(blobs);
+    });
+    const t1 = performance.now();
+    // Taking the bitmaps in is all the page's thread does.
+    for (const b of answer.bitmaps) b.close();
+    return {
+      wall: t1 - t0,
+      busy: performance.now() - t1,
+      made: answer.bitmaps.length,
+      failed: answer.failed,
+    };
+  };
+  const raster: Record<string, { wall: number; busy: number; made: number; failed: string | null }> = {};
+  for (const [ratio, files] of Object.entries(input.pngs)) {
+    raster[ratio] = await inWorker(files.map((b) => new Blob([bytesOf(b)], { type: "image/png" })));
+  }
+  const svgInWorker = await inWorker(input.svgs.map((t) => new Blob([t], { type: "image/svg+xml" })));
+  worker.terminate();
+  return { vector: await vector(), raster, svgInWorker };
+}
+
+it.skipIf(!executable)(
+  "decoding the first screen's pictures: vector on the page's thread, or rasterised ahead of time in a worker",
+  async () => {
+    const { Resvg } = await import("@resvg/resvg-js");
+    const files = firstScreenPictures();
+    const svgs = files.map((f) => readFileSync(f, "utf8"));
+    const pngs: Record<string, Buffer[]> = { 1: [], 2: [] };
+    for (const svg of svgs) {
+      for (const ratio of [1, 2])
+        pngs[ratio].push(new Resvg(svg, { fitTo: { mode: "zoom", value: ratio } }).render().asPng());
+    }
+    const gz = (bufs: (Buffer | string)[]) => bufs.reduce((s, b) => s + gzipSync(b, { level: 9 }).length, 0);
+    const session = await launchChromium(executable!);
+    const rows: string[] = [];
+    try {
+      for (const cpu of CPU_RATES) {
+        const { page } = await phonePage(session, cpu);
+        await page.goto(new URL("test/browser/pages/blank.html", inject("pageBase")).href);
+        const runs: Awaited<ReturnType<typeof decodeBoth>>[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          runs.push(
+            await page.evaluate(decodeBoth, {
+              svgs,
+              pngs: {
+                1: pngs[1].map((b) => b.toString("base64")),
+                2: pngs[2].map((b) => b.toString("base64")),
+              },
+            }),
+          );
+        }
+        await page.close();
+        const m = (pick: (r: Awaited<ReturnType<typeof decodeBoth>>) => number) =>
+          median(runs.map(pick)).toFixed(0);
+        rows.push(
+          `  ${cpu}× CPU: vector, drawn at ratio 2 on the page's thread: ${m((r) => r.vector.wall)} ms, ${m((r) => r.vector.busy)} ms of it drawing`,
+          ...["1", "2"].map(
+            (ratio) =>
+              `  ${cpu}× CPU: rasterised at ratio ${ratio}, createImageBitmap in a worker: ${m((r) => r.raster[ratio].wall)} ms, ${m((r) => r.raster[ratio].busy)} ms on the page's thread`,
+          ),
+          `  ${cpu}× CPU: vector pictures through createImageBitmap in a worker: ${runs[0].svgInWorker.made} of ${svgs.length} made${runs[0].svgInWorker.failed ? ` (${runs[0].svgInWorker.failed})` : ""}`,
+        );
+      }
+    } finally {
+      await session.close();
+    }
+    const wire = (bytes: number) =>
+      `${((bytes / SLOW_4G.downloadThroughput) * 1000).toFixed(0)} ms on slow 4G`;
+    console.log(
+      [
+        `decoding the ${svgs.length} pictures of the first screen, Android phone at pixel ratio 2, median of ${RUNS} runs:`,
+        ...rows,
+        `  bytes: vector ${kb(gz(svgs))} gzip (${wire(gz(svgs))}); PNG at ratio 1 ${kb(gz(pngs[1]))} (${wire(gz(pngs[1]))}); at ratio 2 ${kb(gz(pngs[2]))} (${wire(gz(pngs[2]))})`,
+      ].join("\n"),
+    );
+  },
+  600_000,
+);

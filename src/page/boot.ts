@@ -99,9 +99,10 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     // pictures are drawn as they come rather than left for an idle moment the page may not have.
     if (next) nextBundle?.then((b) => b.want(`scene/${next.scene}`), noop);
     // And what the next scene loads by code for its first screen: all of it at once, now, rather
-    // than one load after another once the scene runs.
+    // than one load after another once the scene runs; behind the files of the two scenes, so
+    // that neither shows later for it.
     for (const need of next?.needs?.() ?? []) {
-      engine.assets.loadBundle(need.bundle).then((b) => b.want(need.path), noop);
+      engine.assets.loadBundle(need.bundle).then((b) => b.wantLater(need.path), noop);
     }
     await Promise.all(early);
   } catch (err) {

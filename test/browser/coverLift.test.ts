@@ -97,9 +97,10 @@ browserSuite("the first screen on a slow network", (harness) => {
       const firstScreen = (p: string) =>
         /\/resources-[^/]+\/json\/(level|upgrade|language|shop)\.json$/.test(p) ||
         /\/Game-[^/]+\/image\/(map\/map0[01]_\d|car\/role1|gem\/gem01_[23])\.svg$/.test(p);
-      // What only the background preloads ask for: the other skins' cars and the other map looks.
+      // What only the background preloads ask for: the other skins' cars, and the map looks of
+      // neither the first map nor the next one (map 2, which the game asks for once map 1 is built).
       const backgroundOnly = (p: string) =>
-        /\/Game-[^/]+\/image\/(car\/role[2-8]|map\/map0[2-4]_\d|gem\/gem0[2-4]_[23])\.svg$/.test(p);
+        /\/Game-[^/]+\/image\/(car\/role[2-8]|map\/map0[34]_\d|gem\/gem0[34]_[23])\.svg$/.test(p);
       const preloading = page.waitForRequest((req) => backgroundOnly(new URL(req.url()).pathname), {
         timeout: 120_000,
       });
@@ -108,7 +109,7 @@ browserSuite("the first screen on a slow network", (harness) => {
       expect(await game.game(() => navigator.userAgent)).toContain("Android");
       await preloading;
       const first = requested.filter(firstScreen);
-      expect(new Set(first).size).toBe(4 + 1 + 9 + 1 + 2);
+      expect(new Set(first).size, requested.join("\n")).toBe(4 + 1 + 9 + 1 + 2);
       const lastFirst = Math.max(...first.map((p) => requested.indexOf(p)));
       const firstBackground = requested.findIndex(backgroundOnly);
       expect(firstBackground, requested.join("\n")).toBeGreaterThan(lastFirst);

@@ -174,6 +174,31 @@ describe("downloads of the browser source", () => {
     expect(clip.frames.map((f) => f?.path ?? null)).toEqual(["image/map/c", "image/map/d"]);
   });
 
+  it("puts what is wanted later behind what the scene asks for and ahead of preloads; the scene's ask brings it forward", async () => {
+    const bundle = bundleOver(1);
+    bundle.preload("image/map/a");
+    bundle.wantLater("json/shop");
+    bundle.wantLater("image/map/b");
+    bundle.preload("image/gem/gem");
+    bundle.load("json/level");
+    bundle.wantLater("image/map/c");
+    await settle();
+    const b = bundle.load("image/map/b");
+    while (server.open.length > 0) await server.finish();
+    await b;
+    // b, asked for by the scene meanwhile, goes first from its old place in the queue.
+    expect(server.requested).toEqual(
+      [
+        "image/map/a.svg",
+        "image/map/b.svg",
+        "json/level.json",
+        "json/shop.json",
+        "image/map/c.svg",
+        "image/gem/gem.svg",
+      ].map(urlOf),
+    );
+  });
+
   it("starts at most two downloads a frame, those the scene asks for first, the slots allowing", async () => {
     const frameStarts: (() => void)[] = [];
     const bundle = bundleOver(3, { maxStartsPerFrame: 2, nextFrame: (start) => frameStarts.push(start) });

@@ -85,7 +85,7 @@ export class BrowserSource implements BundleSource {
   /**
    * Resolves once every picture that the page has received is drawn, pictures that arrive
    * meanwhile included; those still on their way do not count, nor do preloaded ones waiting for
-   * an idle moment. A picture counts from its answer on, and the page first takes in the answers
+   * an idle moment, nor those wanted later until they are being drawn. A picture counts from its answer on, and the page first takes in the answers
    * already waiting for it.
    */
   async drawn(): Promise<void> {
@@ -133,7 +133,7 @@ export class BrowserSource implements BundleSource {
         ticket,
         (res) => res.blob(),
         () => {
-          if (!ticket.background) count();
+          if (!ticket.background && !ticket.later) count();
         },
       );
       // Drawing a picture takes the page's one thread: a preloaded one waits until the page is
@@ -258,8 +258,8 @@ export class BrowserSource implements BundleSource {
   }
 
   /**
-   * Starts waiting downloads while the limits allow, those the running scene asked for first, in
-   * the order they came. A ticket may have been promoted while it waited, so the choice is made
+   * Starts waiting downloads while the limits allow, those the running scene asked for first, then
+   * those wanted later, then preloads, each in the order they came. A ticket may have been promoted while it waited, so the choice is made
    * only now.
    */
   private startWaiting(): void {
@@ -270,7 +270,8 @@ export class BrowserSource implements BundleSource {
         this.watchFrame();
         return;
       }
-      let next = this.waiting.findIndex((w) => !w.ticket.background);
+      let next = this.waiting.findIndex((w) => !w.ticket.background && !w.ticket.later);
+      if (next < 0) next = this.waiting.findIndex((w) => w.ticket.later);
       if (next < 0) next = 0;
       const [chosen] = this.waiting.splice(next, 1);
       this.active++;

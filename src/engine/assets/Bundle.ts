@@ -121,6 +121,14 @@ export class Bundle {
     this.loadAsset(path, new LoadTicket(false)).catch(noop);
   }
 
+  /**
+   * Starts loading for a scene that is not running yet, behind what the running scene asks for
+   * but ahead of preloads, for a caller that does not wait for it.
+   */
+  wantLater(path: string): void {
+    this.loadAsset(path, new LoadTicket(true).wantLater()).catch(noop);
+  }
+
   preloadDir(dir: string): void {
     for (const p of this.pathsIn(dir)) this.preload(p);
   }

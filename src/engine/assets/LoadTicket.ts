@@ -2,11 +2,14 @@
  * How one load is wanted. What the running scene waits for goes ahead of background preloads; a
  * preload that the scene then asks for is promoted, together with every load it is waiting on (a
  * prefab's pictures, a clip's frames). A load the game cannot play without is needed: it is tried
- * until it succeeds, and so is every load it is made of.
+ * until it succeeds, and so is every load it is made of. Between the two, a load asked for ahead
+ * of the scene that will need it is wanted later: it is no background load (its pictures are
+ * drawn as they come), but it waits behind what is wanted now.
  */
 export class LoadTicket {
   #background: boolean;
   #needed: boolean;
+  #later = false;
   readonly #parts: LoadTicket[] = [];
   /** Resolvers of `wanted`, while it is a background load. */
   #onWanted: (() => void)[] = [];
@@ -24,6 +27,21 @@ export class LoadTicket {
     return this.#needed;
   }
 
+  /** Wanted, but behind the loads wanted now. */
+  get later(): boolean {
+    return this.#later;
+  }
+
+  /** Makes a background load one that is wanted later (with its parts). */
+  wantLater(): this {
+    if (!this.#background) return this;
+    this.#background = false;
+    this.#later = true;
+    for (const resolve of this.#onWanted.splice(0)) resolve();
+    for (const part of this.#parts) part.wantLater();
+    return this;
+  }
+
   /** Resolves once the load is no longer a background one (at once if it is not). */
   wanted(): Promise<void> {
     if (!this.#background) return Promise.resolve();
@@ -31,8 +49,9 @@ export class LoadTicket {
   }
 
   promote(): void {
-    if (!this.#background) return;
+    if (!this.#background && !this.#later) return;
     this.#background = false;
+    this.#later = false;
     for (const resolve of this.#onWanted.splice(0)) resolve();
     for (const part of this.#parts) part.promote();
     this.#forgetParts();
@@ -49,6 +68,7 @@ export class LoadTicket {
   /** `part` is a load this one waits on: it is wanted at least as much. */
   include(part: LoadTicket): void {
     if (this.#needed) part.need();
+    else if (this.#later) part.wantLater();
     else if (!this.#background) part.promote();
     if (!this.#needed) this.#parts.push(part);
   }
