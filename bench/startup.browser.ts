@@ -319,7 +319,9 @@ it.skipIf(!executable)(
           rows.push(
             `    ${build.label}: first game frame ${frame.toFixed(0)} ms (${(frame / base).toFixed(2)}×; ${f.requests} requests, ${kb(f.bytes)}); ` +
               `car in, cover gone ${steer.toFixed(0)} ms (${(steer / base).toFixed(2)}×; ${s.requests} requests, ${kb(s.bytes)}; ` +
-              `${median(runs.map((r) => inSeries(r.steer)))} requests in series after the Game index)`,
+              `${median(runs.map((r) => inSeries(r.steer)))} requests in series after the Game index; ` +
+              `${median(runs.map((r) => r.steer.drawMs)).toFixed(0)} ms drawing ${s.drawn} pictures before it; ` +
+              `at game frame ${s.gameFrame}, ${(((s.animationFrames - f.animationFrames) * 1000) / (s.at - f.at)).toFixed(1)} animation frames a second since the first)`,
           );
         }
       }

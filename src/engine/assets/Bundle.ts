@@ -250,7 +250,12 @@ export class Bundle {
           (frame) => {
             frames[i + 1] = frame;
           },
-          (err: Error) => console.error(`${source}: frame ${path} failed to load:`, err.message),
+          // The clip goes on holding the frame before it; only a preload's failure is no fault.
+          (err: Error) =>
+            (ticket.background ? console.info : console.error)(
+              `${source}: frame ${path} failed to load:`,
+              err.message,
+            ),
         );
       });
       return new AnimationClip(this.name, entry.path, mod.name, frames, mod.sample, mod.loop);
