@@ -115,17 +115,28 @@ function lockOf(win: Window, events: LockEvents): Claim {
 function webLock(locks: LockManager, events: LockEvents): Claim {
   return (takeOver) => {
     const options: LockOptions = takeOver ? { steal: true } : { ifAvailable: true };
-    locks
-      .request(LOCK, options, (lock) => {
-        if (!lock) {
-          events.busy();
-          return undefined;
-        }
-        events.held();
-        // Held for the page's life, or until another tab takes it.
-        return new Promise<void>(() => {});
-      })
-      .catch(() => events.lost());
+    let granted = false;
+    // A page the browser gives no locks (a sandboxed frame) plays without one rather than never.
+    const unavailable = (err: unknown) => {
+      console.error("The tab lock is not available; this tab plays without it.", err);
+      events.held();
+    };
+    try {
+      locks
+        .request(LOCK, options, (lock) => {
+          if (!lock) {
+            events.busy();
+            return undefined;
+          }
+          granted = true;
+          events.held();
+          // Held for the page's life, or until another tab takes it.
+          return new Promise<void>(() => {});
+        })
+        .catch((err: unknown) => (granted ? events.lost() : unavailable(err)));
+    } catch (err) {
+      unavailable(err);
+    }
   };
 }
 

@@ -110,4 +110,13 @@ browserSuite("one tab plays at a time", (harness) => {
     },
     180_000,
   );
+
+  it("a page the browser refuses locks (a sandboxed frame) plays without one, saying so once", async () => {
+    const game = await open(
+      `LockManager.prototype.request = () => Promise.reject(new DOMException("The request is not allowed.", "SecurityError"));`,
+    );
+    await untilPlayable(game);
+    expect(await message(game)).toBeNull();
+    expect(game.errors.filter((e) => e.includes("tab lock"))).toHaveLength(1);
+  }, 120_000);
 });
