@@ -1,4 +1,5 @@
 import { Component } from "../core/Component";
+import type { Subscription } from "../core/EventBus";
 import { registerComponent } from "../core/registry";
 import { engineOf, type SceneEngine } from "../core/Scene";
 import type { View } from "../core/View";
@@ -43,10 +44,12 @@ export class Canvas extends Component {
     }
   };
 
+  #resized: Subscription | null = null;
+
   onLoad(): void {
     this.#engine = engineOf(this.node);
     this.fit();
-    this.#engine.director.events.on(VIEW_RESIZED, this.#onResize, this);
+    this.#resized = this.#engine.director.events.on(VIEW_RESIZED, this.#onResize, this);
   }
 
   update(): void {
@@ -56,7 +59,7 @@ export class Canvas extends Component {
   }
 
   onDestroy(): void {
-    this.#engine?.director.events.targetOff(this);
+    this.#resized?.off();
   }
 
   /** Spans the node over the visible area now; returns whether anything changed. */

@@ -1,6 +1,7 @@
 import { Animation } from "../../engine/components/Animation";
 import { ParticleSystem } from "../../engine/components/ParticleSystem";
 import { Component } from "../../engine/core/Component";
+import type { Subscription } from "../../engine/core/EventBus";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
@@ -152,12 +153,14 @@ export class CarController extends Component implements Car {
   }
 
   start(): void {
-    engine().mainBus.on("nextMapFallDown", this.nextMapFallDown, this);
+    this.fallDown = engine().mainBus.on("nextMapFallDown", this.nextMapFallDown, this);
     this.parts.setSensor(false);
   }
 
+  private fallDown: Subscription | null = null;
+
   onDestroy(): void {
-    engine().mainBus.targetOff(this);
+    this.fallDown?.off();
   }
 
   /** The joystick held at `input` degrees (0 right, −90 up, 90 down), or let go. */

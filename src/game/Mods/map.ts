@@ -3,6 +3,7 @@ import { instantiate } from "../../engine/assets/AssetManager";
 import type { Label } from "../../engine/components/Label";
 import { Sprite } from "../../engine/components/Sprite";
 import { Component } from "../../engine/core/Component";
+import type { Subscription } from "../../engine/core/EventBus";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
@@ -117,10 +118,14 @@ export class map extends Component {
     ZentariSDK.showInterstitial(() => {});
   };
 
+  private subscriptions: Subscription[] = [];
+
   onLoad(): void {
     const bus = engine().mainBus;
-    bus.on("updateMapCollider", this.updateMapCollider, this);
-    bus.on("showNextMapBlocks", this.showNextMapBlocks, this);
+    this.subscriptions = [
+      bus.on("updateMapCollider", this.updateMapCollider, this),
+      bus.on("showNextMapBlocks", this.showNextMapBlocks, this),
+    ];
     this.scheduleOnce(this.updateExchangeUI, SIGN_DELAY);
     // Laid out before it entered the scene: the rest of the grid follows from the next frame on.
     if (this.loadIndex > 0 && this.loadIndex < GameManager.Ins.mapBlockNums) {
@@ -129,7 +134,7 @@ export class map extends Component {
   }
 
   onDestroy(): void {
-    engine().mainBus.targetOff(this);
+    for (const s of this.subscriptions) s.off();
     this.unschedule(this.showProp);
   }
 

@@ -1,5 +1,6 @@
 import { Prefab } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
+import type { Subscription } from "../../engine/core/EventBus";
 import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
@@ -78,15 +79,18 @@ export class Game extends SceneController {
     node.on(TouchEvents.CANCEL, this._touchEnd, this);
     this.btn_audio?.on(TouchEvents.START, this._onClick_btn_audio, this);
     const bus = engine().mainBus;
-    bus.on("showOtherCar", this.showOtherCar, this);
-    bus.on("showMiniCar", this.showMiniCar, this);
-    // Before anything of the frame runs, where a finger's events would have come in.
-    engine().director.events.on("frame-start", this.followPad, this);
+    this.subscriptions = [
+      bus.on("showOtherCar", this.showOtherCar, this),
+      bus.on("showMiniCar", this.showMiniCar, this),
+      // Before anything of the frame runs, where a finger's events would have come in.
+      engine().director.events.on("frame-start", this.followPad, this),
+    ];
   }
 
+  private subscriptions: Subscription[] = [];
+
   onDestroy(): void {
-    engine().mainBus.targetOff(this);
-    engine().director.events.off("frame-start", this.followPad, this);
+    for (const s of this.subscriptions) s.off();
   }
 
   // ---- building the play field -----------------------------------------------------------------

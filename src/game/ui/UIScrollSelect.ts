@@ -1,4 +1,5 @@
 import { Component } from "../../engine/core/Component";
+import type { Subscription } from "../../engine/core/EventBus";
 import type { Node } from "../../engine/core/Node";
 import { componentClass, registerComponent } from "../../engine/core/registry";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
@@ -60,6 +61,8 @@ export class UIScrollSelect extends Component {
   /** The item being brought to the centre. */
   moveAim = 0;
 
+  private touches: Subscription[] = [];
+
   onLoad(): void {
     this.childs = this.content ? this.content.children.slice() : [];
     this.isTouching = false;
@@ -74,10 +77,12 @@ export class UIScrollSelect extends Component {
   start(): void {
     const content = this.content;
     if (!content) return;
-    content.on(TouchEvents.START, this._onTouchMove, this);
-    content.on(TouchEvents.MOVE, this._onTouchMove, this);
-    content.on(TouchEvents.END, this._onTouchEnd, this);
-    content.on(TouchEvents.CANCEL, this._onTouchEnd, this);
+    this.touches = [
+      content.on(TouchEvents.START, this._onTouchMove, this),
+      content.on(TouchEvents.MOVE, this._onTouchMove, this),
+      content.on(TouchEvents.END, this._onTouchEnd, this),
+      content.on(TouchEvents.CANCEL, this._onTouchEnd, this),
+    ];
   }
 
   onDisable(): void {
@@ -90,7 +95,7 @@ export class UIScrollSelect extends Component {
   }
 
   onDestroy(): void {
-    this.content?.targetOff(this);
+    for (const s of this.touches) s.off();
   }
 
   /** Brings item `index` to the centre: at once, or gliding there when `animate` is set. */

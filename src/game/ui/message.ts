@@ -1,5 +1,6 @@
 import type { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
+import type { Subscription } from "../../engine/core/EventBus";
 import { registerComponent } from "../../engine/core/registry";
 import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
@@ -26,13 +27,15 @@ export class message extends Component {
 
   label: Label | null = null;
 
+  private shown: Subscription | null = null;
+
   start(): void {
-    engine().gameBus.on("showMessage", this.showMessage, this);
+    this.shown = engine().gameBus.on("showMessage", this.showMessage, this);
     this.node.opacity = 0;
   }
 
   onDestroy(): void {
-    engine().gameBus.targetOff(this);
+    this.shown?.off();
   }
 
   showMessage(text: string): void {

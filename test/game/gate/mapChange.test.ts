@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { Component } from "../../../src/engine/core/Component";
 import { Node } from "../../../src/engine/core/Node";
 import type { Collider } from "../../../src/engine/physics/Collider";
 import type { rock } from "../../../src/game/Mods/rock";
@@ -104,5 +105,12 @@ describe("a fall from map 1 into map 2", () => {
     expect(game.layout()).toEqual(["map 3@-7210", "rock@-8063", "map 4@-10610", "rock@-11463"]);
     expect(game.events("showNextMapBlocks")).toHaveLength(2);
     expect(game.interstitials).toBe(2);
+    // The maps left behind hear the bus no more: only the two in the container are subscribed.
+    for (const event of ["updateMapCollider", "showNextMapBlocks"] as const) {
+      const holders = game.engine.mainBus
+        .subscriptions(event)
+        .map((s) => (s.target as Component).node.parent);
+      expect(holders).toEqual([game.mapsNode, game.mapsNode]);
+    }
   });
 });
