@@ -2,9 +2,10 @@ import { RETRY_DELAYS, STUCK_AFTER } from "../engine/assets/LoadRetry";
 import { dropOfflineCopy } from "./offlineRepair";
 
 // The page's first script, inlined into index.html by the build (tools/build/bootWatchPlugin.ts,
-// from bootWatchScript.ts) so that no download can keep it away. Until the game's code has started it watches the page's own files
-// (the entry module with the chunks it imports, and the stylesheet), tries each that fails again on
-// the game's plan, and tells the player with the game's message and RETRY once it keeps failing.
+// from bootWatchScript.ts) so that no download can keep it away. Until the game's code has
+// started it watches the page's own files (the entry module with the chunks it imports, and the
+// stylesheet), tries each that fails again on the game's plan, and tells the player with the
+// game's message and RETRY once it keeps failing.
 
 /** Where the watch is kept on the page's window, for the game's code to report to. */
 export const BOOT_WATCH = "drillMineBoot";
@@ -30,7 +31,7 @@ export function startedHere(win: Window, part: string, copy: string): boolean {
   return watch ? watch.started(part, copy) : true;
 }
 
-/** A file of the page's that is tried again as a whole: its element is put in again. */
+/** A file of the page's being tried again: its failures in a row and the timer of its next try. */
 interface Retried {
   failures: number;
   timer: number;
