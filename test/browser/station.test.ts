@@ -127,9 +127,8 @@ const LAYOUTS = 6;
 
 /**
  * A fresh run whose map 1 grid, once complete, has a way in whose column holds a level's worth of
- * gems, and that way. The gems lie where the run's draws put them, and the order in which the
- * scene's loads come in can change which draws lay them: a run without such a way is left for
- * another, as a player would try again.
+ * gems, and that way. The gems lie where the seed's draws put them: a seed without such a way is
+ * left for the next, as a player would try again.
  */
 async function gridWithAShaft(
   harness: BrowserHarness,
