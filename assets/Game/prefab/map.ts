@@ -41,7 +41,8 @@ function text(
         fontSize,
         lineHeight: fontSize,
         bold: true,
-        outlineWidth: 3,
+        // Thick enough to stand the letters out from the light top of the signs' plates.
+        outlineWidth: 6,
         outlineColor: { r: 40, g: 26, b: 12 },
         maxWidth,
       }),

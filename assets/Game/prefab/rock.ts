@@ -125,7 +125,8 @@ export default prefab({
               lineHeight: 50,
               // Inside the button's rounded ends.
               maxWidth: 250,
-              outlineWidth: 2,
+              // Stands the letters out from the button's light face.
+              outlineWidth: 5,
               outlineColor: BLACK,
             }),
             comp(Language, { key: "unlock" }),
