@@ -1,3 +1,4 @@
+import type { Camera } from "../../engine/components/Camera";
 import type { Label } from "../../engine/components/Label";
 import { ParticleSystem } from "../../engine/components/ParticleSystem";
 import { Component } from "../../engine/core/Component";
@@ -92,6 +93,11 @@ export class rock extends Component {
   private buttonHomeX = 0;
   /** Whether the button's input is on, as the car's place last decided. */
   private buttonLive = false;
+  /**
+   * The camera that shows the button, found once: looking it up walks the whole scene, far too
+   * much for every frame.
+   */
+  private buttonCamera: Camera | null = null;
   private broken = false;
 
   private readonly onFreshRockUI = () => this.freshRockUI();
@@ -212,7 +218,8 @@ export class rock extends Component {
   private keepButtonInView(): void {
     const button = this.button;
     if (!button?.active) return;
-    const camera = cameraOf(button);
+    if (!this.buttonCamera?.enabledInHierarchy) this.buttonCamera = cameraOf(button);
+    const camera = this.buttonCamera;
     if (!camera) return;
     const view = engine().view;
     const left = this.node.convertToNodeSpaceAR(camera.screenToWorld({ x: 0, y: 0 }, view)).x;
