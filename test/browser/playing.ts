@@ -11,8 +11,15 @@ export interface Money {
 /** Starts the page again over a store holding exactly `saved` (nothing for a fresh store). */
 export async function restartWith(game: GamePage, saved: Record<string, string>): Promise<void> {
   await game.restart(saved);
-  // Playable once the loading overlay has gone, the first map is complete (the next one is being
-  // laid out below it) and the car has come to rest on the grass.
+  await untilPlayable(game, 30_000);
+  await game.untilFrame((await game.game((g) => g.frame)) + 60);
+}
+
+/**
+ * Until the game scene is playable: the loading overlay gone, the first map complete (the next one
+ * is being laid out below it) and the car in its box.
+ */
+export async function untilPlayable(game: GamePage, timeout = 60_000): Promise<void> {
   await game.page.waitForFunction(
     () => {
       const g = window.__game;
@@ -24,9 +31,8 @@ export async function restartWith(game: GamePage, saved: Record<string, string>)
       );
     },
     null,
-    { timeout: 30_000 },
+    { timeout },
   );
-  await game.untilFrame((await game.game((g) => g.frame)) + 60);
 }
 
 /** Where the car is on screen, in design units from the bottom-left, and in the canvas. */

@@ -1,7 +1,7 @@
 import { expect, inject, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite, type GamePage, gamePage } from "./harness";
-import { carOnScreen, frames, moneyOf, restartWith } from "./playing";
+import { carOnScreen, frames, moneyOf, restartWith, untilPlayable } from "./playing";
 import { Finger } from "./touch";
 
 const PAGE = "index.html?autotest&seed=1";
@@ -19,23 +19,6 @@ async function message(game: GamePage): Promise<{ text: string; button: string }
 
 async function untilMessage(game: GamePage, shown: boolean): Promise<void> {
   await game.page.locator("#other-tab").waitFor({ state: shown ? "visible" : "hidden", timeout: 30_000 });
-}
-
-/** Waits until the game scene is playable: the loading overlay gone, the maps laid out, the car down. */
-async function untilPlayable(game: GamePage): Promise<void> {
-  await game.page.waitForFunction(
-    () => {
-      const g = window.__game;
-      return (
-        g?.scene === "Game" &&
-        g.node("Canvas/loading") === null &&
-        (g.node("Canvas/carBox")?.children.length ?? 0) === 1 &&
-        (g.node("Canvas/maps")?.children.length ?? 0) >= 3
-      );
-    },
-    null,
-    { timeout: 60_000 },
-  );
 }
 
 /** Drags down and left from the car until a block has cost its fuel. */
