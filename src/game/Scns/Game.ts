@@ -4,7 +4,6 @@ import type { Subscription } from "../../engine/core/EventBus";
 import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import { screenPointOf } from "../../engine/input/hitTest";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { engine, nestedTween, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
@@ -15,6 +14,7 @@ import { MAX_BOTS, miniCar } from "../Mods/miniCar";
 import { CanvasPaths } from "../nodePaths";
 import { SceneController } from "../SceneController";
 import { carPath, firstPrefabs } from "./firstScreen";
+import { joystickAngle, PadSteering } from "./padSteering";
 
 /** Maps are stacked downward in slots of the map's height, the first one's centre at y −410. */
 const MAP_TOP_Y = -410;
@@ -28,8 +28,6 @@ const RELEASE_DELAY = 0.07;
 const BOTS_DELAY = 3.8;
 /** A new bot starts this far above the car. */
 const BOT_ABOVE_CAR = 100;
-/** The touch id of a button pressed from the keyboard or gamepad; the page's own ids are never negative. */
-const PAD_PRESS_ID = -1;
 
 /**
  * The game scene: starts the game manager, builds the play field once the tables are in (first
@@ -47,8 +45,8 @@ export class Game extends SceneController {
   btn_audio: Node | null = null;
   /** The current car; none until it has been created. */
   car: Node | null = null;
-  /** Whether keys or a gamepad are steering the car now, in place of a finger. */
-  padDriving = false;
+  /** Keys and a gamepad, steering through the joystick. */
+  private readonly pad = new PadSteering(this);
 
   /** The first map's rock gate is in "Canvas/maps"; the map below may only come after it. */
   private firstGateIn = false;
@@ -83,7 +81,7 @@ export class Game extends SceneController {
       bus.on("showOtherCar", this.showOtherCar, this),
       bus.on("showMiniCar", this.showMiniCar, this),
       // Before anything of the frame runs, where a finger's events would have come in.
-      engine().director.events.on("frame-start", this.followPad, this),
+      engine().director.events.on("frame-start", this.pad.follow, this.pad),
     ];
   }
 
@@ -270,88 +268,6 @@ export class Game extends SceneController {
     }
   }
 
-  // ---- keys and gamepad ------------------------------------------------------------------------
-
-  /**
-   * Keys and a gamepad steer through the joystick's own path, read at the start of each frame as
-   * a held finger would move: the first frame with a way held is the touch start, every frame with one the
-   * move, and the first without one the release. What keeps touches from the joystick (the
-   * loading overlay, a paused canvas) keeps keys from it too.
-   */
-  private followPad(): void {
-    const pad = engine().pad;
-    const confirm = pad.takeConfirm();
-    // A button has its own say on whether it takes a press, whatever holds the joystick.
-    if (confirm) this.pressShownButton();
-    const way = pad.direction;
-    // Nearly every frame nothing is held and nothing was: there is nothing to look up.
-    if (!way && !this.padDriving) return;
-    const car = this.carController();
-    if (!car || !this.joystickOpen()) {
-      // Whoever closed the joystick let the car go already.
-      this.padDriving = false;
-      return;
-    }
-    if (way) {
-      if (!this.padDriving) {
-        this.padDriving = true;
-        this.takeJoystick(car);
-      }
-      car.roleMoving(true, joystickAngle(way.x, way.y));
-    } else if (this.padDriving) {
-      this.padDriving = false;
-      // A finger still down holds the car on its own.
-      if (engine().input.touchCount === 0) this._touchEnd();
-    }
-  }
-
-  /** Keys took over: the circles stay hidden, and the car starts as under a new touch. */
-  private takeJoystick(car: CarController): void {
-    const knob = this.smallCircle;
-    if (knob) {
-      engine().director.tweens.stopAllByTarget(knob);
-      knob.active = false;
-      knob.setPosition(0, 0);
-    }
-    if (this.bigCircle) this.bigCircle.active = false;
-    car.stopDrillAction(false);
-  }
-
-  /** Whether touches would reach the joystick now. */
-  private joystickOpen(): boolean {
-    if (this.node.getChildByName(CanvasPaths.loading)?.activeInHierarchy) return false;
-    return !engine().input.isPaused(this.node);
-  }
-
-  /**
-   * The button a player would reach for now: the upgrade station's close button while the
-   * station is up, else the refuel button, else the Unlock of a gate.
-   */
-  private shownButton(): Node | null {
-    const input = engine().input;
-    const live = (n: Node | null | undefined): n is Node => !!n?.activeInHierarchy && !input.isPaused(n);
-    const close = this.node.findChild(`${CanvasPaths.upgradeModal}/close`);
-    if (live(close)) return close;
-    const refuel = this.node.findChild(CanvasPaths.refuelBtn);
-    if (live(refuel)) return refuel;
-    // Met by name: the gates' code comes with their prefab and is not this scene's to wait for.
-    for (const gate of this.maps()?.children ?? []) {
-      const button = gate.name === "rock" ? gate.getChildByName("button") : null;
-      if (live(button)) return button;
-    }
-    return null;
-  }
-
-  /** Presses the shown button with a tap at its centre, through the same input as a finger. */
-  private pressShownButton(): void {
-    const button = this.shownButton();
-    const at = button && screenPointOf(button, button.getWorldPosition(), engine().view);
-    if (!at) return;
-    const input = engine().input;
-    input.pointerDown(PAD_PRESS_ID, at.x, at.y);
-    input.pointerUp(PAD_PRESS_ID, at.x, at.y);
-  }
-
   /** The refuel button: hide it and take the car to the gas station. */
   onRefuelBtn(): void {
     const btn = this.node.findChild(CanvasPaths.refuelBtn);
@@ -413,7 +329,7 @@ export class Game extends SceneController {
       .start();
   }
 
-  private carController(): CarController | null {
+  carController(): CarController | null {
     const car = this.car;
     return car?.isValid ? car.getComponent(CarController) : null;
   }
@@ -455,12 +371,3 @@ export class Game extends SceneController {
   }
 }
 registerComponent(Game);
-
-/**
- * The joystick's angle in degrees for a drag (dx, dy), y up: the drag direction measured
- * clockwise from the right, so right 0, up −90, left −180, down 90; in (−270, 90]. No drag at all
- * reads as up.
- */
-export function joystickAngle(dx: number, dy: number): number {
-  return (Math.atan2(dx, dy) * 180) / Math.PI - 90;
-}
