@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { INTER_SILENCE_MS, REWARD_SILENCE_MS, REWARD_WAIT_MS } from "../../src/page/adManager";
 import { AD_FAILED_ALERT } from "../../src/page/h5api";
+import { INTER_SILENCE_MS } from "../../src/page/interstitials";
 import { STAND_IN_LOAD_MS } from "../../src/page/phoneBridge";
+import { REWARD_SILENCE_MS, REWARD_WAIT_MS } from "../../src/page/rewardedShows";
 import { AdHost, ALERTED, VIDEO_MS } from "./adHost";
 
 // The whole ad stack (facade, adapter, portal bridge, ad manager) over the stand-in plugin, on the
@@ -22,7 +23,7 @@ const mode = (ads: string) => {
   h.page.search = `?ads=${ads}`;
 };
 
-describe("rewarded requests made while a video is open", () => {
+describe("requests made while another ad is open", () => {
   it.each<{ name: string; early: [number, number]; answers: boolean[]; timeline: string[] }>([
     {
       name: "both watched",
@@ -96,6 +97,36 @@ describe("rewarded requests made while a video is open", () => {
     expect(h.page.alerts).toEqual([AD_FAILED_ALERT]);
     expect(h.director.paused).toBe(false);
     expect(h.sent("rewardAdShow")).toHaveLength(1);
+  });
+
+  it("every wait for a video gives up after 10 s, not only the first", async () => {
+    h = await AdHost.loaded({ search: "?ads=noload" });
+    for (const round of [1, 2]) {
+      // The first of the two finds no video and fails at once; the second waits behind it.
+      h.rewarded();
+      h.rewarded();
+      await h.advance(0);
+      expect(h.answers).toHaveLength(2 * round - 1);
+      expect(h.director.paused).toBe(true);
+      await h.advance(REWARD_WAIT_MS);
+      expect(h.answers).toHaveLength(2 * round);
+      expect(h.director.paused).toBe(false);
+    }
+    expect(h.answers).toEqual([false, false, false, false]);
+  });
+
+  it("a video asked for while an interstitial shows comes on once the interstitial has closed", async () => {
+    h = new AdHost();
+    await h.advance(60_000);
+    h.interstitial();
+    await h.advance(0);
+    h.rewarded();
+    await h.advance(0);
+    expect(h.sent("rewardAdShow")).toEqual([]);
+    h.closeAd();
+    await h.advance(0);
+    await finishVideo();
+    expect(h.answers).toEqual([true, true]);
   });
 
   it("an interstitial asked for while a video plays is dropped and does not use up its turn", async () => {
