@@ -1,7 +1,8 @@
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import type { QuietTarget, Tween } from "../../engine/core/Tween";
+import type { Tween } from "../../engine/core/Tween";
+import type { QuietTarget } from "../../engine/core/tweenActions";
 import { nestedTween, tween } from "../../engine/runtime";
 import { motionShare } from "../Manages/motion";
 
