@@ -19,6 +19,7 @@ import {
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { componentOf } from "../lookups";
 
 /** Every character half an em wide: widths a test can work out by hand. */
 const halfEm: TextMeasurer = (line, font) => line.length * font.size * 0.5;
@@ -445,7 +446,7 @@ describe("Animation", () => {
       host.step(frames);
       expect(anim.frameIndex).toBe(index);
       expect(anim.isPlaying).toBe(playing);
-      expect(anim.node.getComponent(Sprite)!.spriteFrame!.path).toBe(`${name}_${index}`);
+      expect(componentOf(anim.node, Sprite).spriteFrame!.path).toBe(`${name}_${index}`);
     },
   );
 
@@ -454,7 +455,7 @@ describe("Animation", () => {
     anim.play();
     const seen = new Set<string>();
     for (let t = 0; t < 0.24 * 60; t++) {
-      seen.add(anim.node.getComponent(Sprite)!.spriteFrame!.path);
+      seen.add(componentOf(anim.node, Sprite).spriteFrame!.path);
       host.step();
     }
     expect([...seen]).toEqual(Array.from({ length: 8 }, (_, i) => `boom_${i}`));
@@ -468,7 +469,7 @@ describe("Animation", () => {
     node.on("finished", (name) => ended.push(name));
     canvas.addChild(node);
     expect(anim.isPlaying).toBe(true);
-    expect(node.getComponent(Sprite)!.spriteFrame!.path).toBe("boom_0");
+    expect(componentOf(node, Sprite).spriteFrame!.path).toBe("boom_0");
     host.step(29);
     expect(ended).toEqual([]);
     host.step(1);

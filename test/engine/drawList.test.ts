@@ -7,6 +7,7 @@ import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { DrawList } from "../../src/engine/render/DrawList";
 import { Probe } from "../fixtures/components";
+import { componentOf } from "../lookups";
 
 let host: HeadlessHost;
 let scene: Scene;
@@ -69,12 +70,12 @@ describe("the draw list kept from frame to frame", () => {
     ],
     ["a node is removed", (t) => t.b.removeFromParent()],
     ["a node is destroyed", (t) => t.a.destroy()],
-    ["a picture is switched off", (t) => (t.a.getComponent(Sprite)!.enabled = false)],
+    ["a picture is switched off", (t) => (componentOf(t.a, Sprite).enabled = false)],
     ["a label is put on a live node", (t) => t.a.addComponent(Label)],
     ["a parent's opacity drops to half", (t) => (t.b.opacity = 128)],
     ["a parent turns transparent", (t) => (t.b.opacity = 0)],
     ["a parent changes group", (t) => (t.b.group = "ui")],
-    ["the camera is switched off", (t) => (t.cam.getComponent(Camera)!.enabled = false)],
+    ["the camera is switched off", (t) => (componentOf(t.cam, Camera).enabled = false)],
     [
       "a node moves under another parent after it changed",
       (t) => {

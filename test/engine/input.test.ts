@@ -12,6 +12,7 @@ import { BlockInputEvents } from "../../src/engine/input/BlockInputEvents";
 import { Button, ButtonEvents, DISABLED_GREY } from "../../src/engine/input/Button";
 import { type NodeTouchEvent, TOUCH_EVENT_TYPES, TouchEvents } from "../../src/engine/input/NodeTouchEvent";
 import { attachPointerEvents } from "../../src/engine/input/pointerEvents";
+import { componentOf, nodeAt } from "../lookups";
 
 // The visible area is 750 × 1624 design units; a camera shows its world position at (375, 812).
 
@@ -84,7 +85,7 @@ describe("touch input", () => {
         "hud/badge",
         "hud/lost",
       ]) {
-        record(log, scene.find(name)!, [TouchEvents.START]);
+        record(log, nodeAt(scene, name), [TouchEvents.START]);
       }
       host.director.runScene(scene);
     });
@@ -117,7 +118,7 @@ describe("touch input", () => {
     });
 
     it("sends every event of a touch to the node it began on, wherever the finger goes, then up", () => {
-      for (const n of [scene.find("Canvas")!, panel, knob]) record(log, n);
+      for (const n of [nodeAt(scene, "Canvas"), panel, knob]) record(log, n);
       const id = host.touch.start(475, 812);
       host.touch.move(id, 700, 1500);
       host.touch.end(id, 740, 1600);
@@ -161,7 +162,7 @@ describe("touch input", () => {
         knob.on(TouchEvents.START, () => {
           knob.active = false;
         });
-        for (const n of [scene.find("Canvas")!, panel, knob]) {
+        for (const n of [nodeAt(scene, "Canvas"), panel, knob]) {
           record(log, n, [TouchEvents.MOVE, TouchEvents.END, TouchEvents.CANCEL]);
         }
         const id = host.touch.start(475, 812);
@@ -180,7 +181,7 @@ describe("touch input", () => {
         e.stopPropagation();
       });
       record(log, panel, [TouchEvents.START]);
-      record(log, scene.find("Canvas")!, [TouchEvents.START]);
+      record(log, nodeAt(scene, "Canvas"), [TouchEvents.START]);
       host.touch.start(475, 812);
       expect(log).toEqual(["touch-start:knob<knob", "panel stops it", "touch-start:panel<knob"]);
     });
@@ -550,7 +551,7 @@ describe("touch input", () => {
       node.active = false;
       canvas.addChild(shop);
       host.touch.tap(375, 812);
-      expect(shop.getComponent(ShopCounter)!.bought).toEqual([["touch-end", "gold"]]);
+      expect(componentOf(shop, ShopCounter).bought).toEqual([["touch-end", "gold"]]);
     });
   });
 

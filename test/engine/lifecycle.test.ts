@@ -4,6 +4,7 @@ import { instantiate } from "../../src/engine/assets/AssetManager";
 import { Node } from "../../src/engine/core/Node";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { hookLog, Probe } from "../fixtures/components";
+import { componentOf, nodeAt, wired } from "../lookups";
 
 function demoHost() {
   return new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
@@ -23,10 +24,13 @@ describe("component lifecycle", () => {
     host = demoHost();
     hookLog.length = 0;
     const scene = await host.runScene("Demo", ["demo"]);
-    const canvas = scene.find("Canvas")!.getComponent(Probe)!;
+    const canvas = componentOf(nodeAt(scene, "Canvas"), Probe);
     expect(canvas.target).toBe(scene.find("Canvas/panel/bar"));
     expect(canvas.spawn).toBeInstanceOf(Prefab);
-    expect(scene.find("Canvas/panel")!.getComponent(Probe)!.picture).toMatchObject({ width: 40, height: 30 });
+    expect(componentOf(nodeAt(scene, "Canvas/panel"), Probe).picture).toMatchObject({
+      width: 40,
+      height: 30,
+    });
     expect(hookLog).toEqual(["canvas:onLoad", "panel:onLoad", "canvas:onEnable", "panel:onEnable"]);
     host.step();
     expect(hookLog.slice(4)).toEqual([
@@ -40,8 +44,8 @@ describe("component lifecycle", () => {
   });
 
   it("runs every onLoad of a newly active tree before any onEnable, and start before the first update", () => {
-    const canvas = host.find("Canvas")!;
-    const box = instantiate(canvas.getComponent(Probe)!.spawn!, host.engine.assets);
+    const canvas = nodeAt(host, "Canvas");
+    const box = instantiate(wired(componentOf(canvas, Probe), "spawn"), host.engine.assets);
     canvas.addChild(box);
     expect(hookLog).toEqual(["box:onLoad", "lid:onLoad", "box:onEnable", "lid:onEnable"]);
     hookLog.length = 0;
@@ -58,7 +62,7 @@ describe("component lifecycle", () => {
   });
 
   it("activating an inactive node loads and enables its tree; deactivating disables it", () => {
-    const hidden = host.find("Canvas/hidden")!;
+    const hidden = nodeAt(host, "Canvas/hidden");
     hidden.active = true;
     expect(hookLog).toEqual(["hidden:onLoad", "hidden:onEnable"]);
     hidden.active = false;
@@ -69,7 +73,7 @@ describe("component lifecycle", () => {
   });
 
   it("destroys at the end of the frame: the node still updates and is found until then", () => {
-    const panel = host.find("Canvas/panel")!;
+    const panel = nodeAt(host, "Canvas/panel");
     host.step();
     hookLog.length = 0;
     panel.destroy();
@@ -89,7 +93,7 @@ describe("component lifecycle", () => {
   it("logs a failing hook with the node's path and runs the rest of the frame", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     host.step();
-    host.find("Canvas")!.getComponent(Probe)!.failInUpdate = true;
+    componentOf(nodeAt(host, "Canvas"), Probe).failInUpdate = true;
     hookLog.length = 0;
     host.step();
     expect(hookLog).toEqual(["canvas:update", "panel:update", "canvas:lateUpdate", "panel:lateUpdate"]);
@@ -103,7 +107,7 @@ describe("component lifecycle", () => {
     loose.addChild(new Node("child"));
     host.step(3);
     expect(hookLog.some((h) => h.startsWith("loose"))).toBe(false);
-    host.find("Canvas")!.addChild(loose);
+    nodeAt(host, "Canvas").addChild(loose);
     expect(hookLog.filter((h) => h.startsWith("loose"))).toEqual(["loose:onLoad", "loose:onEnable"]);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { convexPieces, signedArea2 } from "../../src/engine/physics/convex";
 import { carGeometry } from "../../src/game/Ctls/carPrefab";
 import { settings } from "../../src/page/settings";
+import { componentOf } from "../lookups";
 
 // The game's own groups and matrix: the car meets blocks and its own kind, bots meet blocks and
 // "other", and "other" meets neither the car nor itself.
@@ -713,7 +714,7 @@ class Steerer extends Component {
   private frame = 0;
   update(): void {
     const v = this.plan(this.frame++);
-    const body = this.node.getComponent(RigidBody)!;
+    const body = componentOf(this.node, RigidBody);
     if (!v) return;
     if (this.useSteer) body.steer(v.x, v.y);
     else body.setLinearVelocity(v.x, v.y);

@@ -5,6 +5,7 @@ import { DescriptionError, instantiateDesc } from "../../src/engine/assets/insta
 import { Component } from "../../src/engine/core/Component";
 import { Node } from "../../src/engine/core/Node";
 import { registerComponent } from "../../src/engine/core/registry";
+import { componentsOf, nodeAt } from "../lookups";
 
 /** Holds a property of every kind a description can set. */
 class Holder extends Component {
@@ -105,11 +106,11 @@ describe("building a description again", () => {
     for (const b of builds.slice(1)) expect(snapshot(b)).toEqual(want);
     // Nothing is shared between builds: each one's references lead into its own tree, and its
     // arrays, objects and colours are its own.
-    const holders = builds.map((b) => b.getComponent(Holder)!);
+    const holders = componentsOf(builds, Holder);
     for (const [i, h] of holders.entries()) {
       const tree = builds[i];
-      expect(h.target).toBe(tree.findChild("slats")!.children[1]);
-      expect(h.helper).toBe(tree.findChild("lid")!.getComponent(Holder));
+      expect(h.target).toBe(nodeAt(tree, "slats").children[1]);
+      expect(h.helper).toBe(nodeAt(tree, "lid").getComponent(Holder));
       expect(h.route).toEqual([tree.findChild("lid"), tree, null]);
       expect(h.offset.via).toBe(tree.findChild("slats"));
     }

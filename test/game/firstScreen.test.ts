@@ -142,9 +142,9 @@ describe("the loading overlay over a late first screen", () => {
       // The next map may be in too, when the first one built its grid while the gate was late.
       const field = play.mapsNode.children.slice(0, 2).map((n) => n.name);
       expect([field, play.carNode?.name]).toEqual([["map", "rock"], "car1"]);
-      const x = play.carNode!.x;
+      const x = play.car.node.x;
       await play.drag(150, 0, 0.5);
-      expect(play.carNode!.x).toBeGreaterThan(x + 20);
+      expect(play.car.node.x).toBeGreaterThan(x + 20);
     },
   );
 });

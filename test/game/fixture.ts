@@ -4,7 +4,6 @@ import type { Node } from "../../src/engine/core/Node";
 import type { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
-import { cameraOf } from "../../src/engine/input/hitTest";
 import { RigidBody } from "../../src/engine/physics/RigidBody";
 import { CarController } from "../../src/game/Ctls/CarController";
 import { GameManager } from "../../src/game/Manages/GameManager";
@@ -18,6 +17,7 @@ import type { ZentariAdsApi, ZentariScope } from "../../src/game/zentari-sdk/adA
 import { type AdScriptsScope, installAdScripts } from "../../src/page/adScripts";
 import { settings } from "../../src/page/settings";
 import { FakeDocument } from "../ads/fakeDocument";
+import { cameraShowing, childAt, componentOf, componentsOf, must, nodeAt, wired } from "../lookups";
 
 export interface FixtureOptions {
   /** Saved records as stored text, e.g. `{ money: '{"gem":3,"coin":0,"gas":20}' }`. */
@@ -137,9 +137,7 @@ export class GameFixture {
   }
 
   node(path: string): Node {
-    const n = this.host.find(path);
-    if (!n) throw new Error(`no node at ${path}`);
-    return n;
+    return nodeAt(this.host, path);
   }
 
   text(path: string): string {
@@ -148,6 +146,11 @@ export class GameFixture {
 
   saved<T>(key: string): T {
     return JSON.parse(this.store.getItem(key) ?? "null") as T;
+  }
+
+  /** The record stored under `key`, parsed. */
+  record<T>(key: string): T {
+    return JSON.parse(must(this.store.getItem(key), `nothing saved under "${key}"`)) as T;
   }
 
   savedMap(): number | null {
@@ -171,24 +174,24 @@ export class GameFixture {
 
   /** Touches the middle of a node where its camera shows it. */
   tap(node: Node): void {
-    const screen = cameraOf(node)!.worldToScreen(node.getWorldPosition(), this.engine.view);
+    const screen = cameraShowing(node).worldToScreen(node.getWorldPosition(), this.engine.view);
     this.host.touch.tap(screen.x, screen.y);
   }
 
   // ---- the scene "Game" --------------------------------------------------------------------------
 
   get game(): Game {
-    return this.node(CANVAS).getComponent(Game)!;
+    return componentOf(this.node(CANVAS), Game);
   }
 
   get carNode(): Node | null {
     return this.host.find(`${CANVAS}/${CanvasPaths.carBox}`)?.children[0] ?? null;
   }
 
+  /** The car's controller; its node is `car.node`. */
   get car(): CarController {
-    const c = this.carNode?.getComponent(CarController);
-    if (!c) throw new Error("no car yet");
-    return c;
+    const box = `${CANVAS}/${CanvasPaths.carBox}`;
+    return componentOf(must(this.carNode, `no car in ${box} yet`), CarController);
   }
 
   /** "Canvas/maps": current map, its gate, next map, its gate. */
@@ -198,7 +201,10 @@ export class GameFixture {
 
   /** The maps in "Canvas/maps", in their order. */
   maps(): map[] {
-    return this.mapsNode.children.filter((n) => n.name === "map").map((n) => n.getComponent(map)!);
+    return componentsOf(
+      this.mapsNode.children.filter((n) => n.name === "map"),
+      map,
+    );
   }
 
   /** The map at a place of "Canvas/maps" (0: current, 2: next). */
@@ -225,17 +231,17 @@ export class GameFixture {
 
   /** The four top blocks of the current map, left to right (x −150, −50, 50, 150). */
   topBlocks(): block[] {
-    return this.node("Canvas/maps/map/grass/topBlocks").children.map((n) => n.getComponent(block)!);
+    return componentsOf(this.node("Canvas/maps/map/grass/topBlocks").children, block);
   }
 
   /** The 224 grid blocks of the current map, by index. */
   grid(): block[] {
-    return this.node("Canvas/maps/map/blocks").children.map((n) => n.getComponent(block)!);
+    return componentsOf(this.node("Canvas/maps/map/blocks").children, block);
   }
 
   /** Grid block of the current map at a row and column counted from the top left. */
   gridBlock(row: number, column: number): block {
-    return this.grid()[row * 14 + column];
+    return must(this.grid()[row * 14 + column], `no grid block at row ${row}, column ${column}`);
   }
 
   async untilCar(): Promise<void> {
@@ -263,8 +269,8 @@ export class GameFixture {
    */
   async carOnGate(): Promise<rock> {
     const gate = this.gate(1);
-    const grid = this.mapAt(0).blocks!;
-    for (const k of UNDER_THE_MIDDLE) grid.children[k].getComponent(block)!.destroyBlock(true);
+    const grid = wired(this.mapAt(0), "blocks");
+    for (const k of UNDER_THE_MIDDLE) componentOf(childAt(grid, k), block).destroyBlock(true);
     this.placeCar(gate, 5);
     await this.host.frames(90);
     return gate;
@@ -275,7 +281,7 @@ export class GameFixture {
     const car = this.car.node;
     const top = gate.node.convertToWorldSpaceAR({ x: 0, y: gate.node.height / 2 });
     car.setWorldPosition({ x: top.x, y: top.y + car.height / 2 + gap });
-    car.getComponent(RigidBody)!.linearVelocity = { x: 0, y: 0 };
+    componentOf(car, RigidBody).linearVelocity = { x: 0, y: 0 };
   }
 
   /** Keeps the car's bottom edge `gap` above the gate's top edge for some frames. */
@@ -311,7 +317,7 @@ export class GameFixture {
       if (!station?.activeInHierarchy) continue;
       this.host.touch.end(finger, STICK.x + dx, STICK.y + dy);
       await this.host.frames(1);
-      const close = station.getChildByName("close")!.getWorldPosition();
+      const close = nodeAt(station, "close").getWorldPosition();
       this.host.touch.tap(close.x, close.y);
       const canvas = this.node("Canvas");
       await this.host.until(() => !station.activeInHierarchy && !this.engine.input.isPaused(canvas), 240);

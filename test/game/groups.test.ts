@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Camera } from "../../src/engine/components/Camera";
 import type { Node } from "../../src/engine/core/Node";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { nodeAt } from "../lookups";
 import { GameFixture } from "./fixture";
 
 /** Every node under `root` (itself included) whose drawing and physics group is not `group`. */
@@ -46,9 +47,9 @@ describe("groups of the game's nodes", () => {
     try {
       await h.loadBundles("resources", "main");
       await h.runScene("Loading", ["main"]);
-      const panel = h.find("Canvas/loading")!;
+      const panel = nodeAt(h, "Canvas/loading");
       expect(outside(panel, "other")).toEqual([]);
-      const cameras = h.find("Canvas")!.children.flatMap((n) => n.getComponents(Camera));
+      const cameras = nodeAt(h, "Canvas").children.flatMap((n) => n.getComponents(Camera));
       expect(cameras.some((c) => c.groups.includes("other"))).toBe(true);
     } finally {
       h.dispose();

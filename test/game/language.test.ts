@@ -6,6 +6,7 @@ import { HeadlessHost, type HeadlessOptions } from "../../src/engine/headless/He
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { StorageManager } from "../../src/game/Manages/StorageManager";
 import { Language } from "../../src/game/ui/Language";
+import { componentOf } from "../lookups";
 
 describe("localized labels", () => {
   let host: HeadlessHost;
@@ -29,7 +30,7 @@ describe("localized labels", () => {
     lang.enabled = enabled;
     scene.addChild(node);
     host.step(1);
-    return node.getComponent(Label)!;
+    return componentOf(node, Label);
   }
 
   it.each([

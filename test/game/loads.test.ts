@@ -6,6 +6,7 @@ import { MemoryStore } from "../../src/engine/host/storage";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { TROUBLE_TEXT } from "../../src/game/Scns/loadingPanel";
 import { settings } from "../../src/page/settings";
+import { componentOf, nodeAt } from "../lookups";
 import { GameFixture } from "./fixture";
 
 const PANEL = "Canvas/loading";
@@ -14,14 +15,14 @@ const PANEL = "Canvas/loading";
 function panelOf(host: HeadlessHost): "loading" | "trouble" | "gone" {
   const panel = host.find(PANEL);
   if (!panel?.activeInHierarchy) return "gone";
-  const tip = panel.getChildByName("tip")!.active;
-  const trouble = panel.getChildByName("trouble")!.active;
+  const tip = nodeAt(panel, "tip").active;
+  const trouble = nodeAt(panel, "trouble").active;
   if (tip === trouble) throw new Error("the panel shows both or neither of its lines");
   return tip ? "loading" : "trouble";
 }
 
 function tapRetry(host: HeadlessHost): void {
-  const at = host.find(`${PANEL}/trouble/retryBtn`)!.getWorldPosition();
+  const at = nodeAt(host, `${PANEL}/trouble/retryBtn`).getWorldPosition();
   host.touch.tap(at.x, at.y);
 }
 
@@ -93,8 +94,8 @@ describe("the launch scene when the game bundle will not come", () => {
   it("words the message plainly", async () => {
     await launch();
     await h.seconds(8);
-    expect(h.find(`${PANEL}/trouble/text`)!.getComponent(Label)!.string).toBe(TROUBLE_TEXT);
-    expect(h.find(`${PANEL}/trouble/retryBtn/label`)!.getComponent(Label)!.string).toBe("RETRY");
+    expect(componentOf(nodeAt(h, `${PANEL}/trouble/text`), Label).string).toBe(TROUBLE_TEXT);
+    expect(componentOf(nodeAt(h, `${PANEL}/trouble/retryBtn/label`), Label).string).toBe("RETRY");
   });
 });
 
@@ -127,7 +128,7 @@ describe("loads the game scene cannot play without", () => {
     await h.until(() => panelOf(h) === "gone", 200);
     expect(play.mapsNode.children.map((n) => n.name)).toEqual(["map", "rock", "map", "rock"]);
     expect(play.node("Canvas/carBox").children.map((n) => n.name)).toEqual(["car1"]);
-    expect(play.carNode!.getChildByName("skin")?.getComponent(Sprite)?.spriteFrame?.path).toBe(
+    expect(play.car.node.getChildByName("skin")?.getComponent(Sprite)?.spriteFrame?.path).toBe(
       "image/car/role1",
     );
     expect(GameManager.Ins.languageData?.refuel.US).toBe("REFUEL");
@@ -147,7 +148,7 @@ describe("loads the game scene cannot play without", () => {
     // Tried at 0, 1, 3 and 7 s, then given up; the grid was built meanwhile.
     expect(play.host.loadAttempts("image/map/map01_2")).toBe(4);
     expect(play.host.engine.assets.retry.stuck).toEqual([]);
-    play.carNode!.x = -50;
+    play.car.node.x = -50;
     await play.host.frames(30);
     play.press(0, -150);
     await play.host.until(() => play.topBlocks()[1].isDie, 120);
@@ -169,8 +170,8 @@ describe("loads the game scene cannot play without", () => {
     });
     const h = play.host;
     await h.until(() => panelOf(h) === "trouble", 8 * 60);
-    expect(h.find(`${PANEL}/trouble/text`)!.getComponent(Label)!.string).toBe(text);
-    expect(h.find(`${PANEL}/trouble/retryBtn/label`)!.getComponent(Label)!.string).toBe(retry);
+    expect(componentOf(nodeAt(h, `${PANEL}/trouble/text`), Label).string).toBe(text);
+    expect(componentOf(nodeAt(h, `${PANEL}/trouble/retryBtn/label`), Label).string).toBe(retry);
   });
 });
 
@@ -202,7 +203,7 @@ describe("loads the game can go on without", () => {
     play = await GameFixture.start({ prepare: (host) => host.failLoad(/^Sound:/), saved: { Guide: "true" } });
     await play.untilBuilt();
     // Drilling plays "dig" at every stroke, all through the tries and long after.
-    play.carNode!.x = -50;
+    play.car.node.x = -50;
     await play.host.frames(30);
     const finger = play.press(0, -150);
     await play.host.seconds(20);

@@ -4,6 +4,7 @@ import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { StorageManager } from "../../src/game/Manages/StorageManager";
+import { nodeAt } from "../lookups";
 
 function host(saved: Record<string, string> = {}) {
   const store = new MemoryStore();
@@ -146,7 +147,7 @@ describe("the loading panels", () => {
     await h.loadBundles("internal", "resources", "main");
     h.delayLoad("Game", 10);
     await h.engine.loadScene("Loading");
-    const bar = h.find("Canvas/loading/barFrame/bar")!;
+    const bar = nodeAt(h, "Canvas/loading/barFrame/bar");
     await h.frames(46);
     expect(bar.width).toBe(460);
     await h.frames(100);
@@ -163,7 +164,7 @@ describe("the loading panels", () => {
     await h.engine.loadScene("Loading");
     await h.frames(120);
     expect(h.scene?.name).toBe("Loading");
-    expect(h.find("Canvas/loading/barFrame/bar")!.width).toBe(460);
+    expect(nodeAt(h, "Canvas/loading/barFrame/bar").width).toBe(460);
   });
 
   it("removes the in-game overlay in its 136th frame", async () => {
@@ -172,7 +173,7 @@ describe("the loading panels", () => {
     StorageManager.Ins.init();
     GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");
     await h.engine.loadScene("Game");
-    const overlay = h.find("Canvas/loading")!;
+    const overlay = nodeAt(h, "Canvas/loading");
     expect(overlay.active).toBe(true);
     // Every load answers at once here: the play field is in long before the bar is full.
     await h.frames(135);

@@ -3,6 +3,7 @@ import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { StorageKey, StorageManager, unreadableKey } from "../../src/game/Manages/StorageManager";
 import { DEFAULT_RECORDS as DEFAULTS } from "../fixtures/records";
+import { must } from "../lookups";
 
 function hostWith(saved: Record<string, string>) {
   const store = new MemoryStore();
@@ -113,9 +114,9 @@ describe("the save store", () => {
   it("hands out copies: changing one without writing it back changes nothing", () => {
     host = hostWith({}).host;
     StorageManager.Ins.init();
-    const money = StorageManager.Ins.getValue(StorageKey.Money)!;
+    const money = must(StorageManager.Ins.getValue(StorageKey.Money), "no money record");
     money.coin = 1000;
-    expect(StorageManager.Ins.getValue(StorageKey.Money)!.coin).toBe(0);
+    expect(StorageManager.Ins.getValue(StorageKey.Money)?.coin).toBe(0);
   });
 
   it.each([

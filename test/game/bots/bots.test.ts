@@ -5,6 +5,7 @@ import { RigidBody } from "../../../src/engine/physics/RigidBody";
 import { CarController } from "../../../src/game/Ctls/CarController";
 import { block } from "../../../src/game/Mods/block";
 import { miniCar } from "../../../src/game/Mods/miniCar";
+import { componentOf, componentsOf, first, nodeAt, wired } from "../../lookups";
 import { GameFixture, levels } from "../fixture";
 import { Station } from "../station/stationHost";
 
@@ -29,7 +30,7 @@ async function start(
 }
 
 const box = () => play.node("Canvas/miniCarBox");
-const bots = () => box().children.map((n) => n.getComponent(miniCar)!);
+const bots = () => componentsOf(box().children, miniCar);
 const frame = () => play.host.director.frameCount;
 const setBotPower = (bPower: unknown) => play.store.setItem("attr", attr(1, bPower));
 
@@ -63,14 +64,14 @@ async function botOver(bot: miniCar, row: number, column: number): Promise<block
   }
   const b = grid[row * 14 + column];
   plain(b);
-  const car = play.carNode!;
+  const car = play.car.node;
   const p = b.node.getWorldPosition();
   car.setWorldPosition({ x: p.x, y: p.y + 90 });
-  car.getComponent(RigidBody)!.linearVelocity = { x: 0, y: 0 };
+  componentOf(car, RigidBody).linearVelocity = { x: 0, y: 0 };
   // Set down by hand, not fallen: no dive.
   play.car.startY = car.y;
   bot.node.setPosition(car.x, car.y);
-  bot.body!.linearVelocity = { x: 0, y: 0 };
+  wired(bot, "body").linearVelocity = { x: 0, y: 0 };
   return b;
 }
 
@@ -107,7 +108,7 @@ describe("bots at the start of a run", () => {
     ["nothing", null, 0],
   ])("%s: %s spawns %i, 3.8 s after the car, each 100 above it at x 0", async (_name, bNum, count) => {
     await start(bNum);
-    const car = play.carNode!;
+    const car = play.car.node;
     const added: { x: number; y: number; car: { x: number; y: number } }[] = [];
     const holder = box();
     const addChild = holder.addChild.bind(holder);
@@ -142,7 +143,7 @@ describe("bots at the start of a run", () => {
     await play.host.frames(3);
     expect(box().childrenCount).toBe(100);
     const last = box().children[99];
-    expect(last.getComponent(miniCar)!.car).toBe(play.carNode);
+    expect(componentOf(last, miniCar).car).toBe(play.carNode);
   });
 });
 
@@ -158,7 +159,7 @@ describe("a bot bought at the upgrade station", () => {
     await station.pressRow(2, "costBtn");
     await station.host.frames(5);
     expect(holder.childrenCount).toBe(3);
-    expect(holder.children[2].getComponent(miniCar)!.car).toBe(station.play.carNode);
+    expect(componentOf(holder.children[2], miniCar).car).toBe(station.play.carNode);
     expect(station.play.text("Canvas/interface/moneys/bots/botsLab")).toBe("3");
   });
 });
@@ -172,11 +173,11 @@ describe("steering", () => {
     await untilBots(1);
     await play.host.frames(60);
     const [bot] = bots();
-    const car = play.carNode!;
+    const car = play.car.node;
     bot.node.setPosition(car.x, car.y - 50 - distance);
     await play.host.frames(1);
     expect(bot.isFollow).toBe(rides);
-    expect(bot.body!.enabled).toBe(!rides);
+    expect(wired(bot, "body").enabled).toBe(!rides);
     if (rides) expect(bot.node.getPosition()).toEqual(car.getPosition());
     else expect(bot.node.getPosition()).not.toEqual(car.getPosition());
   });
@@ -188,8 +189,8 @@ describe("steering", () => {
     const b = await botOver(bot, 3, 6);
     const hit = hits();
     await play.host.until(() => bot.isDrilling, 60);
-    play.carNode!.setPosition(play.carNode!.x + 500, play.carNode!.y);
-    play.car.startY = play.carNode!.y;
+    play.car.node.setPosition(play.car.node.x + 500, play.car.node.y);
+    play.car.startY = play.car.node.y;
     await play.host.frames(1);
     expect([bot.isFollow, bot.isDrilling, bot.target]).toEqual([true, false, null]);
     await play.host.seconds(1);
@@ -200,7 +201,7 @@ describe("steering", () => {
     await start(1);
     await untilBots(1);
     const [bot] = bots();
-    const car = play.carNode!;
+    const car = play.car.node;
     bot.node.setPosition(car.x - 100, car.y + 100);
     await play.host.frames(1);
     expect(bot.node.angle).toBeCloseTo(-45, 0);
@@ -217,11 +218,11 @@ describe("steering", () => {
     let pushed: { x: number; y: number } | null = null;
     for (let i = 0; i < 30 && !pushed; i++) {
       bot.node.setWorldPosition(top);
-      play.carNode!.setWorldPosition({ x: top.x, y: top.y + 100 });
-      play.car.startY = play.carNode!.y;
-      bot.body!.linearVelocity = { x: 0, y: -300 };
+      play.car.node.setWorldPosition({ x: top.x, y: top.y + 100 });
+      play.car.startY = play.car.node.y;
+      wired(bot, "body").linearVelocity = { x: 0, y: -300 };
       await play.host.frames(1);
-      if (seen.some((s) => s.other.tag === 20)) pushed = bot.body!.linearVelocity;
+      if (seen.some((s) => s.other.tag === 20)) pushed = wired(bot, "body").linearVelocity;
     }
     expect(pushed).toEqual({ x: 150, y: 0 });
   });
@@ -241,12 +242,12 @@ describe("steering", () => {
       carSeen.push(o);
       original.call(this, c, s, o);
     });
-    const car = play.carNode!;
+    const car = play.car.node;
     for (let i = 0; i < 60; i++) {
       // All three on the same spot, the bots crossing through the car from both sides.
       for (const [k, bot] of bots().entries()) {
         bot.node.setPosition(car.x + (k === 0 ? -30 : 30), car.y + 10);
-        bot.body!.linearVelocity = { x: k === 0 ? 200 : -200, y: 0 };
+        wired(bot, "body").linearVelocity = { x: k === 0 ? 200 : -200, y: 0 };
       }
       await play.host.frames(1);
     }
@@ -258,10 +259,10 @@ describe("steering", () => {
   it("every bot follows the new car after a skin change", async () => {
     await start(3);
     await untilBots(3);
-    const old = play.carNode!;
+    const old = play.car.node;
     play.engine.mainBus.emit("showOtherCar");
     await play.host.until(() => play.carNode !== old, 60);
-    const car = play.carNode!;
+    const car = play.car.node;
     expect(bots().map((b) => b.car === car)).toEqual([true, true, true]);
     await play.host.seconds(2);
     for (const b of bots()) expect(b.disCar).toBeLessThan(400);
@@ -278,7 +279,7 @@ describe("drilling", () => {
     const b = await botOver(bot, 3, 6);
     expect(b.fullBlood).toBe(300);
     await play.host.until(() => b.isDie, 600);
-    const touched = seen.find((s) => s.other.node === b.node)!.frame;
+    const touched = first(seen, (s) => s.other.node === b.node, "contact with the block").frame;
     const onIt = hit.filter((h) => h.block === b);
     expect(onIt.map((h) => [h.damage, h.byBot])).toEqual(Array.from({ length: 9 }, () => [35, true]));
     const at = onIt.map((h) => (h.frame - touched) / 60);
@@ -409,7 +410,7 @@ describe("what a bot's break pays", () => {
         at(row, column).haveBigGem = false;
       }
       at(3, 7).showBlockGas();
-      at(3, 7).gasIcon!.children[0].active = false;
+      wired(at(3, 7), "gasIcon").children[0].active = false;
       at(4, 6).showGem(0);
     });
     expect(run.b.isDie).toBe(true);
@@ -438,11 +439,11 @@ describe("a fall into the next map", () => {
       saved: { attr: JSON.stringify({ ...JSON.parse(levels(3)), bNum: 3 }), Guide: "true" },
     });
     await game.untilNextMapBuilt();
-    const holder = game.host.find("Canvas/miniCarBox")!;
+    const holder = nodeAt(game.host, "Canvas/miniCarBox");
     expect(holder.childrenCount).toBe(3);
     const gate = await game.carOnGate();
     const left = game.mapsNode.children[0];
-    game.tap(gate.button!);
+    game.tap(wired(gate, "button"));
     const shown: boolean[] = [];
     let carAtArrival = { x: 0, y: 0 };
     while (left.parent !== null && shown.length < 400) {
@@ -462,6 +463,6 @@ describe("a fall into the next map", () => {
     }
     // And they take up the chase in the new map.
     await game.host.seconds(2);
-    for (const bot of holder.children) expect(bot.getComponent(miniCar)!.disCar).toBeLessThan(400);
+    for (const bot of holder.children) expect(componentOf(bot, miniCar).disCar).toBeLessThan(400);
   });
 });

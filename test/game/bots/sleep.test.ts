@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RigidBody } from "../../../src/engine/physics/RigidBody";
 import { block } from "../../../src/game/Mods/block";
+import { componentsOf } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 let play: GameFixture | null = null;
@@ -53,7 +54,7 @@ async function run(): Promise<Run> {
     hits.push(`${this.index}:${left}`);
     return left;
   });
-  const bodies = () => holder.children.map((n) => n.getComponent(RigidBody)!);
+  const bodies = () => componentsOf(holder.children, RigidBody);
   let slept = false;
   const look = () => {
     seen.push({
@@ -76,7 +77,7 @@ async function run(): Promise<Run> {
     await go();
     phases.push({ slept, allAwake: bodies().every((b) => b.awake) });
   };
-  const car = p.carNode!;
+  const car = p.car.node;
   const drive = (dx: number, done: () => boolean) =>
     p.hold(
       dx,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { nodeAt, wired } from "../../lookups";
 import { GameFixture, levels } from "../fixture";
 
 let game: GameFixture;
@@ -28,7 +29,7 @@ describe("a slow start: one prefab arrives late", () => {
       await game.untilNextMapBuilt();
       expect(game.savedMap()).toBe(1);
       // Nothing took the car for fallen: the canvas takes touches, and the joystick shows.
-      const joystick = game.host.find("Canvas/bigCircle")!;
+      const joystick = nodeAt(game.host, "Canvas/bigCircle");
       const finger = game.host.touch.start(375, 400);
       expect(joystick.active).toBe(true);
       game.host.touch.end(finger, 375, 400);
@@ -36,7 +37,7 @@ describe("a slow start: one prefab arrives late", () => {
 
       // And play goes on as after any start: the gate opens, and the fall counts once.
       const gate = await game.carOnGate();
-      game.tap(gate.button!);
+      game.tap(wired(gate, "button"));
       const left = game.mapsNode.children[0];
       await game.host.until(() => left.parent === null, 400);
       await game.host.frames(1);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { nodeAt, wired } from "../../lookups";
 import { GateScene } from "./gateScene";
 
 const LEVEL_3 = JSON.stringify({ power: 3, fuel: 0, bPower: 0, bNum: 0 });
@@ -15,10 +16,10 @@ describe("a tap before the map below is in place", () => {
     if (withMap) g.placeMap(2, 1);
     const gate = g.gate(1);
     await g.carOnGate(gate);
-    g.tap(gate.button!);
+    g.tap(wired(gate, "button"));
     await g.host.seconds(3);
     expect(g.log.filter((e) => e.startsWith("updateMapCollider"))).toEqual([]);
-    expect(gate.node.getChildByName("breaks")!.active).toBe(false);
+    expect(nodeAt(gate.node, "breaks").active).toBe(false);
     expect(g.whole(gate)).toBe(true);
     expect(gate.disDiff).toBeGreaterThan(0);
     // The canvas still takes touches: the joystick answers.
@@ -32,11 +33,11 @@ describe("a tap before the map below is in place", () => {
     g = await GateScene.start({ saved: { attr: LEVEL_3 }, following: false });
     const gate = g.gate(1);
     await g.carOnGate(gate);
-    g.tap(gate.button!);
+    g.tap(wired(gate, "button"));
     await g.host.frames(30);
     g.showNextMap();
     await g.host.frames(1);
-    g.tap(gate.button!);
+    g.tap(wired(gate, "button"));
     const mapBelow = g.maps.children[2];
     await g.host.until(() => mapBelow.getSiblingIndex() === 0, 300);
     expect(g.savedMap()).toBe(2);
@@ -49,7 +50,7 @@ describe("a car that goes back up after the tap", () => {
     g = await GateScene.start({ saved: { attr: LEVEL_3 } });
     const gate = g.gate(1);
     await g.carOnGate(gate);
-    g.tap(gate.button!);
+    g.tap(wired(gate, "button"));
     // Steered up and held there past the second at which the ceilings below open.
     for (let i = 0; i < 90; i++) {
       g.placeCar(gate, 150);
@@ -78,7 +79,7 @@ describe("a fall faster than the broken gate leaves", () => {
     g.engine.mainBus.on("updateMapCollider", (solid: boolean) => {
       if (!solid) g.pushCar(-8000);
     });
-    g.tap(gate.button!);
+    g.tap(wired(gate, "button"));
     let brokenGateActiveAtMark: boolean | null = null;
     await g.host.until(() => {
       if (brokenGateActiveAtMark === null && g.savedMap() === 2) brokenGateActiveAtMark = gate.node.active;

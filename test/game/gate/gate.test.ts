@@ -1,25 +1,25 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Label } from "../../../src/engine/components/Label";
 import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
-import { cameraOf } from "../../../src/engine/input/hitTest";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
 import { RigidBody } from "../../../src/engine/physics/RigidBody";
 import { StorageKey, StorageManager } from "../../../src/game/Manages/StorageManager";
 import { block } from "../../../src/game/Mods/block";
 import type { rock } from "../../../src/game/Mods/rock";
+import { cameraShowing, componentOf, componentsOf, nodeAt, wired } from "../../lookups";
 import { GameFixture, levels } from "../fixture";
 
 let game: GameFixture;
 afterEach(() => game?.dispose());
 
 const text = (gate: rock, path: string) => gate.node.findChild(path)?.getComponent(Label)?.string;
-const line = (gate: rock) => gate.node.getChildByName("New Node")!;
+const line = (gate: rock) => nodeAt(gate.node, "New Node");
 
 /** What a gate shows: its requirement line with the number, or the button. */
 function shown(gate: rock) {
   return {
-    line: line(gate).active ? `${text(gate, "New Node/text")}${gate.level!.string}` : null,
-    button: gate.button!.active ? text(gate, "button/New Label") : null,
+    line: line(gate).active ? `${text(gate, "New Node/text")}${wired(gate, "level").string}` : null,
+    button: wired(gate, "button").active ? text(gate, "button/New Label") : null,
   };
 }
 
@@ -28,8 +28,8 @@ function whole(gate: rock): boolean {
   const n = gate.node;
   return (
     n.getComponent(BoxCollider) !== null &&
-    n.getChildByName("bg")!.activeInHierarchy &&
-    !n.getChildByName("breaks")!.activeInHierarchy
+    nodeAt(n, "bg").activeInHierarchy &&
+    !nodeAt(n, "breaks").activeInHierarchy
   );
 }
 
@@ -81,7 +81,7 @@ describe("the Unlock button", () => {
     }
     const held = path.at(-1);
     if (held) game.placeCar(gate, held);
-    game.tap(gate.button!);
+    game.tap(wired(gate, "button"));
     expect(whole(gate)).toBe(!takes);
   });
 
@@ -94,12 +94,12 @@ describe("the Unlock button", () => {
     const gate = await game.carOnGate();
     // The tank as the last block broken on the way down left it.
     game.setGas(gas);
-    game.tap(gate.button!);
+    game.tap(wired(gate, "button"));
     await game.host.frames(10);
     expect(whole(gate)).toBe(!bursts);
-    expect(gate.button!.active).toBe(!bursts);
+    expect(wired(gate, "button").active).toBe(!bursts);
     if (bursts) {
-      const sprays = gate.node.getChildByName("breaks")!.getComponentsInChildren(ParticleSystem);
+      const sprays = nodeAt(gate.node, "breaks").getComponentsInChildren(ParticleSystem);
       expect(sprays).toHaveLength(4);
       expect(sprays.every((s) => s.particleCount > 0)).toBe(true);
     }
@@ -117,8 +117,8 @@ describe("the Unlock button", () => {
       await game.untilNextMapBuilt();
       const gate = await game.carOnGate();
       game.setGas(gas);
-      const joystick = ["Canvas/bigCircle", "Canvas/smallCircle"].map((path) => game.host.find(path)!);
-      game.tap(gate.button!);
+      const joystick = ["Canvas/bigCircle", "Canvas/smallCircle"].map((path) => nodeAt(game.host, path));
+      game.tap(wired(gate, "button"));
       expect(joystick.map((n) => n.active)).toEqual([false, false]);
       await game.host.frames(10);
       expect(joystick.map((n) => n.active)).toEqual([false, false]);
@@ -129,8 +129,8 @@ describe("the Unlock button", () => {
 describe("the Unlock button on screen", () => {
   /** The button's box on screen, in design units from the bottom-left of the view. */
   function onScreen(gate: rock) {
-    const button = gate.button!;
-    const camera = cameraOf(button)!;
+    const button = wired(gate, "button");
+    const camera = cameraShowing(button);
     const view = game.engine.view;
     const [a, b] = [-0.5, 0.5].map((f) =>
       camera.worldToScreen(button.convertToWorldSpaceAR({ x: f * button.width, y: f * button.height }), view),
@@ -150,12 +150,12 @@ describe("the Unlock button on screen", () => {
       game = await GameFixture.start({ seed: 11, saved: { attr: levels(3), Guide: "true" } });
       await game.untilNextMapBuilt();
       const gate = game.gate(1);
-      const grid = game.mapAt(0).blocks!.children.map((n) => n.getComponent(block)!);
+      const grid = componentsOf(wired(game.mapAt(0), "blocks").children, block);
       for (const row of [14, 15]) for (const c of columns) grid[row * 14 + c].destroyBlock(true);
-      const car = game.carNode!;
+      const car = game.car.node;
       const top = gate.node.convertToWorldSpaceAR({ x, y: gate.node.height / 2 });
       car.setWorldPosition({ x: top.x, y: top.y + car.height / 2 + 5 });
-      car.getComponent(RigidBody)!.linearVelocity = { x: 0, y: 0 };
+      componentOf(car, RigidBody).linearVelocity = { x: 0, y: 0 };
       // Time for the camera to glide over to the car.
       await game.host.frames(120);
       const box = onScreen(gate);

@@ -1,13 +1,10 @@
-import { Prefab } from "../../../src/engine/assets/Asset";
+import type { Prefab } from "../../../src/engine/assets/Asset";
 import { instantiate } from "../../../src/engine/assets/AssetManager";
 import { Camera } from "../../../src/engine/components/Camera";
-import { Canvas } from "../../../src/engine/components/Canvas";
 import { Component } from "../../../src/engine/core/Component";
 import type { Vec2 } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
 import { registerComponent } from "../../../src/engine/core/registry";
-import { Scene } from "../../../src/engine/core/Scene";
-import { cameraOf } from "../../../src/engine/input/hitTest";
 import { TouchEvents } from "../../../src/engine/input/NodeTouchEvent";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
 import { RigidBody } from "../../../src/engine/physics/RigidBody";
@@ -16,7 +13,9 @@ import { GameManager } from "../../../src/game/Manages/GameManager";
 import { StorageKey, StorageManager } from "../../../src/game/Manages/StorageManager";
 import { rock } from "../../../src/game/Mods/rock";
 import { SceneController } from "../../../src/game/SceneController";
+import { cameraShowing, componentOf, must, nodeAt } from "../../lookups";
 import { GameFixture } from "../fixture";
+import { StandInScene } from "../standInScene";
 
 /** Height of a map; maps are stacked downward from this first slot. */
 export const MAP_HEIGHT = 3400;
@@ -84,25 +83,41 @@ export interface GateOptions {
   following?: boolean;
 }
 
+/** The first skin's car as the gate sees it: its node size and its box under gravity. */
+function makeCar(): Node {
+  const car = new Node("car1");
+  car.setContentSize(CAR_SIZE.width, CAR_SIZE.height);
+  const body = car.addComponent(RigidBody);
+  body.fixedRotation = true;
+  car.addComponent(BoxCollider).size = { width: 100, height: 2 * CAR_BOTTOM };
+  return car;
+}
+
 /**
- * The gate in a small stand-in of the game scene on the game fixture: "Canvas" with the scene
- * controller's stand-in, "maps" holding stand-in maps (a node with its ceiling box) and real
- * gates, "carBox" at (0, 650) with a stand-in car under gravity, "miniCarBox", and a camera for
- * the world. The game manager runs with its tables.
+ * The gate in a small stand-in of the game scene: "Canvas" with the scene controller's stand-in,
+ * a camera for the world, "maps" holding stand-in maps (a node with its ceiling box) and real
+ * gates, a stand-in car under gravity in "carBox", and "miniCarBox". The game manager runs with
+ * its tables.
  */
-export class GateScene {
-  readonly fixture: GameFixture;
-  canvas!: Node;
-  game!: standInGame;
-  camera!: Node;
-  maps!: Node;
-  carBox!: Node;
-  miniCarBox!: Node;
-  car!: Node;
+export class GateScene extends StandInScene {
+  readonly game = componentOf(this.canvas, standInGame);
+  readonly camera = nodeAt(this.canvas, "carCamera");
+  readonly car = makeCar();
   private gatePrefab: Prefab | null = null;
 
   private constructor(fixture: GameFixture) {
-    this.fixture = fixture;
+    super(fixture, {
+      name: "GateTest",
+      before: (scene) => {
+        scene.canvas.addComponent(standInGame);
+        scene.add("Main Camera").addComponent(Camera).depth = -1;
+        const camera = scene.add("carCamera");
+        camera.group = "car";
+        Object.assign(camera.addComponent(Camera), { groups: ["car", "miniCar", "block"], depth: 0 });
+      },
+      groups: { maps: "car", carBox: "car", miniCarBox: "miniCar" },
+    });
+    this.game.showNextMap = () => this.showNextMap();
   }
 
   static async start(opts: GateOptions = {}): Promise<GateScene> {
@@ -111,64 +126,24 @@ export class GateScene {
     return gate;
   }
 
-  get host() {
-    return this.fixture.host;
-  }
-
-  get engine() {
-    return this.fixture.engine;
-  }
-
-  /** The main bus, in order. */
-  get log(): string[] {
-    return this.fixture.log;
-  }
-
   private async build(following: boolean): Promise<void> {
-    const h = this.host;
-    const gm = GameManager.Ins;
-    const scene = new Scene("GateTest");
-    this.canvas = new Node("Canvas");
-    this.canvas.addComponent(Canvas);
-    this.game = this.canvas.addComponent(standInGame);
-    this.game.showNextMap = () => this.showNextMap();
-    scene.addChild(this.canvas);
-    this.add("Main Camera").addComponent(Camera).depth = -1;
-    this.camera = this.add("carCamera");
-    this.camera.group = "car";
-    Object.assign(this.camera.addComponent(Camera), { groups: ["car", "miniCar", "block"], depth: 0 });
-    this.maps = this.add("maps");
-    this.maps.group = "car";
-    this.carBox = this.add("carBox");
-    this.carBox.y = 650;
-    this.carBox.group = "car";
-    this.miniCarBox = this.add("miniCarBox");
-    this.miniCarBox.y = 650;
-    this.miniCarBox.group = "miniCar";
-    await this.fixture.runWithManager(scene);
-    gm.carBox = this.carBox;
-    gm.miniCarBox = this.miniCarBox;
-    this.gatePrefab = await gm.GameBundle!.load("prefab/rock", Prefab);
-
-    this.car = this.makeCar();
+    await this.run();
+    this.gatePrefab = await this.prefab("prefab/rock");
     this.carBox.addChild(this.car);
-    const m = StorageManager.Ins.getValue(StorageKey.Map)!;
-    this.placeMap(m, 0);
+    this.placeMap(this.mapNumber(), 0);
     this.placeGate(FIRST_MAP_Y - GATE_BELOW_MAP);
     if (following) this.showNextMap();
-    await h.frames(1);
+    await this.host.frames(1);
   }
 
-  add(name: string, parent: Node = this.canvas): Node {
-    const node = new Node(name);
-    parent.addChild(node);
-    return node;
+  private mapNumber(): number {
+    return must(StorageManager.Ins.getValue(StorageKey.Map), "no saved map number");
   }
 
   /** What the scene controller does: the map after the saved one in the next slot, then its gate. */
   showNextMap(): void {
     const gm = GameManager.Ins;
-    const map = this.placeMap(StorageManager.Ins.getValue(StorageKey.Map)! + 1, gm.nextMapIndex);
+    const map = this.placeMap(this.mapNumber() + 1, gm.nextMapIndex);
     gm.nextMapIndex++;
     this.placeGate(map.y - GATE_BELOW_MAP);
   }
@@ -190,7 +165,7 @@ export class GateScene {
   }
 
   placeGate(y: number): Node {
-    const node = instantiate(this.gatePrefab!, this.engine.assets);
+    const node = instantiate(must(this.gatePrefab, "the gate prefab is not loaded yet"), this.engine.assets);
     node.y = y;
     this.maps.addChild(node);
     return node;
@@ -204,7 +179,7 @@ export class GateScene {
   }
 
   heard(mapNode: Node): string[] {
-    return mapNode.getComponent(standInMap)!.heard;
+    return componentOf(mapNode, standInMap).heard;
   }
 
   /** Sets the car down just above a gate and lets it settle there. */
@@ -227,32 +202,19 @@ export class GateScene {
 
   /** Sets the car's vertical velocity (px/s). */
   pushCar(vy: number): void {
-    this.car.getComponent(RigidBody)!.linearVelocity = { x: 0, y: vy };
+    componentOf(this.car, RigidBody).linearVelocity = { x: 0, y: vy };
   }
 
   /** Points the world camera at a node and taps the middle of it. */
   tap(node: Node): void {
     const world = node.getWorldPosition();
     this.camera.setWorldPosition(world);
-    const camera = cameraOf(node)!;
+    const camera = cameraShowing(node);
     const screen: Vec2 = camera.worldToScreen(world, this.engine.view);
     this.host.touch.tap(screen.x, screen.y);
   }
 
   savedMap(): number | null {
     return StorageManager.Ins.getValue(StorageKey.Map);
-  }
-
-  dispose(): void {
-    this.fixture.dispose();
-  }
-
-  private makeCar(): Node {
-    const car = new Node("car1");
-    car.setContentSize(CAR_SIZE.width, CAR_SIZE.height);
-    const body = car.addComponent(RigidBody);
-    body.fixedRotation = true;
-    car.addComponent(BoxCollider).size = { width: 100, height: 2 * CAR_BOTTOM };
-    return car;
   }
 }

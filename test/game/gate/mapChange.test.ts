@@ -3,6 +3,7 @@ import type { Component } from "../../../src/engine/core/Component";
 import { Node } from "../../../src/engine/core/Node";
 import type { Collider } from "../../../src/engine/physics/Collider";
 import type { rock } from "../../../src/game/Mods/rock";
+import { nodeAt, wired } from "../../lookups";
 import { GameFixture, levels } from "../fixture";
 
 let game: GameFixture;
@@ -14,7 +15,7 @@ const ceiling = (mapNode: Node) => mapNode.components.find((c) => (c as Collider
 /** Taps the Unlock button of the gate the car stands on and steps until the car has arrived below. */
 async function fallThrough(gate: rock): Promise<{ frames: number }> {
   const left = game.mapsNode.children[0];
-  game.tap(gate.button!);
+  game.tap(wired(gate, "button"));
   const frames = await game.host.until(() => left.parent === null, 400);
   return { frames };
 }
@@ -25,14 +26,14 @@ describe("a fall from map 1 into map 2", () => {
     await game.untilNextMapBuilt();
     // A bot, as the bot cars will be: it leaves with the gate and comes back over the car.
     const bot = new Node("miniCar");
-    game.host.find("Canvas/miniCarBox")!.addChild(bot);
+    nodeAt(game.host, "Canvas/miniCarBox").addChild(bot);
     const gate = await game.carOnGate();
     const watcher = game.gate(3);
     const [oldMap, oldGate, newMap] = game.mapsNode.children;
-    const joystick = game.host.find("Canvas/bigCircle")!;
+    const joystick = nodeAt(game.host, "Canvas/bigCircle");
     const [oldCeiling, newCeiling] = [ceiling(oldMap), ceiling(newMap)];
 
-    game.tap(gate.button!);
+    game.tap(wired(gate, "button"));
     const seen: { map: number | null; dis: number; bot: boolean; car: { x: number; y: number } }[] = [];
     let touchedDuringFall = false;
     while (oldMap.parent !== null && seen.length < 400) {
@@ -71,7 +72,7 @@ describe("a fall from map 1 into map 2", () => {
       "nextMapFallDown",
     ]);
     expect(game.car.node.angle).toBe(-90);
-    expect(game.mapAt(0).blocks!.active).toBe(true);
+    expect(wired(game.mapAt(0), "blocks").active).toBe(true);
     expect(game.interstitials).toBe(1);
     expect(oldGate.parent).toBeNull();
     expect([oldMap.destroyed, oldGate.destroyed]).toEqual([true, true]);
@@ -97,7 +98,7 @@ describe("a fall from map 1 into map 2", () => {
     await game.untilNextMapBuilt();
     await fallThrough(await game.carOnGate());
     await game.untilNextMapBuilt();
-    expect(game.gate(1).button!.active).toBe(true);
+    expect(wired(game.gate(1), "button").active).toBe(true);
     await fallThrough(await game.carOnGate());
     await game.host.frames(1);
 

@@ -6,6 +6,7 @@ import { GameManager } from "../../../src/game/Manages/GameManager";
 import { bigGem } from "../../../src/game/Mods/bigGem";
 import { block } from "../../../src/game/Mods/block";
 import type { map } from "../../../src/game/Mods/map";
+import { componentOf, first, nodeAt, wired } from "../../lookups";
 import { MineScene } from "./mineScene";
 
 let mine: MineScene;
@@ -24,28 +25,31 @@ async function quietMap(): Promise<{ m: map; blocks: block[] }> {
 
 /** A cell away from the grid's edges whose eight neighbours and itself hold nothing. */
 function plainNeighbourhood(blocks: block[]): block {
-  return blocks.find((b) => {
+  const quiet = (b: block) => {
     const col = b.index % 14;
     const row = Math.floor(b.index / 14);
     if (col < 1 || col > 12 || row < 1 || row > 14) return false;
     return [-15, -14, -13, -1, 0, 1, 13, 14, 15].every((d) => plain(blocks[b.index + d]));
-  })!;
+  };
+  return first(blocks, quiet, "inner block with nothing in it or around it");
 }
 
-function setBadge(icon: Node | null, shown: boolean): void {
-  icon!.children[0].active = shown;
+function setBadge(b: block, icon: "gasIcon" | "tntIcon", shown: boolean): void {
+  wired(b, icon).children[0].active = shown;
 }
 
 /** Chooses, or makes, the block a case breaks. */
 type Setup = (blocks: block[]) => block;
-const gemBlock: Setup = (blocks) => blocks.find((b) => b.haveGem && !b.haveGas && !b.haveTNT)!;
-const bigGemCell: Setup = (blocks) => blocks.find((b) => b.haveBigGem && !b.haveGas && !b.haveTNT)!;
+const gemBlock: Setup = (blocks) =>
+  first(blocks, (b) => b.haveGem && !b.haveGas && !b.haveTNT, "block with a gem and no prop");
+const bigGemCell: Setup = (blocks) =>
+  first(blocks, (b) => b.haveBigGem && !b.haveGas && !b.haveTNT, "big gem cell with no prop");
 const gasCan =
   (badge: boolean): Setup =>
   (blocks) => {
-    const b = blocks.find(plain)!;
+    const b = first(blocks, plain, "block with nothing in it");
     b.showBlockGas();
-    setBadge(b.gasIcon, badge);
+    setBadge(b, "gasIcon", badge);
     return b;
   };
 const tntBlock =
@@ -53,7 +57,7 @@ const tntBlock =
   (blocks) => {
     const b = plainNeighbourhood(blocks);
     b.showBlockTNT();
-    setBadge(b.tntIcon, badge);
+    setBadge(b, "tntIcon", badge);
     return b;
   };
 const eightNeighbours: string[] = new Array(8).fill("freshGas -1");
@@ -71,16 +75,16 @@ describe("damage", () => {
     ["0.9, 0.6, 0.3", [30, 90, 90], [270, 180, 90], [true, true, true]],
   ])("%s shows the cracks of the ratio left", async (_name, hits, left, shown) => {
     const { blocks } = await quietMap();
-    const b = blocks.find(plain)!;
+    const b = first(blocks, plain, "block with nothing in it");
     expect(hits.map((h) => b.reduceBlood(h))).toEqual(left);
-    expect(b.cracks!.children.map((c) => c.active)).toEqual(shown);
+    expect(wired(b, "cracks").children.map((c) => c.active)).toEqual(shown);
     expect(b.node.active).toBe(true);
     expect(mine.log).toEqual([]);
   });
 
   it("breaks at zero, and a broken block takes no more hits and pays nothing twice", async () => {
     const { blocks } = await quietMap();
-    const b = blocks.find(plain)!;
+    const b = first(blocks, plain, "block with nothing in it");
     expect([b.reduceBlood(299), b.reduceBlood(5)]).toEqual([1, -1]);
     expect(b.isDie).toBe(true);
     expect(b.node.active).toBe(false);
@@ -92,9 +96,9 @@ describe("damage", () => {
 
   it("a top block shows its heaviest crack first and costs one fuel, paying no gem", async () => {
     const { m } = await quietMap();
-    const top = m.node.findChild("grass/topBlocks")!.children[1].getComponent(block)!;
+    const top = componentOf(nodeAt(m.node, "grass/topBlocks").children[1], block);
     top.reduceBlood(1);
-    const shown = top.cracks!.children.filter((c) => c.active);
+    const shown = wired(top, "cracks").children.filter((c) => c.active);
     expect(shown.map((c) => c.name)).toEqual(["liekai03"]);
     expect(top.reduceBlood(1000)).toBe(-1);
     expect(mine.log).toEqual(["freshGas -1"]);
@@ -127,7 +131,7 @@ describe("breaking", () => {
 
     await mine.host.seconds(0.3);
     expect(arrivals).toHaveLength(1);
-    const marker = worldOf(mine.canvas.findChild("carCamera/New Node")!);
+    const marker = worldOf(nodeAt(mine.canvas, "carCamera/New Node"));
     expect(arrivals[0].x).toBeCloseTo(marker.x, 6);
     expect(arrivals[0].y).toBeCloseTo(marker.y, 6);
     expect(m.node.children.some((n) => n.name === "smallGem")).toBe(false);
@@ -137,7 +141,7 @@ describe("breaking", () => {
     const { m, blocks } = await quietMap();
     const b = bigGemCell(blocks);
     const key = b.flag;
-    const gem = m.node.children.find((n) => n.getComponent(bigGem)?.flag === key)!;
+    const gem = first(m.node.children, (n) => n.getComponent(bigGem)?.flag === key, `big gem ${key}`);
     const at = gem.getPosition();
     const arrivals: Vec2[] = [];
     const gm = GameManager.Ins;
@@ -154,11 +158,11 @@ describe("breaking", () => {
       expect(Math.abs(f.x - at.x)).toBeLessThan(70);
       expect(Math.abs(f.y - at.y)).toBeLessThan(70);
     }
-    const marker = worldOf(mine.canvas.findChild("carCamera/New Node")!);
+    const marker = worldOf(nodeAt(mine.canvas, "carCamera/New Node"));
     // The camera moves on: the gems still fly to where the marker was.
     await mine.host.frames(1);
     expect(gem.destroyed).toBe(true);
-    mine.canvas.findChild("carCamera")!.y -= 400;
+    nodeAt(mine.canvas, "carCamera").y -= 400;
     await mine.host.seconds(0.3);
     expect(arrivals).toHaveLength(4);
     for (const p of arrivals) {
@@ -188,11 +192,11 @@ describe("breaking", () => {
 
   it("a gas can shown 19 s ago is gone: the block breaks as a plain one", async () => {
     const { blocks } = await quietMap();
-    const b = blocks.find(plain)!;
+    const b = first(blocks, plain, "block with nothing in it");
     b.showBlockGas();
-    setBadge(b.gasIcon, false);
+    setBadge(b, "gasIcon", false);
     await mine.host.seconds(19);
-    expect(b.gasIcon!.active).toBe(false);
+    expect(wired(b, "gasIcon").active).toBe(false);
     b.destroyBlock();
     expect(mine.log).toEqual(["freshGas -1"]);
   });
@@ -246,7 +250,7 @@ describe("breaking", () => {
       const b = tntBlock(badge)(blocks);
       const can = blocks[b.index + 1];
       can.showBlockGas();
-      setBadge(can.gasIcon, false);
+      setBadge(can, "gasIcon", false);
       return b;
     };
   // The blast walks its square from −15 up to +15; the can stands at +1, fifth in that walk.

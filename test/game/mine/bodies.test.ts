@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Vec2 } from "../../../src/engine/core/math";
 import type { Node } from "../../../src/engine/core/Node";
 import { block } from "../../../src/game/Mods/block";
+import { componentsOf, nodeAt, wired } from "../../lookups";
 import { MineScene } from "./mineScene";
 
 let mine: MineScene;
@@ -125,13 +126,10 @@ describe("block bodies decided once a frame", () => {
     async (_name, botCount, withCar, spread) => {
       mine = await MineScene.start();
       const m = await mine.builtMap(1);
-      const grid = m.blocks!;
+      const grid = wired(m, "blocks");
       const blocks = [
         ...mine.blocksOf(m),
-        ...m.node
-          .getChildByName("grass")!
-          .getChildByName("topBlocks")!
-          .children.map((n) => n.getComponent(block)!),
+        ...componentsOf(nodeAt(m.node, "grass/topBlocks").children, block),
       ];
       // A few broken blocks keep their state out of play.
       for (const k of [100, 101, 115]) blocks[k].destroyBlock(true);
@@ -182,7 +180,7 @@ describe("the order bodies are switched in", () => {
     async (_name, botCount) => {
       mine = await MineScene.start();
       const m = await mine.builtMap(1);
-      const grid = m.blocks!;
+      const grid = wired(m, "blocks");
       const blocks = mine.blocksOf(m);
       const bots = Array.from({ length: botCount }, (_, i) => mine.add(`bot${i}`, mine.miniCarBox));
       const inGrid = new Set(blocks);

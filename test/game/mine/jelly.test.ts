@@ -3,6 +3,7 @@ import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
 import { HeadlessHost } from "../../../src/engine/headless/HeadlessHost";
 import { JellyTween } from "../../../src/game/Mods/JellyTween";
+import { first, wired } from "../../lookups";
 import { MineScene } from "./mineScene";
 
 interface Jelly {
@@ -208,8 +209,8 @@ describe("gems that pulse", () => {
   it("a block's gem icon rests until the block gets a gem, then pulses every 4.8 s", async () => {
     mine = await MineScene.start();
     const m = await mine.builtMap(1);
-    const b = mine.blocksOf(m).find((x) => !x.haveGem && !x.haveBigGem)!;
-    const icon = b.gemIcon!;
+    const b = first(mine.blocksOf(m), (x) => !x.haveGem && !x.haveBigGem, "block without a gem");
+    const icon = wired(b, "gemIcon");
     await mine.host.frames(30);
     expect(scaleOf(icon)).toEqual([1, 1]);
     b.showGem(0);
@@ -226,7 +227,7 @@ describe("gems that pulse", () => {
   it("a big gem pulses from the moment it is shown and rests when hidden", async () => {
     mine = await MineScene.start();
     const m = await mine.builtMap(1);
-    const gem = m.node.children.find((n) => n.name === "bigGem")!;
+    const gem = first(m.node.children, (n) => n.name === "bigGem", "big gem");
     const settings = { ...DEFAULTS, frequency: 3, interval: 2 };
     gem.active = false;
     expect(scaleOf(gem)).toEqual([1, 1]);

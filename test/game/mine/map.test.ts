@@ -8,6 +8,7 @@ import { GameManager } from "../../../src/game/Manages/GameManager";
 import { bigGem } from "../../../src/game/Mods/bigGem";
 import { block } from "../../../src/game/Mods/block";
 import type { map } from "../../../src/game/Mods/map";
+import { componentOf, componentsOf, first, nodeAt, wired } from "../../lookups";
 import { BUILD_FRAMES, MineScene } from "./mineScene";
 
 let mine: MineScene;
@@ -31,21 +32,21 @@ describe("laying a map out", () => {
     mine = await MineScene.start();
     const callback = vi.fn();
     const m = mine.placeMap(1, false, 0, callback);
-    expect(m.blocks!.childrenCount).toBe(1);
+    expect(wired(m, "blocks").childrenCount).toBe(1);
     await mine.host.frames(100);
-    expect(m.blocks!.childrenCount).toBe(101);
+    expect(wired(m, "blocks").childrenCount).toBe(101);
     await mine.host.frames(122);
-    expect(m.blocks!.childrenCount).toBe(223);
+    expect(wired(m, "blocks").childrenCount).toBe(223);
     expect(callback).not.toHaveBeenCalled();
     await mine.host.frames(1);
-    expect(m.blocks!.childrenCount).toBe(224);
+    expect(wired(m, "blocks").childrenCount).toBe(224);
     expect(callback).toHaveBeenCalledTimes(1);
     // The callback comes before the gems and props, which wait for the grid to settle.
     expect(mine.blocksOf(m).some((b) => b.haveGem || b.haveGas)).toBe(false);
     await mine.host.frames(3);
     expect(mine.blocksOf(m).some((b) => b.haveGem)).toBe(true);
     await mine.host.frames(300);
-    expect(m.blocks!.childrenCount).toBe(224);
+    expect(wired(m, "blocks").childrenCount).toBe(224);
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
@@ -57,7 +58,7 @@ describe("laying a map out", () => {
   ])("puts block %i at (%i, %i) of the grid, 50 higher in the map", async (index, x, y) => {
     mine = await MineScene.start();
     const m = await mine.builtMap(1);
-    const cell = m.blocks!.children[index];
+    const cell = wired(m, "blocks").children[index];
     expect(mine.blocksOf(m)[index].index).toBe(index);
     expect(cell.getPosition()).toEqual({ x, y });
     expect(m.node.convertToNodeSpaceAR(cell.getWorldPosition())).toEqual({ x, y: y + 50 });
@@ -69,9 +70,9 @@ describe("laying a map out", () => {
   ])("gives every block of map %i, and its top blocks, %i hit points", async (mapID, hp) => {
     mine = await MineScene.start();
     const m = await mine.builtMap(mapID);
-    const tops = m.node.findChild("grass/topBlocks")!.children;
+    const tops = nodeAt(m.node, "grass/topBlocks").children;
     expect(tops.map((t) => t.x)).toEqual([-150, -50, 50, 150]);
-    const all = [...mine.blocksOf(m), ...tops.map((t) => t.getComponent(block)!)];
+    const all = [...mine.blocksOf(m), ...componentsOf(tops, block)];
     expect(new Set(all.map((b) => `${b.blood}/${b.fullBlood}`))).toEqual(new Set([`${hp}/${hp}`]));
   });
 
@@ -86,15 +87,15 @@ describe("laying a map out", () => {
     const set = `image/map/map0${look}_`;
     expect(pictureOf(m.node.findChild("upBg")?.children[0])).toBe(`${set}5`);
     expect(pictureOf(m.node.findChild("downBg")?.children[0])).toBe(`${set}4`);
-    const rocks = m.node.findChild("grass")!.children.filter((n) => n.name === "grassRocks");
+    const rocks = nodeAt(m.node, "grass").children.filter((n) => n.name === "grassRocks");
     expect(rocks.flatMap((r) => r.children.map((c) => pictureOf(c.children[0])))).toEqual(
       new Array(10).fill(`${set}3`),
     );
-    const tops = m.node.findChild("grass/topBlocks")!.children;
+    const tops = nodeAt(m.node, "grass/topBlocks").children;
     expect(tops.map((t) => pictureOf(t.findChild("bgs/bg")))).toEqual(new Array(4).fill(`${set}1`));
-    const faces = new Set(m.blocks!.children.map((b) => pictureOf(b.getChildByName("bg"))));
+    const faces = new Set(wired(m, "blocks").children.map((b) => pictureOf(b.getChildByName("bg"))));
     expect(faces).toEqual(new Set([`${set}2`]));
-    const decorations = m.blocks!.children.map((b) => pictureOf(b.getChildByName("decorate")));
+    const decorations = wired(m, "blocks").children.map((b) => pictureOf(b.getChildByName("decorate")));
     const decorated = decorations.filter((d) => d !== undefined);
     // About one block in five, each with one of the look's four decorations.
     expect(decorated.length).toBeGreaterThan(20);
@@ -110,7 +111,7 @@ describe("laying a map out", () => {
     async (mapID, coins) => {
       mine = await MineScene.start({ saved: { map: "1" } });
       const m = mine.placeMap(mapID);
-      const sign = m.node.findChild("func/gas/box/row/coin")!;
+      const sign = nodeAt(m.node, "func/gas/box/row/coin");
       expect(sign.getComponent(Label)).toBe(m.coinLab);
       await mine.host.frames(29);
       expect(m.coinLab?.string).toBe("0");
@@ -145,11 +146,11 @@ describe("gems", () => {
         expect(cells.sort((a, b) => a - b)).toEqual([n, n + 1, n + 14, n + 15]);
         expect(n % 14).not.toBe(13);
         expect(Math.floor(n / 14)).toBeLessThan(15);
-        const gem = gems.find((g) => g.getComponent(bigGem)!.flag === key)!;
+        const gem = first(gems, (g) => componentOf(g, bigGem).flag === key, `big gem ${key}`);
         // Drawn over the blocks, at the middle of its four cells.
-        expect(m.node.children.indexOf(gem)).toBeGreaterThan(m.node.children.indexOf(m.blocks!));
+        expect(m.node.children.indexOf(gem)).toBeGreaterThan(m.node.children.indexOf(wired(m, "blocks")));
         const centre = cells
-          .map((k) => m.node.convertToNodeSpaceAR(m.blocks!.children[k].getWorldPosition()))
+          .map((k) => m.node.convertToNodeSpaceAR(wired(m, "blocks").children[k].getWorldPosition()))
           .reduce((s, p) => ({ x: s.x + p.x / 4, y: s.y + p.y / 4 }), { x: 0, y: 0 });
         expect(gem.getPosition()).toEqual(centre);
         expect(pictureOf(gem.children[0])).toBe("image/gem/gem03_3");
@@ -188,10 +189,10 @@ describe("a level asking for more big gems than fit", () => {
     expect(gems.length).toBeGreaterThan(30);
     expect(gems.length).toBeLessThanOrEqual(56);
     expect(blocks.filter((b) => b.haveBigGem)).toHaveLength(4 * gems.length);
-    expect(new Set(gems.map((g) => g.getComponent(bigGem)!.flag)).size).toBe(gems.length);
+    expect(new Set(gems.map((g) => componentOf(g, bigGem).flag)).size).toBe(gems.length);
     expect(blocks.filter((b) => b.haveGem && b.haveBigGem)).toEqual([]);
     await mine.host.seconds(21);
-    expect(m.blocks!.childrenCount).toBe(224);
+    expect(wired(m, "blocks").childrenCount).toBe(224);
   });
 });
 
@@ -220,16 +221,18 @@ describe("prop waves", () => {
     expect(order).toEqual(["gas", "gas", "gas", "TNT", "TNT", "TNT"]);
     const first = props(blocks);
     expect(new Set([...first.gas, ...first.tnt]).size).toBe(6);
-    for (const i of first.gas) expect(blocks[i].gasIcon!.active).toBe(true);
-    for (const i of first.tnt) expect(blocks[i].tntIcon!.active).toBe(true);
+    for (const i of first.gas) expect(wired(blocks[i], "gasIcon").active).toBe(true);
+    for (const i of first.tnt) expect(wired(blocks[i], "tntIcon").active).toBe(true);
 
     await mine.host.frames(19 * 60 - 1);
     expect(props(blocks)).toEqual(first);
     await mine.host.frames(1);
     expect(props(blocks)).toEqual({ gas: [], tnt: [] });
     for (const i of [...first.gas, ...first.tnt]) {
-      expect(blocks[i].gasIcon!.active || blocks[i].tntIcon!.active).toBe(false);
-      expect(blocks[i].gasIcon!.children[0].active || blocks[i].tntIcon!.children[0].active).toBe(false);
+      expect(wired(blocks[i], "gasIcon").active || wired(blocks[i], "tntIcon").active).toBe(false);
+      expect(
+        wired(blocks[i], "gasIcon").children[0].active || wired(blocks[i], "tntIcon").children[0].active,
+      ).toBe(false);
     }
     await mine.host.frames(60);
     const second = props(blocks);
@@ -265,7 +268,7 @@ describe("a following map", () => {
     const current = await mine.builtMap(1);
     const next = await mine.builtMap(2, true, 1);
     const blocks = mine.blocksOf(next);
-    expect(next.blocks!.active).toBe(false);
+    expect(wired(next, "blocks").active).toBe(false);
     expect(blocks.filter((b) => b.haveGem).length).toBeGreaterThan(0);
     expect(next.node.children.filter((n) => n.name === "bigGem")).toHaveLength(5);
     await mine.host.seconds(25);
@@ -273,13 +276,13 @@ describe("a following map", () => {
 
     mine.engine.mainBus.emit("showNextMapBlocks");
     await mine.host.frames(1);
-    expect(next.blocks!.active).toBe(false);
+    expect(wired(next, "blocks").active).toBe(false);
     expect(mine.log).not.toContain("interstitial");
 
     mine.engine.storage.setItem("map", "2");
     const before = props(mine.blocksOf(current));
     mine.engine.mainBus.emit("showNextMapBlocks");
-    expect(next.blocks!.active).toBe(true);
+    expect(wired(next, "blocks").active).toBe(true);
     expect(props(blocks).gas).toHaveLength(3);
     expect(props(blocks).tnt).toHaveLength(3);
     await mine.host.settle();

@@ -1,13 +1,11 @@
-import { Prefab } from "../../../src/engine/assets/Asset";
+import type { Prefab } from "../../../src/engine/assets/Asset";
 import { instantiate } from "../../../src/engine/assets/AssetManager";
-import { Canvas } from "../../../src/engine/components/Canvas";
-import { Node } from "../../../src/engine/core/Node";
 import type { Random } from "../../../src/engine/core/Random";
-import { Scene } from "../../../src/engine/core/Scene";
-import { GameManager } from "../../../src/game/Manages/GameManager";
 import { block } from "../../../src/game/Mods/block";
 import { map } from "../../../src/game/Mods/map";
+import { componentOf, componentsOf, must, wired } from "../../lookups";
 import { GameFixture } from "../fixture";
+import { StandInScene } from "../standInScene";
 
 /** Where the test scene keeps the gem counter's marker, in the canvas. */
 export const MARKER = { x: 300, y: 700 };
@@ -25,80 +23,35 @@ export interface MineOptions {
 }
 
 /**
- * A small stand-in of the game scene on the game fixture: Canvas with "maps", "carBox" at
- * (0, 650) holding a stand-in car node, "miniCarBox", and "carCamera" with the gem marker; the game
- * manager started with its tables and pools; gem payouts answered as the currency display does.
+ * A small stand-in of the game scene: "carCamera" with the gem marker, then "maps", a stand-in car
+ * node in "carBox", and "miniCarBox"; the game manager started with its tables and pools; gem
+ * payouts answered as the currency display does.
  */
-export class MineScene {
-  readonly fixture: GameFixture;
-  canvas!: Node;
-  maps!: Node;
-  carBox!: Node;
-  miniCarBox!: Node;
-  car!: Node;
+export class MineScene extends StandInScene {
+  readonly car = this.add("car", this.carBox);
   private mapPrefab: Prefab | null = null;
 
   private constructor(fixture: GameFixture) {
-    this.fixture = fixture;
+    super(fixture, {
+      name: "MineTest",
+      before: (scene) => scene.add("New Node", scene.add("carCamera")).setPosition(MARKER.x, MARKER.y),
+    });
   }
 
   static async start(opts: MineOptions = {}): Promise<MineScene> {
     const mine = new MineScene(await GameFixture.boot(opts));
-    await mine.build();
-    return mine;
-  }
-
-  get host() {
-    return this.fixture.host;
-  }
-
-  get engine() {
-    return this.fixture.engine;
-  }
-
-  /** The main bus and the ad requests, in order. */
-  get log(): string[] {
-    return this.fixture.log;
-  }
-
-  /** What the next rewarded videos and interstitials answer. */
-  get ads() {
-    return this.fixture.ads;
-  }
-
-  private async build(): Promise<void> {
-    const scene = new Scene("MineTest");
-    this.canvas = new Node("Canvas");
-    this.canvas.addComponent(Canvas);
-    scene.addChild(this.canvas);
-    const camera = this.add("carCamera");
-    this.add("New Node", camera).setPosition(MARKER.x, MARKER.y);
-    this.maps = this.add("maps");
-    this.carBox = this.add("carBox");
-    this.carBox.y = 650;
-    this.miniCarBox = this.add("miniCarBox");
-    this.miniCarBox.y = 650;
-    this.car = this.add("car", this.carBox);
     // Gem payouts are always taken, and answered at once, by the currency display.
-    this.engine.mainBus.on("freshGem", (_amount, answer) => answer?.(true));
-    await this.fixture.runWithManager(scene);
-    const gm = GameManager.Ins;
-    gm.carBox = this.carBox;
-    gm.miniCarBox = this.miniCarBox;
-    this.mapPrefab = await gm.GameBundle!.load("prefab/map", Prefab);
-  }
-
-  add(name: string, parent: Node = this.canvas): Node {
-    const node = new Node(name);
-    parent.addChild(node);
-    return node;
+    mine.engine.mainBus.on("freshGem", (_amount, answer) => answer?.(true));
+    await mine.run();
+    mine.mapPrefab = await mine.prefab("prefab/map");
+    return mine;
   }
 
   /** Makes a map as the game scene does: created, laid out, then added to "Canvas/maps". */
   placeMap(mapID: number, isNextMap = false, slot = 0, callback: (() => void) | null = null): map {
-    const node = instantiate(this.mapPrefab!, this.engine.assets);
+    const node = instantiate(must(this.mapPrefab, "the map prefab is not loaded yet"), this.engine.assets);
     node.y = -410 - 3400 * slot;
-    const m = node.getComponent(map)!;
+    const m = componentOf(node, map);
     m.init(mapID, isNextMap, callback);
     this.maps.addChild(node);
     return m;
@@ -136,15 +89,11 @@ export class MineScene {
   }
 
   blocksOf(m: map): block[] {
-    return m.blocks!.children.map((n) => n.getComponent(block)!);
+    return componentsOf(wired(m, "blocks").children, block);
   }
 
   /** Puts the stand-in car at a point of a map's grid container. */
   carAt(m: map, x: number, y: number): void {
-    this.car.setWorldPosition(m.blocks!.convertToWorldSpaceAR({ x, y }));
-  }
-
-  dispose(): void {
-    this.fixture.dispose();
+    this.car.setWorldPosition(wired(m, "blocks").convertToWorldSpaceAR({ x, y }));
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RandomStreams } from "../../../src/engine/core/Random";
 import { block } from "../../../src/game/Mods/block";
 import type { map } from "../../../src/game/Mods/map";
+import { componentOf, wired } from "../../lookups";
 import { GameFixture, levels } from "../fixture";
 
 let game: GameFixture;
@@ -9,8 +10,8 @@ afterEach(() => game?.dispose());
 
 /** Every block of a map as its decoration, gem, big gem, gas can and TNT; and its big gems' places. */
 function contents(m: map) {
-  const blocks = m.blocks!.children.map((n) => {
-    const b = n.getComponent(block)!;
+  const blocks = wired(m, "blocks").children.map((n) => {
+    const b = componentOf(n, block);
     return [b.decorate?.spriteFrame?.id ?? "-", b.haveGem, b.flag, b.haveGas, b.haveTNT].join(" ");
   });
   const bigGems = m.node.children.filter((n) => n.name === "bigGem").map((n) => `${n.x},${n.y}`);

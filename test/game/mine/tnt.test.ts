@@ -4,6 +4,7 @@ import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
 import type { Node } from "../../../src/engine/core/Node";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { block } from "../../../src/game/Mods/block";
+import { componentOf, nodeAt, wired } from "../../lookups";
 import { MineScene } from "./mineScene";
 
 let mine: MineScene;
@@ -38,7 +39,7 @@ async function plainGrid(saved: Record<string, string> = {}): Promise<block[]> {
 
 function armTNT(b: block): void {
   b.showBlockTNT();
-  b.tntIcon!.children[0].active = false;
+  wired(b, "tntIcon").children[0].active = false;
 }
 
 const broken = (blocks: block[]) => blocks.filter((b) => b.isDie).map((b) => b.index);
@@ -110,7 +111,7 @@ describe("the TNT blast", () => {
     const blocks = await plainGrid({ skin: skinRecord(1) });
     armTNT(blocks[101]);
     blocks[102].showBlockTNT();
-    blocks[102].tntIcon!.children[0].active = true;
+    wired(blocks[102], "tntIcon").children[0].active = true;
     mine.ads.rewarded = false;
     blocks[101].destroyBlock();
     expect(broken(blocks)).toEqual(square(101, 1));
@@ -126,7 +127,7 @@ describe("the TNT blast", () => {
     blocks[101].destroyBlock();
     const [boom] = effects("tntCollider");
     expect(boom.getWorldPosition()).toEqual(blocks[101].node.getWorldPosition());
-    const clip = boom.getChildByName("boom")!.getComponent(Animation)!;
+    const clip = componentOf(nodeAt(boom, "boom"), Animation);
     await mine.host.frames(14);
     expect(boom.isValid).toBe(true);
     expect(clip.isPlaying).toBe(true);
@@ -142,7 +143,7 @@ describe("the break burst", () => {
     const gm = GameManager.Ins;
     blocks[50].destroyBlock();
     const [burst] = effects("break");
-    const emitter = burst.getComponent(ParticleSystem)!;
+    const emitter = componentOf(burst, ParticleSystem);
     burst.opacity = 0;
     await mine.host.frames(1);
     expect(emitter.spriteFrame?.path).toBe("image/map/map02_2");
@@ -156,7 +157,7 @@ describe("the break burst", () => {
     expect(gm.breakPool?.size()).toBeGreaterThan(0);
 
     // Reused by the next break, it starts its puff over.
-    const emitted = (n: Node) => n.getComponent(ParticleSystem)!.particleCount;
+    const emitted = (n: Node) => componentOf(n, ParticleSystem).particleCount;
     blocks[60].destroyBlock();
     expect(effects("break")).toEqual([burst]);
     await mine.host.frames(6);

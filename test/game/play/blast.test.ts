@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RecordingAudioBackend } from "../../../src/engine/audio/RecordingAudioBackend";
 import type { block } from "../../../src/game/Mods/block";
+import { first, wired } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 let play: GameFixture;
@@ -27,8 +28,7 @@ function plainGrid(): block[] {
 function prop(b: block, kind: "gas" | "TNT"): void {
   if (kind === "gas") b.showBlockGas();
   else b.showBlockTNT();
-  const icon = kind === "gas" ? b.gasIcon : b.tntIcon;
-  icon!.children[0].active = false;
+  wired(b, kind === "gas" ? "gasIcon" : "tntIcon").children[0].active = false;
 }
 
 describe("a TNT blast in the game", () => {
@@ -93,7 +93,11 @@ describe("a gem block broken when no small gem can be had", () => {
       prepare: (h) => h.failLoad("resources:prefab/smallGem"),
     });
     await play.untilBuilt();
-    const gem = play.grid().find((b) => b.haveGem && !b.haveBigGem && !b.haveGas && !b.haveTNT)!;
+    const gem = first(
+      play.grid(),
+      (b) => b.haveGem && !b.haveBigGem && !b.haveGas && !b.haveTNT,
+      "block with a gem alone",
+    );
     gem.destroyBlock();
     expect(play.money).toEqual({ gem: 2, coin: 0, gas: 19 });
     expect(gem.node.active).toBe(false);

@@ -3,6 +3,7 @@ import type { Vec2 } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { block } from "../../../src/game/Mods/block";
+import { wired } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 const attr = (power: number) => JSON.stringify({ power, fuel: 0, bPower: 0, bNum: 0 });
@@ -41,8 +42,8 @@ describe("the drill car", () => {
       play.press(150, 0);
       await play.host.frames(2);
       expect(play.car.angle).toBe(1);
-      expect(play.carNode!.angle).toBe(1);
-      expect(play.carNode!.scaleY).toBe(1);
+      expect(play.car.node.angle).toBe(1);
+      expect(play.car.node.scaleY).toBe(1);
     });
 
     it("stays turned the way it drives when the finger rests a moment before it moves", async () => {
@@ -54,8 +55,8 @@ describe("the drill car", () => {
       await play.host.seconds(1);
       const heading = play.car.angle!;
       expect(heading).toBeCloseTo(233.13, 1);
-      expect(play.carNode!.angle).toBe(heading);
-      expect(play.carNode!.scaleY).toBe(-1);
+      expect(play.car.node.angle).toBe(heading);
+      expect(play.car.node.scaleY).toBe(-1);
     });
 
     it.each([
@@ -98,7 +99,7 @@ describe("the drill car", () => {
       await play.untilCar();
       const car = play.car;
       car.roleMoving(true, -heading);
-      expect(play.carNode!.scaleY).toBe(heading > 90 ? -1 : 1);
+      expect(play.car.node.scaleY).toBe(heading > 90 ? -1 : 1);
       car.rayCastBlock();
       const from = offset(car.rayStartPos, car.myWps);
       const to = offset(car.rayEndPos, car.myWps);
@@ -119,7 +120,7 @@ describe("the drill car", () => {
         play = await GameFixture.start({ saved: { attr: attr(level) } });
         await play.untilBuilt();
         const [, under, beside] = play.topBlocks();
-        play.carNode!.x = -50;
+        play.car.node.x = -50;
         await play.host.frames(30);
         const reduce = vi.spyOn(under, "reduceBlood");
         const sounds = vi.spyOn(GameManager.Ins, "playSound");
@@ -172,9 +173,9 @@ describe("the drill car", () => {
       await play.host.until(() => play.host.find("Canvas/loading") === null, 300);
       const grassBottom = play.topBlocks()[1].node.convertToWorldSpaceAR({ x: 0, y: -50 }).y;
       const release = inputs[how](play);
-      await play.host.until(() => play.carNode!.getWorldPosition().y < grassBottom, 600);
+      await play.host.until(() => play.car.node.getWorldPosition().y < grassBottom, 600);
       release();
-      expect(Math.abs(play.carNode!.x)).toBeLessThan(60);
+      expect(Math.abs(play.car.node.x)).toBeLessThan(60);
     });
 
     it("a small car over the middle of a column keeps to that column all the way down", async () => {
@@ -182,7 +183,7 @@ describe("the drill car", () => {
       await play.untilBuilt();
       const grid = play.grid();
       plain(grid);
-      play.carNode!.x = -50;
+      play.car.node.x = -50;
       await play.host.frames(30);
       await play.hold(0, -150, () => play.gridBlock(4, 6).isDie, 1500);
       const brokenColumns = new Set(grid.filter((b) => b.isDie).map((b) => grid.indexOf(b) % 14));
@@ -208,7 +209,7 @@ describe("the drill car", () => {
       plain(grid);
       for (const column of shaft)
         for (let row = 0; row < 3; row++) play.gridBlock(row, column).destroyBlock();
-      play.carNode!.x = carX;
+      play.car.node.x = carX;
       await play.host.frames(30);
       const gasBefore = play.money.gas;
       const brokenCount = () => [...grid, ...play.topBlocks()].filter((b) => b.isDie).length;
@@ -239,7 +240,7 @@ describe("the drill car", () => {
       expect(dive.brokenByCar).toBe(1 + 3);
       expect(dive.fuelSpent).toBe(1 + 3);
       expect(play.car.isDowning).toBe(true);
-      expect(play.carNode!.angle).toBe(0);
+      expect(play.car.node.angle).toBe(0);
     });
 
     it("with skin 8 removes them within 650 px", async () => {
@@ -263,7 +264,7 @@ describe("the drill car", () => {
   describe("fuel and the gas station", () => {
     /** Drills the top block under the car (moved over it at x −50) until it breaks. */
     async function drillTopBlock(): Promise<number> {
-      play.carNode!.x = -50;
+      play.car.node.x = -50;
       await play.host.frames(30);
       const finger = play.press(0, -150);
       await play.host.until(() => play.topBlocks()[1].isDie, 120);
@@ -276,7 +277,7 @@ describe("the drill car", () => {
       const log = vi.spyOn(console, "log").mockImplementation(() => {});
       const finger = await drillTopBlock();
       await play.host.frames(2);
-      const car = play.carNode!;
+      const car = play.car.node;
       expect(play.money.gas).toBe(0);
       expect(log).toHaveBeenCalledWith("没油了");
       expect(play.node("Canvas/interface/refuelBtn").active).toBe(true);
@@ -299,9 +300,9 @@ describe("the drill car", () => {
       const button = play.screenOf("Canvas/interface/refuelBtn");
       play.host.touch.tap(button.x, button.y);
       expect(play.node("Canvas/interface/refuelBtn").active).toBe(false);
-      expect(play.carNode!.active).toBe(false);
+      expect(play.car.node.active).toBe(false);
       await play.host.seconds(0.25);
-      const car = play.carNode!;
+      const car = play.car.node;
       const station = play.node("Canvas/maps/map/func/gas").getWorldPosition();
       expect(car.active).toBe(true);
       expect(car.getWorldPosition().x).toBeCloseTo(station.x, 0);
@@ -326,12 +327,12 @@ describe("the drill car", () => {
       await play.untilBuilt();
       vi.spyOn(console, "log").mockImplementation(() => {});
       plain(play.grid());
-      play.carNode!.x = -50;
+      play.car.node.x = -50;
       await play.host.frames(30);
       play.topBlocks()[1].destroyBlock();
       for (let row = 0; row < 4; row++) play.gridBlock(row, 6).destroyBlock();
       await play.host.seconds(1.5);
-      expect(play.carNode!.y).toBeLessThan(-500);
+      expect(play.car.node.y).toBeLessThan(-500);
       play.host.touch.tap(375, 700);
       await play.host.seconds(0.5);
       const finger = play.press(0, -150);
@@ -347,8 +348,8 @@ describe("the drill car", () => {
       play.host.touch.end(rest, 375, 700);
       await play.host.seconds(1);
       expect(play.car.isDowning).toBe(false);
-      expect(play.carNode!.angle).toBe(0);
-      expect(play.carNode!.y).toBeGreaterThan(-100);
+      expect(play.car.node.angle).toBe(0);
+      expect(play.car.node.y).toBeGreaterThan(-100);
     });
 
     it.each([
@@ -366,7 +367,7 @@ describe("the drill car", () => {
         const counter = play.node("Canvas/interface/moneys/gem");
         const flying = () => counter.children.filter((n) => n.name === "exchangeSmallGem").length;
         // Lifted over the station, the car coasts to a stop inside it, short of the wall.
-        await play.hold(-150, 0, () => play.carNode!.x < -480, 240);
+        await play.hold(-150, 0, () => play.car.node.x < -480, 240);
         let seenFlying = 0;
         const gas: number[] = [];
         for (let i = 0; i < 180; i++) {
@@ -400,19 +401,19 @@ describe("the drill car", () => {
       plain(play.grid());
       // A shaft down to the bottom row: the dive breaks that last block and lands on the gate.
       for (let row = 0; row < 15; row++) play.gridBlock(row, 6).destroyBlock(true);
-      play.carNode!.x = -50;
+      play.car.node.x = -50;
       await play.host.frames(30);
       const finger = play.press(0, -150);
       await play.host.until(() => play.topBlocks()[1].isDie, 120);
       play.host.touch.end(finger, 375, 550);
       await play.host.until(() => play.gridBlock(15, 6).isDie, 240);
       // Frame by frame from the last block: when the car comes to rest, and when it stands level.
-      const car = play.carNode!;
+      const car = play.car.node;
       let landed = -1;
       let level = -1;
       for (let frame = 0; frame < 90 && level < 0; frame++) {
         await play.host.frames(1);
-        if (landed < 0 && Math.abs(play.car.body!.linearVelocity.y) < 1) landed = frame;
+        if (landed < 0 && Math.abs(wired(play.car, "body").linearVelocity.y) < 1) landed = frame;
         if (car.angle === 0) level = frame;
       }
       expect(landed).toBeGreaterThan(0);
@@ -434,7 +435,7 @@ describe("the drill car", () => {
       await play.untilBuilt();
       await play.drag(dx, dy, 0.3);
       await play.host.seconds(1.5);
-      const car = play.carNode!;
+      const car = play.car.node;
       expect([car.angle, car.scaleX, car.scaleY]).toEqual([0, facing, 1]);
     });
 
@@ -450,12 +451,12 @@ describe("the drill car", () => {
       async (vx, frames, left) => {
         play = await GameFixture.start({ saved: { Guide: "true" } });
         await play.untilBuilt();
-        const car = play.carNode!;
+        const car = play.car.node;
         car.y = 1200;
-        play.car.body!.linearVelocity = { x: vx, y: 0 };
+        wired(play.car, "body").linearVelocity = { x: vx, y: 0 };
         const x0 = car.x;
         await play.host.frames(frames);
-        expect(play.car.body!.linearVelocity.x).toBeCloseTo(left, 6);
+        expect(wired(play.car, "body").linearVelocity.x).toBeCloseTo(left, 6);
         // A slow drift is left alone: the car really goes on sliding that way.
         if (Math.abs(vx) <= 20) expect(car.x - x0).toBeCloseTo((vx * frames) / 60, 0);
       },
@@ -466,11 +467,11 @@ describe("the drill car", () => {
     it("stops the refuelling there and then", async () => {
       play = await GameFixture.start({ saved: { Guide: "true", money: money(0, 0, 5) } });
       await play.untilBuilt();
-      await play.hold(-150, 0, () => play.carNode!.x < -480, 240);
+      await play.hold(-150, 0, () => play.car.node.x < -480, 240);
       await play.host.seconds(0.3);
       const atStation = play.money.gas;
       expect(atStation).toBeGreaterThan(5);
-      await play.hold(150, 0, () => play.carNode!.x > -250, 240);
+      await play.hold(150, 0, () => play.car.node.x > -250, 240);
       const left = play.money.gas;
       expect(left).toBeLessThan(30);
       await play.host.seconds(1);
@@ -482,7 +483,7 @@ describe("the drill car", () => {
       await play.untilBuilt();
       const canvas = play.node("Canvas");
       const joystick = play.node("Canvas/bigCircle");
-      await play.hold(-150, 0, () => play.carNode!.x < -480, 240);
+      await play.hold(-150, 0, () => play.car.node.x < -480, 240);
       // Paused while the gems are traded, as a panel opening over the play field pauses it.
       play.engine.input.pauseTree(canvas);
       await play.host.until(() => play.money.gem === 0, 60);
@@ -519,7 +520,7 @@ describe("the drill car", () => {
       expect(Math.max(...xs)).toBeLessThanOrEqual(450);
       expect(Math.min(...xs)).toBeLessThan(-440);
       expect(Math.max(...xs)).toBeGreaterThan(440);
-      const car = play.carNode!.getWorldPosition();
+      const car = play.car.node.getWorldPosition();
       expect(camera.getWorldPosition().y).toBeCloseTo(car.y, 0);
     });
   });
@@ -536,7 +537,7 @@ describe("the drill car", () => {
       expect(play.car.cameraMovetoRock).toBe(false);
       await play.host.seconds(0.5);
       // The camera keeps the car at the centre of the screen.
-      expect(play.node("Canvas/carCamera").y).toBeCloseTo(650 + play.carNode!.y, 0);
+      expect(play.node("Canvas/carCamera").y).toBeCloseTo(650 + play.car.node.y, 0);
     });
 
     it("with them shows the gate for 1.8 s while input waits, then glides back to the car", async () => {
@@ -567,7 +568,7 @@ describe("the drill car", () => {
       play.node("Canvas/interface").addChild(panel);
       GameManager.Ins.upgradeModal = panel;
       const finger = play.press(-150, 0);
-      await play.host.until(() => play.carNode!.x < -480, 120);
+      await play.host.until(() => play.car.node.x < -480, 120);
       play.host.touch.end(finger, 225, 700);
       await play.host.seconds(1.5);
       expect(play.money).toEqual({ gem: 2, coin: 0, gas: 10 });

@@ -69,7 +69,7 @@ describe("feedback a player feels", () => {
   it("trading gems in two batches, the first landed before the second, flies every coin of both and bumps the plate", async () => {
     await start({ money: JSON.stringify({ gem: 6, coin: 0, gas: 30 }) });
     const plate = play.node(`${HUD}/coin`);
-    const car = play.carNode!;
+    const car = play.car.node;
     /** Drives into the gas station and stays until its gems are traded and their coins landed. */
     async function trade(): Promise<{ flown: number; peak: number }> {
       // A coin's distance to the plate only shrinks in flight: one that grows again set off anew,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { wired } from "../../lookups";
 import { levels, GameFixture as Play } from "../fixture";
 
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
@@ -13,7 +14,7 @@ async function drive(play: Play, hold: () => void, release: () => void, frames =
   await play.host.frames(frames);
   release();
   await play.host.frames(rest);
-  const car = play.carNode!;
+  const car = play.car.node;
   return { x: car.x, y: car.y, angle: car.angle, scaleX: car.scaleX, money: play.money };
 }
 
@@ -118,11 +119,11 @@ describe("keys and gamepad", () => {
     await play.untilNextMapBuilt();
     const gate = await play.carOnGate();
     if (lift > 0) await play.holdCar(gate, lift);
-    expect(gate.button!.activeInHierarchy).toBe(true);
+    expect(wired(gate, "button").activeInHierarchy).toBe(true);
     play.engine.pad.keyDown("Enter");
     if (lift > 0) play.placeCar(gate, lift);
     await play.host.frames(2);
-    expect(gate.button!.active).toBe(!bursts);
+    expect(wired(gate, "button").active).toBe(!bursts);
     await play.host.seconds(3);
     expect(play.savedMap()).toBe(bursts ? 2 : 1);
   });

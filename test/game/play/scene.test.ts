@@ -156,7 +156,7 @@ describe("the game scene", () => {
         [6, true],
       ]);
       expect(play.node("Canvas/carBox").children.map((n) => n.name)).toEqual(["car3"]);
-      expect(play.carNode!.x).toBeCloseTo(0, 6);
+      expect(play.car.node.x).toBeCloseTo(0, 6);
       // Once, after the first gate, when the car already exists.
       expect(freshBots.mock.calls).toEqual([["car3"]]);
       expect(GameManager.Ins.carBox).toBe(play.node("Canvas/carBox"));
@@ -183,7 +183,7 @@ describe("the game scene", () => {
       await play.untilBuilt();
       await play.host.until(() => play.host.find("Canvas/loading") === null, 400);
       expect(play.mapsNode.children.map((n) => n.name)).toEqual(["map", "rock", "map", "rock"]);
-      play.carNode!.x = -50;
+      play.car.node.x = -50;
       await play.host.frames(30);
       play.press(0, -150);
       await play.host.until(() => play.topBlocks()[1].isDie, 120);
@@ -195,7 +195,7 @@ describe("the game scene", () => {
       await play.untilBuilt();
       await play.drag(-150, 0, 0.5);
       await play.host.seconds(1);
-      const old = play.carNode!;
+      const old = play.car.node;
       const at = old.getPosition();
       play.store.setItem("skin", skin(7));
       play.engine.mainBus.emit("showOtherCar");
@@ -203,7 +203,7 @@ describe("the game scene", () => {
       expect(old.destroyed).toBe(true);
       expect(play.node("Canvas/carBox").children.map((n) => n.name)).toEqual(["car7"]);
       // Where the old one was; the bigger body then settles on the ground from there.
-      expect(play.carNode!.getPosition()).toEqual(at);
+      expect(play.car.node.getPosition()).toEqual(at);
       expect(play.game.car).toBe(play.carNode);
       expect(play.car.baseBlockNums).toBe(650);
     });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Node } from "../../../src/engine/core/Node";
-import { cameraOf } from "../../../src/engine/input/hitTest";
+import { cameraShowing } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 let play: GameFixture;
@@ -23,7 +23,7 @@ function onScreen(name: string, node: Node): Box {
     x: (0.5 - node.anchorX) * node.width,
     y: (0.5 - node.anchorY) * node.height,
   });
-  const at = cameraOf(node)!.worldToScreen(middle, play.engine.view);
+  const at = cameraShowing(node).worldToScreen(middle, play.engine.view);
   return { name, left: at.x - w, right: at.x + w, bottom: at.y - h, top: at.y + h };
 }
 
@@ -67,7 +67,7 @@ describe("the station signs near the surface", () => {
       const atStart = signsUnderTheHud();
       expect(atStart.shown).toContain("upgrade title");
       expect(atStart.covered).toEqual([]);
-      await play.hold(-150, 0, () => play.carNode!.x < -480, 900);
+      await play.hold(-150, 0, () => play.car.node.x < -480, 900);
       // Time for the camera to come to rest over the car.
       await play.host.frames(90);
       const atGas = signsUnderTheHud();
@@ -90,7 +90,7 @@ describe("the station signs near the surface", () => {
       [600, 666.5],
       [1200, 666.5],
     ]) {
-      play.carNode!.setWorldPosition({ x: 0, y: grass.y - below });
+      play.car.node.setWorldPosition({ x: 0, y: grass.y - below });
       const target = car.getCameraPos();
       expect(target.y + 1333 - (grass.y - below)).toBeCloseTo(above, 5);
     }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { block } from "../../../src/game/Mods/block";
 import { AD_STAND_IN_IDS } from "../../../src/page/adStandIn";
 import { STAND_IN_LOAD_MS, STAND_IN_VIDEO_SECONDS } from "../../../src/page/phoneBridge";
+import { must, wired } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 let play: GameFixture;
@@ -17,7 +18,7 @@ function tnt(b: block, badge: boolean): void {
   b.haveGem = false;
   b.haveBigGem = false;
   b.showBlockTNT();
-  b.tntIcon!.children[0].active = badge;
+  wired(b, "tntIcon").children[0].active = badge;
 }
 
 describe("one blast that breaks two TNTs with the video badge", () => {
@@ -37,7 +38,8 @@ describe("one blast that breaks two TNTs with the video badge", () => {
     tnt(grid[102], true);
     const broken = () => new Set(grid.filter((b) => b.isDie).map((b) => b.index));
     const ad = () => play.adPage.getElementById(AD_STAND_IN_IDS.overlay)?.getAttribute("data-state") ?? null;
-    const close = () => play.adPage.getElementById(AD_STAND_IN_IDS.close)!.click();
+    const close = () =>
+      must(play.adPage.getElementById(AD_STAND_IN_IDS.close), "no close button on the stand-in ad").click();
     const frame = () => play.host.director.frameCount;
 
     grid[101].destroyBlock();

@@ -6,6 +6,7 @@ import type { ZentariScope } from "../../../src/game/zentari-sdk/adAdapter";
 import { ZentariSDK } from "../../../src/game/zentari-sdk/ZentariSdk";
 import { Recorder, Replayer } from "../../../src/page/recordedRun";
 import { parseRecording, type Recording } from "../../../src/page/recording";
+import { first, wired } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 const VERSIONS = { Game: "aaaa1111", main: "bbbb2222" };
@@ -106,7 +107,7 @@ interface End {
 }
 
 function endOf(play: GameFixture): End {
-  const car = play.carNode!;
+  const car = play.car.node;
   const store: Record<string, string> = {};
   for (const key of play.store.keys()) store[key] = play.store.getItem(key) ?? "";
   return {
@@ -153,13 +154,13 @@ async function startWith(run: Recorder | Replayer, seed: number): Promise<GameFi
     if (frame !== AD_BLOCKS_AT) return;
     for (const b of fixture.grid()) {
       b.haveGas = true;
-      b.gasIcon!.active = true;
-      b.gasIcon!.children[0].active = true;
+      wired(b, "gasIcon").active = true;
+      wired(b, "gasIcon").children[0].active = true;
       if (b.index < 28 || b.index >= 42) continue;
       b.haveGem = false;
       b.haveBigGem = false;
       b.showBlockTNT();
-      b.tntIcon!.children[0].active = true;
+      wired(b, "tntIcon").children[0].active = true;
     }
   });
   await fixture.host.runScene("Game");
@@ -195,7 +196,7 @@ describe("a run recorded headless and replayed", () => {
     recorder.pad.keyUp("Enter");
     while (station()) await frames(1);
     recorder.pad.keyDown("ArrowRight");
-    while (play.carNode!.x < -20) await frames(1);
+    while (play.car.node.x < -20) await frames(1);
     recorder.pad.keyUp("ArrowRight");
     await frames(60);
     // A drag down and to each side in turn: the car drills, breaking blocks (and asking for ads).
@@ -331,8 +332,8 @@ describe("an ad answer with a touch right behind it", () => {
       play.dispose();
       play = null;
 
-      const answer = recording.events.find((e) => e[1] === "ad")!;
-      const touch = recording.events.find((e) => e[1] === "down")!;
+      const answer = first(recording.events, (e) => e[1] === "ad", "recorded ad answer");
+      const touch = first(recording.events, (e) => e[1] === "down", "recorded touch");
       expect(touch[0]).toBeGreaterThan(answer[0]);
       expect(recorded.seen).toEqual([
         ["answer", answer[0]],

@@ -14,6 +14,7 @@ import { botCountLabel, levelRowOf, upgradeRowOf } from "../../../src/game/Manag
 import { block } from "../../../src/game/Mods/block";
 import { rock } from "../../../src/game/Mods/rock";
 import { DEFAULT_RECORDS } from "../../fixtures/records";
+import { componentOf, wired } from "../../lookups";
 import { GameFixture, levels } from "../fixture";
 
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
@@ -76,11 +77,11 @@ async function bootWith(key: string, text: string, expected: Expected, replaced:
   expect(play.node("Canvas/carBox").children.map((c) => c.name)).toEqual([`car${expected.skin.usingID}`]);
 
   // The gate reads a whole number and opens by the sum of whole levels.
-  const gate = play.node("Canvas/maps").children[1].getComponent(rock)!;
+  const gate = componentOf(play.node("Canvas/maps").children[1], rock);
   const needed = levelRowOf(gm.levelData, expected.map).upLevel;
-  expect(gate.level!.string).toBe(String(needed));
+  expect(wired(gate, "level").string).toBe(String(needed));
   expect(gm.sumLevel).toBe(totalLevel(expected.attr));
-  expect(gate.button!.active).toBe(gm.sumLevel >= needed);
+  expect(wired(gate, "button").active).toBe(gm.sumLevel >= needed);
 
   // The counters.
   await play.host.seconds(1.1);
@@ -101,7 +102,7 @@ async function bootWith(key: string, text: string, expected: Expected, replaced:
 
   // The car drills: a stroke lands on the block under it with the power of the drill level.
   plain(play.topBlocks());
-  play.carNode!.x = -50;
+  play.car.node.x = -50;
   await play.host.frames(30);
   const strokes = vi.spyOn(block.prototype, "reduceBlood");
   const power = upgradeRowOf(gm.upgradeData, expected.attr.power).power;
@@ -156,7 +157,7 @@ describe("upgrade levels stored out of shape", () => {
     // The next purchase writes the whole record back sound.
     const levels = StorageManager.Ins.read(StorageKey.Attr);
     StorageManager.Ins.setValue(StorageKey.Attr, { ...levels, power: Math.min(100, levels.power + 1) });
-    expect(JSON.parse(play.store.getItem("attr")!)).toEqual({
+    expect(play.record("attr")).toEqual({
       ...reads,
       power: Math.min(100, reads.power + 1),
     });
@@ -191,7 +192,7 @@ describe("a map number stored out of shape", () => {
       await game.untilNextMapBuilt();
       const gate = await game.carOnGate();
       const left = game.mapsNode.children[0];
-      game.tap(gate.button!);
+      game.tap(wired(gate, "button"));
       await game.host.until(() => left.parent === null, 400);
       expect(game.store.getItem("map")).toBe(String(next));
       expect(game.mapAt(0).mapID).toBe(next);
@@ -287,7 +288,7 @@ describe("the skin record stored out of shape", () => {
     const skin = StorageManager.Ins.read(StorageKey.Skin);
     skin.getStatus[1].video += 1;
     StorageManager.Ins.setValue(StorageKey.Skin, skin);
-    const stored = JSON.parse(play.store.getItem("skin")!) as SkinRecord;
+    const stored = play.record<SkinRecord>("skin");
     expect(stored.usingID).toBe(reads.usingID);
     expect(stored.getStatus).toEqual(
       reads.getStatus.map((e, i) => (i === 1 ? { ...e, video: e.video + 1 } : e)),

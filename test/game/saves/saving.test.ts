@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { QuotaStore } from "../../fixtures/quotaStore";
 import { DEFAULT_RECORDS } from "../../fixtures/records";
+import { must } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
@@ -39,7 +40,7 @@ async function run(steps: Step[], opts: { fullAtStart?: boolean } = {}): Promise
     store.refuseNext = step === "refuse one" ? 1 : 0;
     play.engine.mainBus.emit("freshGem", 2);
     if (toast.opacity === 255 && play.text("Canvas/message/bg/text") === NOT_SAVING) toasts++;
-    stored.push(JSON.parse(store.getItem("money")!).gem);
+    stored.push(JSON.parse(must(store.getItem("money"), "no money record")).gem);
     // Long enough for a toast to have gone.
     await play.host.seconds(1.2);
   }

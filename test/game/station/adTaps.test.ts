@@ -3,6 +3,7 @@ import { AD_STAND_IN_IDS } from "../../../src/page/adStandIn";
 import { AD_FAILED_ALERT } from "../../../src/page/h5api";
 import type { PhoneBridge } from "../../../src/page/phoneBridge";
 import { STAND_IN_LOAD_MS } from "../../../src/page/phoneBridge";
+import { must, nodeAt } from "../../lookups";
 import { Station } from "./stationHost";
 
 vi.mock("virtual:bundle-versions", () => ({ default: {} }));
@@ -17,7 +18,7 @@ afterEach(() => {
 const BUTTONS: { name: string; at: (s: Station) => Promise<{ x: number; y: number }> }[] = [
   {
     name: "the drill row's FREE",
-    at: async (s) => s.row(0).node.findChild("btns/videoBtn")!.getWorldPosition(),
+    at: async (s) => nodeAt(s.row(0).node, "btns/videoBtn").getWorldPosition(),
   },
   {
     name: "the skin page's video",
@@ -76,7 +77,10 @@ describe("taps on a video button while its video fails", () => {
         await s.host.seconds(1);
         const ad = s.play.adPage.getElementById(AD_STAND_IN_IDS.overlay);
         if (ad?.getAttribute("data-state") === "watched")
-          s.play.adPage.getElementById(AD_STAND_IN_IDS.close)!.click();
+          must(
+            s.play.adPage.getElementById(AD_STAND_IN_IDS.close),
+            "no close button on the stand-in ad",
+          ).click();
       }
       expect({ shows: shows(), alerts: s.host.page.alerts }).toEqual({
         shows: asked,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { SkinRecord } from "../../../src/game/Manages/StorageManager";
 import { DEFAULT_RECORDS } from "../../fixtures/records";
+import { nodeAt } from "../../lookups";
 import { Station } from "./stationHost";
 
 /** The new player's skin record with some skins owned and another in use. */
@@ -212,8 +213,7 @@ describe("the skin carousel", () => {
       expect(sizes.slice(peak)).toEqual([...sizes.slice(peak)].sort((a, b) => b - a));
       expect(sizes.at(-1)).toBe(1);
       expect(
-        overlay
-          .getChildByName("cars")!
+        nodeAt(overlay, "cars")
           .children.filter((c) => c.active)
           .map((c) => c.name),
       ).toEqual(["role2"]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Label } from "../../../src/engine/components/Label";
 import { GameManager } from "../../../src/game/Manages/GameManager";
+import { nodeAt } from "../../lookups";
 import { Station } from "./stationHost";
 
 interface Attr {
@@ -131,7 +132,7 @@ describe("the upgrade rows", () => {
     s = await Station.start({ saved: { attr: attr({ fuel: 99 }) } });
     await s.open();
     // Both taps land before the first answer: the second asks for nothing while the first is open.
-    const at = s.row(1).node.findChild("btns/videoBtn")!.getWorldPosition();
+    const at = nodeAt(s.row(1).node, "btns/videoBtn").getWorldPosition();
     s.host.touch.tap(at.x, at.y);
     s.host.touch.tap(at.x, at.y);
     await s.host.frames(2);
@@ -181,10 +182,7 @@ describe("the upgrade rows", () => {
     await s.open();
     await s.host.frames(1);
     const texts = (i: number, path: string) =>
-      s
-        .row(i)
-        .node.findChild(path)!
-        .children.map((n) => n.getComponent(Label)?.string);
+      nodeAt(s.row(i).node, path).children.map((n) => n.getComponent(Label)?.string);
     expect([0, 1, 2, 3].map((i) => texts(i, "name"))).toEqual([
       ["POWER"],
       ["FUEL"],

@@ -3,6 +3,7 @@ import { OverlapBox } from "../../../src/engine/overlap/OverlapBox";
 import { UPGRADE_STATION_TAG } from "../../../src/game/Ctls/CarController";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { DEFAULT_RECORDS } from "../../fixtures/records";
+import { first, must } from "../../lookups";
 import { STATION, Station } from "./stationHost";
 
 const money = (coin: number, gas = 30) => JSON.stringify({ gem: 0, coin, gas });
@@ -17,10 +18,11 @@ describe("the upgrade station", () => {
   const canvasPaused = () => s.play.engine.input.isPaused(s.play.node("Canvas"));
   /** The station box of the map the car is in, as the overlap system hands it to the car. */
   const stationBox = () =>
-    s.play
-      .node("Canvas/maps/map/func/upgrade")
-      .getComponents(OverlapBox)
-      .find((b) => b.tag === UPGRADE_STATION_TAG)!;
+    first(
+      s.play.node("Canvas/maps/map/func/upgrade").getComponents(OverlapBox),
+      (b) => b.tag === UPGRADE_STATION_TAG,
+      "overlap box of the upgrade station",
+    );
 
   describe("opening", () => {
     it("shows the saved coins and total level, the skin in use and the saved level of every row", async () => {
@@ -54,7 +56,7 @@ describe("the upgrade station", () => {
 
     it("later visits show the same panel again, without loading it anew", async () => {
       s = await Station.start();
-      const load = vi.spyOn(GameManager.Ins.GameBundle!, "load");
+      const load = vi.spyOn(must(GameManager.Ins.GameBundle, "the game manager has no Game bundle"), "load");
       await s.open();
       const first = s.node;
       await s.close();
@@ -86,7 +88,7 @@ describe("the upgrade station", () => {
       s = await Station.start({ prepare: (host) => host.failLoad("prefab/upgradeModal") });
       const errors = vi.spyOn(console, "error").mockImplementation(() => {});
       const finger = s.play.press(-150, 0);
-      await s.host.until(() => s.play.carNode!.x < -200, 120);
+      await s.host.until(() => s.play.car.node.x < -200, 120);
       await s.host.frames(5);
       s.host.touch.end(finger, 225, 700);
       expect(s.play.host.find(STATION)).toBeNull();
@@ -149,7 +151,7 @@ describe("the upgrade station", () => {
     s = await Station.start({ saved: { money: money(0) } });
     await s.open();
     await s.host.seconds(0.5);
-    const car = s.play.carNode!;
+    const car = s.play.car.node;
     const at = { x: car.x, y: car.y };
     for (const [x, y] of [
       [375, 700],
@@ -209,7 +211,7 @@ describe("the upgrade station", () => {
     s.host.touch.tap(s.screenOf("scroll/cars").x + 340, s.screenOf("scroll/cars").y);
     await s.host.seconds(0.5);
     await s.press("buttons/buy/videoBtn");
-    expect(JSON.parse(s.play.store.getItem("skin")!)).toEqual({
+    expect(s.play.record("skin")).toEqual({
       ...JSON.parse(DEFAULT_RECORDS.skin),
       usingID: 2,
       getStatus: JSON.parse(DEFAULT_RECORDS.skin).getStatus.map((e: { skinID: number }) =>

@@ -5,6 +5,7 @@ import { GameManager } from "../../../src/game/Manages/GameManager";
 import { UIScrollSelect } from "../../../src/game/ui/UIScrollSelect";
 import { upgradeItem } from "../../../src/game/ui/upgradeItem";
 import { upgradeModal } from "../../../src/game/ui/upgradeModal";
+import { componentOf, nodeAt } from "../../lookups";
 import { type FixtureOptions, GameFixture } from "../fixture";
 
 export const STATION = "Canvas/interface/upgradeModal";
@@ -69,15 +70,15 @@ export class Station {
   }
 
   get modal(): upgradeModal {
-    return this.node.getComponent(upgradeModal)!;
+    return componentOf(this.node, upgradeModal);
   }
 
   get carousel(): UIScrollSelect {
-    return this.play.node(`${STATION}/scroll/cars`).getComponent(UIScrollSelect)!;
+    return componentOf(this.play.node(`${STATION}/scroll/cars`), UIScrollSelect);
   }
 
   row(i: number): upgradeItem {
-    return this.play.node(`${STATION}/upgradeBox`).children[i].getComponent(upgradeItem)!;
+    return componentOf(this.play.node(`${STATION}/upgradeBox`).children[i], upgradeItem);
   }
 
   text(path: string): string {
@@ -88,12 +89,12 @@ export class Station {
   rowView(i: number) {
     const row = this.row(i).node;
     const button = (name: string) => {
-      const n = row.findChild(`btns/${name}`)!;
-      return n.activeInHierarchy ? (n.getComponent(Button)!.interactable ? "on" : "grey") : "hidden";
+      const n = nodeAt(row, `btns/${name}`);
+      return n.activeInHierarchy ? (componentOf(n, Button).interactable ? "on" : "grey") : "hidden";
     };
     return {
-      level: row.findChild("level/attr")!.getComponent(Label)!.string,
-      price: row.findChild("btns/costBtn/cost")!.getComponent(Label)!.string,
+      level: componentOf(nodeAt(row, "level/attr"), Label).string,
+      price: componentOf(nodeAt(row, "btns/costBtn/cost"), Label).string,
       coin: button("costBtn"),
       video: button("videoBtn"),
     };
@@ -146,7 +147,7 @@ export class Station {
 
   /** Presses a button of row i ("costBtn" or "videoBtn"). */
   async pressRow(i: number, name: "costBtn" | "videoBtn"): Promise<void> {
-    const at = this.row(i).node.findChild(`btns/${name}`)!.getWorldPosition();
+    const at = nodeAt(this.row(i).node, `btns/${name}`).getWorldPosition();
     const id = this.host.touch.start(at.x, at.y);
     await this.host.frames(3);
     this.host.touch.end(id, at.x, at.y);

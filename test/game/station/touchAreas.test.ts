@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Node } from "../../../src/engine/core/Node";
 import { ButtonEvents } from "../../../src/engine/input/Button";
 import { StorageManager } from "../../../src/game/Manages/StorageManager";
+import { nodeAt } from "../../lookups";
 import { Station } from "./stationHost";
 
 /**
@@ -34,7 +35,7 @@ describe("touch areas", () => {
     async ({ row, button }) => {
       s = await Station.start({ saved: { money: '{"gem":0,"coin":1000000,"gas":30}' } });
       await s.open();
-      const node = s.row(row).node.findChild(`btns/${button}`)!;
+      const node = nodeAt(s.row(row).node, `btns/${button}`);
       expect([node.width, node.height]).toEqual([160, 65]);
       let clicks = 0;
       node.on(ButtonEvents.CLICK, () => clicks++);

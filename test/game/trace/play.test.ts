@@ -124,7 +124,7 @@ async function run(bots: number): Promise<Traced> {
   const sub = p.host.director.events.on("frame-end", look);
 
   const over = () => frameOf() >= FRAMES;
-  const carNode = () => p.carNode!;
+  const carNode = () => p.car.node;
   /** A finger swinging down, down-left, down, down-right, a second each, until `done`. */
   const drillDown = async (done: () => boolean, maxFrames: number) => {
     const swings = [
@@ -182,7 +182,7 @@ async function run(bots: number): Promise<Traced> {
   await p.host.until(() => (p.car.isDownDone && !p.engine.input.isPaused(canvas)) || over(), 600);
   // The dive into the new map ends on a block: the car turns level there by itself.
   await p.host.seconds(1);
-  if (p.carNode!.angle === 0) mark("level again");
+  if (p.car.node.angle === 0) mark("level again");
   await drillDown(over, FRAMES);
   await p.host.until(over, FRAMES);
   sub.off();
