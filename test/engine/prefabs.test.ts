@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { SpriteFrame } from "../../src/engine/assets/Asset";
-import { comp, compRef, image, type NodeDesc, nodeRef } from "../../src/engine/assets/describe";
+import { comp, compRef, image, nodeRef } from "../../src/engine/assets/describe";
 import { DescriptionError, instantiateDesc } from "../../src/engine/assets/instantiate";
+import type { NodeDesc } from "../../src/engine/assets/nodeDesc";
 import { Component } from "../../src/engine/core/Component";
 import { Node } from "../../src/engine/core/Node";
 import { registerComponent } from "../../src/engine/core/registry";

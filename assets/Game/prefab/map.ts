@@ -1,4 +1,5 @@
-import { comp, compRef, image, type NodeDesc, prefab, prefabRef } from "../../../src/engine/assets/describe";
+import { comp, compRef, image, prefab, prefabRef } from "../../../src/engine/assets/describe";
+import type { NodeDesc } from "../../../src/engine/assets/nodeDesc";
 import { HorizontalLayout } from "../../../src/engine/components/HorizontalLayout";
 import { Label } from "../../../src/engine/components/Label";
 import { Sprite } from "../../../src/engine/components/Sprite";

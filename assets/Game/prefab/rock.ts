@@ -1,4 +1,5 @@
-import { comp, compRef, image, type NodeDesc, nodeRef, prefab } from "../../../src/engine/assets/describe";
+import { comp, compRef, image, nodeRef, prefab } from "../../../src/engine/assets/describe";
+import type { NodeDesc } from "../../../src/engine/assets/nodeDesc";
 import { Label } from "../../../src/engine/components/Label";
 import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
 import { Sprite } from "../../../src/engine/components/Sprite";

@@ -1,12 +1,5 @@
-import {
-  type ComponentDesc,
-  comp,
-  compRef,
-  image,
-  type NodeDesc,
-  nodeRef,
-  prefab,
-} from "../../../src/engine/assets/describe";
+import { comp, compRef, image, nodeRef, prefab } from "../../../src/engine/assets/describe";
+import type { ComponentDesc, NodeDesc } from "../../../src/engine/assets/nodeDesc";
 import { HorizontalLayout } from "../../../src/engine/components/HorizontalLayout";
 import { Label } from "../../../src/engine/components/Label";
 import { Sprite } from "../../../src/engine/components/Sprite";

@@ -1,4 +1,5 @@
-import { comp, compRef, image, type NodeDesc, nodeRef, scene } from "../../../src/engine/assets/describe";
+import { comp, compRef, image, nodeRef, scene } from "../../../src/engine/assets/describe";
+import type { NodeDesc } from "../../../src/engine/assets/nodeDesc";
 import { Camera } from "../../../src/engine/components/Camera";
 import { Canvas } from "../../../src/engine/components/Canvas";
 import { HorizontalLayout } from "../../../src/engine/components/HorizontalLayout";

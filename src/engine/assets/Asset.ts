@@ -1,4 +1,4 @@
-import type { NodeDesc } from "./describe";
+import type { NodeDesc } from "./nodeDesc";
 
 /** Anything a bundle hands out, named by its bundle and path. */
 export abstract class Asset {

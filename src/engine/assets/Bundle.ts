@@ -9,10 +9,11 @@ import {
   SpriteFrame,
 } from "./Asset";
 import { answer, type LoadCallback, type LoadRequests } from "./callback";
-import type { AssetKind, AssetRef, DataModule } from "./describe";
+import type { DataModule } from "./describe";
 import { assetRefs, DescriptionError, instantiateDesc } from "./instantiate";
 import { type LoadRetry, retryLimit } from "./LoadRetry";
 import { LoadTicket } from "./LoadTicket";
+import type { AssetKind, AssetRef } from "./nodeDesc";
 import type { BundleIndex, BundleSource, IndexEntry } from "./source";
 
 export type { LoadCallback };

@@ -2,7 +2,7 @@ import type { Component, ComponentClass } from "../core/Component";
 import { Node } from "../core/Node.ts";
 import { componentClass } from "../core/registry.ts";
 import type { Asset } from "./Asset";
-import type { AssetRef, NodeDesc, PropValue } from "./describe";
+import type { AssetRef, NodeDesc, PropValue } from "./nodeDesc";
 
 /** A description that cannot be built; names the asset and the field at fault. */
 export class DescriptionError extends Error {

@@ -2,18 +2,13 @@ import type { Lifecycle } from "./Lifecycle";
 import type { Node } from "./Node";
 import type { Scene } from "./Scene";
 
-/** A component class as prefabs and `addComponent` see it. */
-export interface ComponentClass<T extends Component = Component> {
-  new (): T;
-  /** The name descriptions use; survives minification, unlike the class name. */
-  readonly typeName: string;
-}
+// A node makes and finds its components by these, so they are declared beside it.
+export type { ComponentClass, ComponentType } from "./Node";
 
-/**
- * What a component lookup takes: a component class, or an abstract one that several classes
- * extend (a role, met by whichever class plays it).
- */
-export type ComponentType<T extends Component = Component> = abstract new () => T;
+declare module "./Node" {
+  // A node's components are components: what a node holds reads as this class everywhere.
+  interface NodeComponent extends Component {}
+}
 
 /** Passed as `repeat` to run a timer until it is cancelled. */
 export const REPEAT_FOREVER = Number.POSITIVE_INFINITY;
@@ -135,7 +130,7 @@ export abstract class Component {
   }
 
   /** @internal */
-  _destroyNow(life: Lifecycle | null = this.node?._scene?.lifecycle ?? null): void {
+  _destroyNow(life: Lifecycle<Node> | null = this.node?._scene?.lifecycle ?? null): void {
     if (this._destroyed) return;
     if (life) {
       if (this._live) life.disable(this);

@@ -2,6 +2,12 @@ import { EventBus } from "./EventBus";
 import type { Scene, SceneEngine } from "./Scene";
 import { TweenManager } from "./Tween";
 
+declare module "./Scene" {
+  interface SceneEngine {
+    readonly director: Director;
+  }
+}
+
 /**
  * The director's notices, each name with the arguments its handlers get; the layers that raise
  * notices of their own through it (the canvas's view resizes) add them here.

@@ -1,8 +1,38 @@
-import type { Component } from "./Component";
-import type { Node } from "./Node";
 import { Timers } from "./Timers";
 
 type Hook = "onLoad" | "onEnable" | "start" | "onDisable";
+
+/** What the lifecycle walks of the tree; `Node` is the class that plays it. */
+export interface LiveNode<Self extends LiveNode<Self>> {
+  readonly path: string;
+  readonly active: boolean;
+  _activeInHierarchy: boolean;
+  readonly children: readonly Self[];
+  readonly components: readonly LiveComponent<Self>[];
+  _destroyNow(): void;
+}
+
+/** What the lifecycle runs of a component; `Component` is the class that plays it. */
+export interface LiveComponent<N> {
+  node: N;
+  enabled: boolean;
+  _loaded: boolean;
+  _started: boolean;
+  _live: boolean;
+  _destroyed: boolean;
+  onLoad?(): void;
+  onEnable?(): void;
+  start?(): void;
+  update?(dt: number): void;
+  lateUpdate?(dt: number): void;
+  onDisable?(): void;
+  _destroyNow(): void;
+}
+
+/** A component class that says whether the renderer draws its components. */
+interface DrawnClass {
+  readonly drawn?: boolean;
+}
 
 /**
  * Moves of drawn nodes kept for the renderer between two draws: many times what a frame of a
@@ -16,15 +46,15 @@ const MOVES_KEPT = 20_000;
  * components to start, the update lists, timers and nodes to destroy at the end of the frame.
  * A hook that throws is logged with its node's path; nothing else is held up by it.
  */
-export class Lifecycle {
-  readonly timers = new Timers((owner, err) => this.report(owner, "timer", err));
-  private startQueue: Component[] = [];
-  private readonly updaters = new Set<Component>();
-  private readonly lateUpdaters = new Set<Component>();
-  private updateSnapshot: Component[] | null = null;
-  private lateSnapshot: Component[] | null = null;
-  private destroyQueue: Node[] = [];
-  private componentDestroyQueue: Component[] = [];
+export class Lifecycle<N extends LiveNode<N>> {
+  readonly timers = new Timers<LiveComponent<N>>((owner, err) => this.report(owner, "timer", err));
+  private startQueue: LiveComponent<N>[] = [];
+  private readonly updaters = new Set<LiveComponent<N>>();
+  private readonly lateUpdaters = new Set<LiveComponent<N>>();
+  private updateSnapshot: LiveComponent<N>[] | null = null;
+  private lateSnapshot: LiveComponent<N>[] | null = null;
+  private destroyQueue: N[] = [];
+  private componentDestroyQueue: LiveComponent<N>[] = [];
   /**
    * Bumped whenever a component that draws goes live or stops (a node's activation goes through
    * its components), and when nodes change order, opacity or group: what the renderer collected
@@ -35,18 +65,18 @@ export class Lifecycle {
    * Told the node at each bump of `version`: what it and its subtree draw may have changed, so a
    * renderer can collect that part of the tree again and keep the rest.
    */
-  readonly drawingWatchers: ((node: Node) => void)[] = [];
+  readonly drawingWatchers: ((node: N) => void)[] = [];
 
   /**
    * Nodes a renderer draws whose box may have moved or changed size since it last looked (a node
    * can be in it more than once); the renderer empties it. Past `MOVES_KEPT` it is emptied and
    * `drawnMovesLost` set instead: the renderer then measures every box again.
    */
-  readonly drawnMoves: Node[] = [];
+  readonly drawnMoves: N[] = [];
   drawnMovesLost = false;
 
   /** A drawn node moved, turned, was scaled or resized, or one of its ancestors was. */
-  drawnMoved(node: Node): void {
+  drawnMoved(node: N): void {
     const moves = this.drawnMoves;
     if (moves.length < MOVES_KEPT) {
       moves.push(node);
@@ -57,15 +87,15 @@ export class Lifecycle {
   }
 
   /** What a node or its subtree draws, or the order it draws in, may have changed. */
-  drawingChanged(node: Node): void {
+  drawingChanged(node: N): void {
     this.version++;
     const watchers = this.drawingWatchers;
     for (let i = 0; i < watchers.length; i++) watchers[i](node);
   }
 
   /** Marks a tree live: every onLoad in it runs before any onEnable. */
-  activateTree(root: Node): void {
-    const nodes: Node[] = [];
+  activateTree(root: N): void {
+    const nodes: N[] = [];
     collectActivating(root, nodes);
     for (const node of nodes) node._activeInHierarchy = true;
     for (const node of nodes) {
@@ -82,8 +112,8 @@ export class Lifecycle {
     }
   }
 
-  deactivateTree(root: Node): void {
-    const nodes: Node[] = [];
+  deactivateTree(root: N): void {
+    const nodes: N[] = [];
     collectActive(root, nodes);
     for (const node of nodes) {
       for (const comp of node.components.slice()) if (comp._live) this.disable(comp);
@@ -92,45 +122,45 @@ export class Lifecycle {
   }
 
   /** A component added to a node that is already live. */
-  componentAdded(comp: Component): void {
+  componentAdded(comp: LiveComponent<N>): void {
     comp._loaded = true;
     this.call(comp, "onLoad");
     if (comp.enabled && comp.node._activeInHierarchy && !comp._destroyed) this.enable(comp);
   }
 
-  enable(comp: Component): void {
+  enable(comp: LiveComponent<N>): void {
     if (comp._live || comp._destroyed) return;
     if (!comp._loaded) {
       comp._loaded = true;
       this.call(comp, "onLoad");
     }
     comp._live = true;
-    if ((comp.constructor as typeof Component).drawn) this.drawingChanged(comp.node);
+    if ((comp.constructor as DrawnClass).drawn) this.drawingChanged(comp.node);
     this.call(comp, "onEnable");
     if (!comp._live) return;
     if (comp._started) this.track(comp);
     else this.startQueue.push(comp);
   }
 
-  disable(comp: Component): void {
+  disable(comp: LiveComponent<N>): void {
     if (!comp._live) return;
     comp._live = false;
-    if ((comp.constructor as typeof Component).drawn) this.drawingChanged(comp.node);
+    if ((comp.constructor as DrawnClass).drawn) this.drawingChanged(comp.node);
     this.untrack(comp);
     this.call(comp, "onDisable");
   }
 
   /** Drops every reference the lifecycle holds to a component being destroyed. */
-  forget(comp: Component): void {
+  forget(comp: LiveComponent<N>): void {
     this.untrack(comp);
     this.timers.removeAll(comp);
   }
 
-  queueDestroy(node: Node): void {
+  queueDestroy(node: N): void {
     this.destroyQueue.push(node);
   }
 
-  queueComponentDestroy(comp: Component): void {
+  queueComponentDestroy(comp: LiveComponent<N>): void {
     this.componentDestroyQueue.push(comp);
   }
 
@@ -187,7 +217,7 @@ export class Lifecycle {
   }
 
   /** Tears down a scene that is being replaced. */
-  destroyAll(root: Node): void {
+  destroyAll(root: N): void {
     this.deactivateTree(root);
     root._destroyNow();
     this.startQueue = [];
@@ -195,7 +225,7 @@ export class Lifecycle {
     this.componentDestroyQueue = [];
   }
 
-  private track(comp: Component): void {
+  private track(comp: LiveComponent<N>): void {
     if (comp.update) {
       this.updaters.add(comp);
       this.updateSnapshot = null;
@@ -206,12 +236,12 @@ export class Lifecycle {
     }
   }
 
-  private untrack(comp: Component): void {
+  private untrack(comp: LiveComponent<N>): void {
     if (this.updaters.delete(comp)) this.updateSnapshot = null;
     if (this.lateUpdaters.delete(comp)) this.lateSnapshot = null;
   }
 
-  private call(comp: Component, hook: Hook): void {
+  private call(comp: LiveComponent<N>, hook: Hook): void {
     const fn = comp[hook];
     if (!fn) return;
     try {
@@ -221,18 +251,18 @@ export class Lifecycle {
     }
   }
 
-  private report(comp: Component, hook: string, err: unknown): void {
+  private report(comp: LiveComponent<N>, hook: string, err: unknown): void {
     console.error(`${comp.constructor.name}.${hook} failed on "${comp.node?.path}":`, err);
   }
 }
 
-function collectActivating(node: Node, out: Node[]): void {
+function collectActivating<N extends LiveNode<N>>(node: N, out: N[]): void {
   if (!node.active || node._activeInHierarchy) return;
   out.push(node);
   for (const child of node.children) collectActivating(child, out);
 }
 
-function collectActive(node: Node, out: Node[]): void {
+function collectActive<N extends LiveNode<N>>(node: N, out: N[]): void {
   if (!node._activeInHierarchy) return;
   out.push(node);
   for (const child of node.children) collectActive(child, out);

@@ -1,9 +1,7 @@
-import type { Component, ComponentClass, ComponentType } from "./Component";
 import { EventBus, type Subscription } from "./EventBus.ts";
-import type { Lifecycle } from "./Lifecycle";
+import type { Lifecycle, LiveComponent } from "./Lifecycle";
 import type { Color } from "./math.ts";
 import { NodeTransform } from "./NodeTransform.ts";
-import type { Scene } from "./Scene";
 
 const NO_LISTENERS: readonly Subscription[] = [];
 
@@ -18,13 +16,43 @@ export interface NodeEvents {}
 export type NodeEventName = keyof NodeEvents & string;
 
 /**
+ * A component as its node holds it. `Component` extends this with itself (as the layers fill in
+ * `NodeEvents`), so a node's components read as components everywhere while this module needs
+ * nothing of theirs.
+ */
+export interface NodeComponent extends LiveComponent<Node> {
+  /** @internal */
+  _destroyNow(life?: Lifecycle<Node> | null): void;
+}
+
+/** A component class as prefabs and `addComponent` see it. */
+export interface ComponentClass<T extends NodeComponent = NodeComponent> {
+  new (): T;
+  /** The name descriptions use; survives minification, unlike the class name. */
+  readonly typeName: string;
+}
+
+/**
+ * What a component lookup takes: a component class, or an abstract one that several classes
+ * extend (a role, met by whichever class plays it).
+ */
+export type ComponentType<T extends NodeComponent = NodeComponent> = abstract new () => T;
+
+/** The running scene a node is attached to, as far as the node needs it; `Scene` adds itself here. */
+export interface NodeScene {
+  readonly lifecycle: Lifecycle<Node>;
+  attach(node: Node): void;
+  detach(node: Node): void;
+}
+
+/**
  * One node of the scene tree: its children, components, events, activity and drawing state. Its
  * place (`NodeTransform`) is the anchor point's in the parent's frame, and the node's own frame has
  * its origin at that anchor point, so children and conversions are "AR".
  */
 export class Node extends NodeTransform<Node> {
   name: string;
-  readonly components: Component[] = [];
+  readonly components: NodeComponent[] = [];
 
   color: Color = { r: 255, g: 255, b: 255 };
 
@@ -35,7 +63,7 @@ export class Node extends NodeTransform<Node> {
   /** @internal lifecycle state, owned by the scene's lifecycle. */
   _activeInHierarchy = false;
   /** @internal the running scene this node is attached to, if any. */
-  _scene: Scene | null = null;
+  _scene: NodeScene | null = null;
   /** @internal */
   _destroyPending = false;
   private _destroyed = false;
@@ -111,7 +139,7 @@ export class Node extends NodeTransform<Node> {
     return "default";
   }
 
-  get scene(): Scene | null {
+  get scene(): NodeScene | null {
     return this._scene;
   }
 
@@ -196,7 +224,7 @@ export class Node extends NodeTransform<Node> {
 
   // ---- components ------------------------------------------------------------------------------
 
-  addComponent<T extends Component>(cls: ComponentClass<T>): T {
+  addComponent<T extends NodeComponent>(cls: ComponentClass<T>): T {
     const comp = new cls();
     comp.node = this;
     this.components.push(comp);
@@ -204,16 +232,16 @@ export class Node extends NodeTransform<Node> {
     return comp;
   }
 
-  getComponent<T extends Component>(cls: ComponentType<T>): T | null {
+  getComponent<T extends NodeComponent>(cls: ComponentType<T>): T | null {
     for (const c of this.components) if (c instanceof cls) return c as T;
     return null;
   }
 
-  getComponents<T extends Component>(cls: ComponentType<T>): T[] {
+  getComponents<T extends NodeComponent>(cls: ComponentType<T>): T[] {
     return this.components.filter((c): c is T => c instanceof cls);
   }
 
-  getComponentInChildren<T extends Component>(cls: ComponentType<T>): T | null {
+  getComponentInChildren<T extends NodeComponent>(cls: ComponentType<T>): T | null {
     for (const child of this.children) {
       const found = child.getComponent(cls) ?? child.getComponentInChildren(cls);
       if (found) return found;
@@ -221,14 +249,14 @@ export class Node extends NodeTransform<Node> {
     return null;
   }
 
-  getComponentsInChildren<T extends Component>(cls: ComponentType<T>, out: T[] = []): T[] {
+  getComponentsInChildren<T extends NodeComponent>(cls: ComponentType<T>, out: T[] = []): T[] {
     for (const c of this.components) if (c instanceof cls) out.push(c as T);
     for (const child of this.children) child.getComponentsInChildren(cls, out);
     return out;
   }
 
   /** @internal used by Component.destroy at the end of the frame. */
-  _removeComponent(comp: Component): void {
+  _removeComponent(comp: NodeComponent): void {
     const i = this.components.indexOf(comp);
     if (i >= 0) this.components.splice(i, 1);
   }
@@ -299,7 +327,7 @@ export class Node extends NodeTransform<Node> {
     this._destroyTree(life);
   }
 
-  private _destroyTree(life: Lifecycle | null): void {
+  private _destroyTree(life: Lifecycle<Node> | null): void {
     for (const child of this.children.slice()) child._destroyTree(life);
     for (const comp of this.components.slice()) comp._destroyNow(life);
     this._destroyed = true;

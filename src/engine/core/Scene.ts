@@ -1,8 +1,12 @@
-import type { Director } from "./Director";
 import { Lifecycle } from "./Lifecycle";
 import { Node } from "./Node";
 import type { RandomStreams } from "./Random";
 import type { View } from "./View";
+
+declare module "./Node" {
+  // The scene a node is in is this class, with everything it offers beyond what the node uses.
+  interface NodeScene extends Scene {}
+}
 
 /**
  * What the components of a running scene reach of the engine that runs it. The core holds the
@@ -12,7 +16,6 @@ import type { View } from "./View";
  * that puts the engine together.
  */
 export interface SceneEngine {
-  readonly director: Director;
   /** The run's random streams, one per purpose: every draw that decides what happens in play. */
   readonly random: RandomStreams;
   readonly view: View;
@@ -27,7 +30,7 @@ export function engineOf(node: Node): SceneEngine {
 
 /** The root of a running tree. Nodes under it share its lifecycle, timers and destroy queue. */
 export class Scene extends Node {
-  readonly lifecycle = new Lifecycle();
+  readonly lifecycle = new Lifecycle<Node>();
   private _running = false;
   private _engine: SceneEngine | null = null;
 

@@ -1,9 +1,14 @@
-import type { Component } from "./Component";
-
 type Callback = (elapsed: number) => void;
 
-interface Timer {
-  owner: Component;
+/** What a timer reads of the component it belongs to. */
+export interface TimerOwner {
+  readonly _destroyed: boolean;
+  /** Enabled and on an active node in a running scene: its timers count down. */
+  readonly _live: boolean;
+}
+
+interface Timer<Owner> {
+  owner: Owner;
   callback: Callback;
   interval: number;
   /** calls still to come after the next one */
@@ -26,16 +31,16 @@ export interface TimerOptions {
 const EPSILON = 1e-6;
 
 /** The component timers of one scene, stepped once per game frame in the order they were armed. */
-export class Timers {
-  private list: Timer[] = [];
-  private readonly byOwner = new Map<Component, Map<Callback, Timer>>();
+export class Timers<Owner extends TimerOwner> {
+  private list: Timer<Owner>[] = [];
+  private readonly byOwner = new Map<Owner, Map<Callback, Timer<Owner>>>();
   private frame = 0;
   /** Whether a frame is being run: a timer armed during one starts counting in the next. */
   private frameOpen = false;
 
-  constructor(private readonly onError: (owner: Component, err: unknown) => void) {}
+  constructor(private readonly onError: (owner: Owner, err: unknown) => void) {}
 
-  add(owner: Component, callback: Callback, opts: TimerOptions): void {
+  add(owner: Owner, callback: Callback, opts: TimerOptions): void {
     let mine = this.byOwner.get(owner);
     if (!mine) {
       mine = new Map();
@@ -43,7 +48,7 @@ export class Timers {
     }
     if (mine.has(callback)) return;
     const first = opts.delay > 0 ? opts.delay : opts.interval;
-    const timer: Timer = {
+    const timer: Timer<Owner> = {
       owner,
       callback,
       interval: Math.max(0, opts.interval),
@@ -56,11 +61,11 @@ export class Timers {
     this.list.push(timer);
   }
 
-  has(owner: Component, callback: Callback): boolean {
+  has(owner: Owner, callback: Callback): boolean {
     return this.byOwner.get(owner)?.has(callback) ?? false;
   }
 
-  remove(owner: Component, callback: Callback): void {
+  remove(owner: Owner, callback: Callback): void {
     const mine = this.byOwner.get(owner);
     const timer = mine?.get(callback);
     if (!mine || !timer) return;
@@ -68,7 +73,7 @@ export class Timers {
     mine.delete(callback);
   }
 
-  removeAll(owner: Component): void {
+  removeAll(owner: Owner): void {
     const mine = this.byOwner.get(owner);
     if (!mine) return;
     for (const t of mine.values()) t.cancelled = true;

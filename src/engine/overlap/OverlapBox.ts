@@ -2,7 +2,12 @@ import { Component } from "../core/Component";
 import type { Size, Vec2 } from "../core/math";
 import { registerComponent } from "../core/registry";
 import { engineOf } from "../core/Scene";
-import type { OverlapSystem } from "./OverlapSystem";
+
+/** What a box asks of its scene's overlap system: to be tested while it is on. */
+interface OverlapBoxes {
+  _add(box: OverlapBox): void;
+  _remove(box: OverlapBox): void;
+}
 
 /**
  * A box that reports other boxes overlapping it, without pushing anything: the components of its
@@ -27,7 +32,7 @@ export class OverlapBox extends Component {
   /** @internal */
   _maxY = 0;
 
-  private _system: OverlapSystem | null = null;
+  private _system: OverlapBoxes | null = null;
 
   /** The box in the scene's frame as last tested (px); turned boxes give their bounding box. */
   get worldBounds(): { x: number; y: number; width: number; height: number } {

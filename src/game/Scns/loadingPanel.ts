@@ -1,4 +1,5 @@
-import { type ComponentDesc, comp, image, type NodeDesc, nodeRef } from "../../engine/assets/describe";
+import { comp, image, nodeRef } from "../../engine/assets/describe";
+import type { ComponentDesc, NodeDesc } from "../../engine/assets/nodeDesc";
 import { Label } from "../../engine/components/Label";
 import { Sprite } from "../../engine/components/Sprite";
 import { Widget } from "../../engine/components/Widget";

@@ -1,4 +1,5 @@
-import { type ComponentDesc, comp, image } from "../../engine/assets/describe";
+import { comp, image } from "../../engine/assets/describe";
+import type { ComponentDesc } from "../../engine/assets/nodeDesc";
 import { type Insets, Sprite } from "../../engine/components/Sprite";
 
 /** A sprite description whose picture keeps its edges at their size while the middle stretches. */
