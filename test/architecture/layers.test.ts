@@ -12,6 +12,8 @@ interface Import {
   spec: string;
   /** Whether the import runs the other module when this one loads: not for types, not for `import()`. */
   atLoad: boolean;
+  /** A `declare module` adding to the other module's types, rather than an import. */
+  adds: boolean;
 }
 
 /** `import type {…}` and `import {type A, type B}` leave nothing behind once the types are erased. */
@@ -21,7 +23,11 @@ function typesOnly(statement: string): boolean {
   return names.length > 0 && names.every((name) => name.trim() === "" || name.trim().startsWith("type "));
 }
 
-/** Every static and dynamic import of the project's own sources, as project-relative paths. */
+/**
+ * Every static and dynamic import of the project's own sources, as project-relative paths, and
+ * every `declare module` that adds to another module's types: the adding module depends on that
+ * one as much as an import of its types would.
+ */
 function importsOf(folders: string[]): Import[] {
   const out: Import[] = [];
   for (const folder of folders) {
@@ -30,13 +36,14 @@ function importsOf(folders: string[]): Import[] {
       const path = `${folder}/${file}`;
       const text = readFileSync(join(ROOT, path), "utf8");
       const re =
-        /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
+        /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']|^\s*declare\s+module\s*["']([^"']+)["']/gm;
       for (const m of text.matchAll(re)) {
-        const spec = m[1] ?? m[2] ?? m[3];
+        const spec = m[1] ?? m[2] ?? m[3] ?? m[4];
         out.push({
           from: path,
           spec: spec.startsWith(".") ? relative(ROOT, resolve(dirname(join(ROOT, path)), spec)) : spec,
-          atLoad: m[2] === undefined && !typesOnly(m[0]),
+          atLoad: m[2] === undefined && m[4] === undefined && !typesOnly(m[0]),
+          adds: m[4] !== undefined,
         });
       }
     }
@@ -60,10 +67,13 @@ const layerOf = (p: string): number | null =>
 const all = importsOf(["src", "assets", "tools"]);
 
 describe("the import graph", () => {
-  it("finds the project's imports at all", () => {
+  it("finds the project's imports at all, and the declarations added to other modules", () => {
     expect(all.some((i) => i.from.startsWith("src/engine/") && i.spec.startsWith("src/engine/core/"))).toBe(
       true,
     );
+    expect(
+      all.some((i) => i.adds && i.from.startsWith("src/engine/") && i.spec === "src/engine/core/Scene"),
+    ).toBe(true);
   });
 
   it("only imports downward: engine ← game ← page, and bundles ← game and engine", () => {
@@ -137,11 +147,10 @@ describe("the import graph", () => {
     expect(loopsOf((i) => i.atLoad)).toEqual([]);
   });
 
-  it("has no loop of imports in the game or the page, types included", () => {
+  it("has no loop of imports anywhere in src, types and added declarations included", () => {
     // A loop of types alone costs nothing at run time, but it ties two modules into one: neither
     // can be read, tested or moved without the other.
-    const outside = (i: Import) => i.from.startsWith("src/game/") || i.from.startsWith("src/page/");
-    expect(loopsOf(outside)).toEqual([]);
+    expect(loopsOf(() => true)).toEqual([]);
   });
 
   it.each([

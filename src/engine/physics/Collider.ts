@@ -1,9 +1,20 @@
 import { Component } from "../core/Component";
 import type { Vec2 } from "../core/math";
 import { engineOf } from "../core/Scene";
-import type { PhysicsContact } from "./PhysicsContact";
-import type { PhysicsSystem } from "./PhysicsSystem";
 import { RigidBody } from "./RigidBody";
+
+/** What a shape asks of its scene's physics system, which keeps the solver's shapes for it. */
+interface ShapeWorld {
+  _colliderChanged(c: Collider, reshape: boolean): void;
+  _colliderDestroyed(c: Collider): void;
+}
+
+/**
+ * A contact a collider is in. The collider only holds them for the physics system;
+ * `PhysicsContact` fills this in with itself.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the contact class
+export interface ColliderContact {}
 
 /**
  * A shape of its node's rigid body. Without a RigidBody on the same node it takes no part in
@@ -23,9 +34,9 @@ export abstract class Collider extends Component {
   restitution = 0;
 
   /** @internal the contacts this collider is in while they last; kept by the physics system. */
-  readonly _contacts: PhysicsContact[] = [];
+  readonly _contacts: ColliderContact[] = [];
 
-  private _system: PhysicsSystem | null = null;
+  private _system: ShapeWorld | null = null;
 
   /** The shape as convex, counter-clockwise pieces in the node's frame, before the node's scale. */
   abstract convexOutline(): Vec2[][];

@@ -2,6 +2,11 @@ import type { Vec2 } from "../core/math";
 import type { Collider } from "./Collider";
 import type { RigidBody } from "./RigidBody";
 
+declare module "./Collider" {
+  // The contacts a collider holds are these.
+  interface ColliderContact extends PhysicsContact {}
+}
+
 /**
  * Two colliders touching, from the step in which they met until they part. Both sides' callbacks
  * get the same object. A polygon made of several convex pieces still makes one contact per other

@@ -2,9 +2,22 @@ import { Component } from "../core/Component";
 import type { Vec2 } from "../core/math";
 import { registerComponent } from "../core/registry";
 import { engineOf } from "../core/Scene";
-import type { PhysicsSystem } from "./PhysicsSystem";
 
 export type RigidBodyType = "static" | "dynamic" | "kinematic";
+
+/** What a body asks of its scene's physics system, which keeps the solver's body for it. */
+interface BodyWorld {
+  _bodyChanged(rb: RigidBody): void;
+  _bodyDestroyed(rb: RigidBody): void;
+  _velocityOf(rb: RigidBody, out: Vec2): boolean;
+  _setVelocity(rb: RigidBody, x: number, y: number): void;
+  _steer(rb: RigidBody, x: number, y: number): void;
+  _spinOf(rb: RigidBody): number | null;
+  _setSpin(rb: RigidBody, degPerSecond: number): void;
+  _awakeOf(rb: RigidBody): boolean | null;
+  _setAwake(rb: RigidBody, awake: boolean): void;
+  _impulse(rb: RigidBody, impulse: Vec2): void;
+}
 
 /**
  * A rigid body for its node, shaped by the colliders on the same node. It is in the world only
@@ -35,7 +48,7 @@ export class RigidBody extends Component {
   private readonly _velocity: Vec2 = { x: 0, y: 0 };
   /** Degrees per second, counter-clockwise. */
   private _spin = 0;
-  private _system: PhysicsSystem | null = null;
+  private _system: BodyWorld | null = null;
 
   get type(): RigidBodyType {
     return this._type;
