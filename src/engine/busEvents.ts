@@ -1,3 +1,5 @@
+import type { EventBus } from "./core/EventBus";
+
 /**
  * The events of the engine's two buses. The engine carries them without knowing them: the game
  * declares its own by adding to these interfaces from one module of its own, so that a name or a
@@ -11,3 +13,12 @@ export interface MainBusEvents {}
 /** Events of the game bus (the interface messages). */
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by the game's declarations
 export interface GameBusEvents {}
+
+declare module "./core/Scene" {
+  interface SceneEngine {
+    /** Carries every game event; the game declares them (see above). */
+    readonly mainBus: EventBus<MainBusEvents>;
+    /** Carries the interface messages ("showMessage"). */
+    readonly gameBus: EventBus<GameBusEvents>;
+  }
+}

@@ -12,7 +12,7 @@ import { EventBus } from "./core/EventBus";
 import { FrameLoop } from "./core/FrameLoop";
 import { type Random, RandomStreams } from "./core/Random";
 import type { Scene, SceneEngine } from "./core/Scene";
-import { Tween } from "./core/Tween";
+import { nestedTween, type Tween } from "./core/Tween";
 import type { View } from "./core/View";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
@@ -105,6 +105,13 @@ export class Engine implements SceneEngine {
   }
 }
 
+declare module "./core/Scene" {
+  interface SceneEngine {
+    /** Loads a scene by name from the loaded bundles and runs it in place of the current one. */
+    loadScene(name: string, callback?: LoadCallback<Scene>): Promise<Scene>;
+  }
+}
+
 let current: Engine | null = null;
 
 /** The running engine. Game code reaches the platform through here, as it would through `window`. */
@@ -125,10 +132,7 @@ export function setEngine(e: Engine | null): void {
 
 /** A tween on the running engine's director. */
 export function tween<T extends object>(target: T): Tween<T> {
-  return new Tween(target, engine().director.tweens);
+  return engine().director.tween(target);
 }
 
-/** A nested tween for sequence, parallel and repeat; it takes the outer tween's target. */
-export function nestedTween<T extends object>(): Tween<T> {
-  return new Tween<T>(null, null);
-}
+export { nestedTween };

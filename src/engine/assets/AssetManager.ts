@@ -74,3 +74,10 @@ export function instantiateScene(asset: SceneAsset, manager: AssetManager): Scen
 }
 
 export type { LoadCallback };
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** Bundles, their assets and the node trees made from them. */
+    readonly assets: AssetManager;
+  }
+}

@@ -1,6 +1,6 @@
 import { EventBus } from "./EventBus";
 import type { Scene, SceneEngine } from "./Scene";
-import { TweenManager } from "./Tween";
+import { Tween, TweenManager } from "./Tween";
 
 declare module "./Scene" {
   interface SceneEngine {
@@ -98,6 +98,11 @@ export class Director {
     this.accumulator = 0;
     scene._launch(this.engine);
     this.events.emit("scene-launched", scene);
+  }
+
+  /** A tween of `target` that this director's frames run (step 3); nothing runs until `start`. */
+  tween<T extends object>(target: T): Tween<T> {
+    return new Tween(target, this.tweens);
   }
 
   pause(): void {

@@ -1,6 +1,7 @@
 import { Lifecycle } from "./Lifecycle";
 import { Node } from "./Node";
 import type { RandomStreams } from "./Random";
+import type { Tween } from "./Tween";
 import type { View } from "./View";
 
 declare module "./Node" {
@@ -26,6 +27,11 @@ export function engineOf(node: Node): SceneEngine {
   const engine = node.scene?.engine;
   if (!engine) throw new Error(`"${node.name}" is not in a scene that an engine runs`);
   return engine;
+}
+
+/** A tween of a node in a running scene, run by that scene's frames; nothing runs until `start`. */
+export function tweenOf<T extends Node>(node: T): Tween<T> {
+  return engineOf(node).director.tween(node);
 }
 
 /** The root of a running tree. Nodes under it share its lifecycle, timers and destroy queue. */

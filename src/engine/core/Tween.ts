@@ -223,3 +223,8 @@ function pickEasing(e: EasingName | Easing | undefined): Easing {
   if (e === undefined) return easings.linear;
   return typeof e === "function" ? e : easings[e];
 }
+
+/** A tween to nest in another (sequence, parallel, repeat); it takes the outer tween's target. */
+export function nestedTween<T extends object>(): Tween<T> {
+  return new Tween<T>(null, null);
+}

@@ -52,3 +52,10 @@ export interface PageServices {
   readonly search: string;
   readonly hostname: string;
 }
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** The page the game runs in: its timers, events, alert, store and what it says of the player. */
+    readonly page: PageServices;
+  }
+}

@@ -180,3 +180,10 @@ export function pageStorage(win: { localStorage?: KeyValueStore } | undefined): 
     return null;
   }
 }
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** The page's key-value store, kept in memory where the page refuses it. */
+    readonly storage: SafeStore;
+  }
+}

@@ -99,3 +99,10 @@ export class PadInput implements PadSink {
     return true;
   }
 }
+
+declare module "../core/Scene" {
+  interface SceneEngine {
+    /** Direction keys and a gamepad, read as one stick. */
+    readonly pad: PadInput;
+  }
+}
