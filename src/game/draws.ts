@@ -1,6 +1,3 @@
-import type { Random } from "../engine/core/Random";
-import { engine } from "../engine/runtime";
-
 /**
  * What the game draws at random, each purpose from a stream of its own made from the run's seed
  * and a map number: a map's layout (decorations, big and small gems), its props (gas cans, TNT and
@@ -9,7 +6,3 @@ import { engine } from "../engine/runtime";
  * stream each, that order moves nothing, and a seed always makes the same maps.
  */
 export type DrawPurpose = "map" | "props" | "bots" | "effects";
-
-export function draws(purpose: DrawPurpose, mapID: number): Random {
-  return engine().random.stream(purpose, mapID);
-}

@@ -5,11 +5,11 @@ import type { Subscription } from "../../engine/core/EventBus";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf } from "../../engine/core/Scene";
 import type { OverlapBox } from "../../engine/overlap/OverlapBox";
 import type { Collider } from "../../engine/physics/Collider";
 import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
 import { RigidBody } from "../../engine/physics/RigidBody";
-import { engine } from "../../engine/runtime";
 import { calmBurst } from "../Manages/motion";
 import { StorageManager } from "../Manages/StorageManager";
 import { CANVAS, CanvasPaths } from "../nodePaths";
@@ -153,7 +153,7 @@ export class CarController extends Component implements Car {
   }
 
   start(): void {
-    this.fallDown = engine().mainBus.on("nextMapFallDown", this.nextMapFallDown, this);
+    this.fallDown = engineOf(this.node).mainBus.on("nextMapFallDown", this.nextMapFallDown, this);
     this.parts.setSensor(false);
   }
 

@@ -1,5 +1,5 @@
 import { clamp, type Vec2 } from "../../engine/core/math";
-import { engine, tween } from "../../engine/runtime";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
 import { GameManager } from "../Manages/GameManager";
 import { StorageManager } from "../Manages/StorageManager";
 import { levelRowOf } from "../Manages/tables";
@@ -44,7 +44,7 @@ export class CarCamera {
    */
   getCameraPos(out: Vec2 = { x: 0, y: 0 }): Vec2 {
     const world = this.car.node.getWorldPosition(out);
-    const { width, height } = engine().view;
+    const { width, height } = engineOf(this.car.node).view;
     const reach = MINE_HALF_WIDTH - width / 3;
     const x = clamp(world.x - width / 2, -reach, reach);
     const y = world.y - this.roomBelow(world.y, height);
@@ -80,17 +80,18 @@ export class CarCamera {
     const map = StorageManager.Ins.readMap();
     const needed = gm.levelData.length > 0 ? levelRowOf(gm.levelData, map).upLevel : Number.POSITIVE_INFINITY;
     state.camera = gm.sumLevel >= needed ? "gate" : "car";
+    const game = engineOf(car.node);
     const gate = currentGate(canvas?.findChild(CanvasPaths.maps));
     const camera = car.camera;
     if (state.camera === "car" || !gate?.active || !camera?.parent || !canvas) {
       state.camera = "car";
-      if (canvas) engine().input.resumeTree(canvas);
+      if (canvas) game.input.resumeTree(canvas);
       return;
     }
-    const input = engine().input;
+    const input = game.input;
     input.pauseTree(canvas);
     const to = camera.parent.convertToNodeSpaceAR(gate.getWorldPosition());
-    tween(camera)
+    tweenOf(camera)
       .to(0.5, { x: to.x, y: to.y })
       .delay(0.1)
       .delay(1.2)

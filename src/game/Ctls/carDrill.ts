@@ -1,7 +1,7 @@
 import { DEG } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
 import type { RayHit } from "../../engine/physics/PhysicsSystem";
-import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { motionShare } from "../Manages/motion";
 import { StorageManager } from "../Manages/StorageManager";
@@ -80,8 +80,8 @@ export class CarDrill {
     const skin = this.parts.skin;
     if (skin) {
       // Smaller for a player who asked for less motion: the stroke still shows.
-      const swing = 10 * motionShare();
-      tween(skin)
+      const swing = 10 * motionShare(engineOf(skin).page);
+      tweenOf(skin)
         .to(0.02, { x: -swing })
         .to(0.04, { x: 2 * swing })
         .to(0.04, { x: -swing })
@@ -103,7 +103,7 @@ export class CarDrill {
 
   private stopShake(): void {
     const skin = this.parts.skin;
-    if (skin) engine().director.tweens.stopAllByTarget(skin);
+    if (skin) engineOf(skin).director.tweens.stopAllByTarget(skin);
   }
 
   /**
@@ -121,7 +121,7 @@ export class CarDrill {
     car.myWps = p;
     car.rayStartPos = from;
     car.rayEndPos = to;
-    const physics = engine().physics;
+    const physics = engineOf(car.node).physics;
     const hits = physics.rayCast(from, to, "all");
     if (hits.some(isBlockHit)) return hits;
     const nose: RayHit[] = [];

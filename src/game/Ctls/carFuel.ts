@@ -1,4 +1,4 @@
-import { tween } from "../../engine/runtime";
+import { tweenOf } from "../../engine/core/Scene";
 import { StorageManager } from "../Manages/StorageManager";
 import { CanvasPaths } from "../nodePaths";
 import type { Car } from "./car";
@@ -50,7 +50,7 @@ export class CarFuel {
     car.state.held = true;
     node.active = false;
     const target = parent.convertToNodeSpaceAR(gas.getWorldPosition());
-    tween(node)
+    tweenOf(node)
       .to(0.2, { x: target.x, y: target.y })
       .call(() => {
         node.active = true;

@@ -1,8 +1,8 @@
 import { Prefab } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
 import type { Node } from "../../engine/core/Node";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
 import type { OverlapBox } from "../../engine/overlap/OverlapBox";
-import { engine, tween } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { CanvasPaths } from "../nodePaths";
 import { SceneController } from "../SceneController";
@@ -26,13 +26,13 @@ export class CarStations {
       car.unschedule(this.startFullGas);
       return;
     }
-    engine().mainBus.emit("freshGas", 1);
+    engineOf(car.node).mainBus.emit("freshGas", 1);
     car.carGas = savedGas();
     if (car.refuelBtn) car.refuelBtn.active = false;
   };
 
   private readonly startExchange = () => {
-    engine().mainBus.emit("exchangeCoin", (ok: boolean) => {
+    engineOf(this.car.node).mainBus.emit("exchangeCoin", (ok: boolean) => {
       if (ok) this.flyExchangeGem();
       else this.stopExchange();
     });
@@ -63,7 +63,7 @@ export class CarStations {
 
   stopExchange(): void {
     const canvas = this.car.canvas;
-    if (canvas) engine().input.resumeTree(canvas);
+    if (canvas) engineOf(canvas).input.resumeTree(canvas);
     this.car.unschedule(this.startExchange);
   }
 
@@ -85,13 +85,15 @@ export class CarStations {
       return;
     }
     if (state.upgradePanel === "asked" || !canvas) return;
+    // Taken now: the car may be rebuilt (another skin) before the panel's prefab comes.
+    const game = engineOf(canvas);
     state.upgradePanel = "asked";
     this.holdInput();
     const fail = (why: string) => {
       // The car drives on, and the next visit tries again.
       console.error(`prefab/upgradeModal: ${why}`);
       state.upgradePanel = "unasked";
-      engine().input.resumeTree(canvas);
+      game.input.resumeTree(canvas);
     };
     const bundle = gm.GameBundle;
     if (!bundle) {
@@ -106,7 +108,7 @@ export class CarStations {
       }
       let node: Node;
       try {
-        node = instantiate(prefab, engine().assets);
+        node = instantiate(prefab, game.assets);
       } catch (e) {
         fail(e instanceof Error ? e.message : String(e));
         return;
@@ -123,7 +125,7 @@ export class CarStations {
     const canvas = this.car.canvas;
     if (!canvas) return;
     canvas.getComponent(SceneController)?._touchEnd();
-    engine().input.pauseTree(canvas);
+    engineOf(canvas).input.pauseTree(canvas);
   }
 
   /** One traded gem flies from the station into the gem counter. */
@@ -140,8 +142,8 @@ export class CarStations {
     const picture = gem.children[0];
     if (picture) gm.setGemSprite(picture);
     target.addChild(gem);
-    gem.setPosition((car.camera?.x ?? 0) + 80, -engine().view.height / 2 + 220);
-    tween(gem)
+    gem.setPosition((car.camera?.x ?? 0) + 80, -engineOf(car.node).view.height / 2 + 220);
+    tweenOf(gem)
       .to(0.1, { x: -60, y: 0 })
       .call(() => gm.putExchangeSmallGem(gem))
       .start();

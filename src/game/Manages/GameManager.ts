@@ -5,7 +5,9 @@ import { NodePool } from "../../engine/assets/NodePool";
 import { Sprite } from "../../engine/components/Sprite";
 import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
+import type { Random } from "../../engine/core/Random";
 import { type Engine, engine } from "../../engine/runtime";
+import type { DrawPurpose } from "../draws";
 import { Haptics } from "./haptics";
 import { StorageManager, totalLevel } from "./StorageManager";
 import {
@@ -225,12 +227,12 @@ export class GameManager {
     resources?.loadNeeded("prefab/smallGem", Prefab, (err, prefab) => {
       if (err || !prefab) return console.error("prefab/smallGem failed to load:", err?.message);
       this.smallGemPrefab = prefab;
-      for (let i = 0; i < 2; i++) this.smallGemPool?.put(this.make(prefab));
+      for (let i = 0; i < 2; i++) this.smallGemPool?.put(this.instantiate(prefab));
     });
     resources?.loadNeeded("prefab/exchangeSmallGem", Prefab, (err, prefab) => {
       if (err || !prefab) return console.error("prefab/exchangeSmallGem failed to load:", err?.message);
       this.exchangeSmallGemPrefab = prefab;
-      for (let i = 0; i < 2; i++) this.exchangeSmallGemPool?.put(this.make(prefab));
+      for (let i = 0; i < 2; i++) this.exchangeSmallGemPool?.put(this.instantiate(prefab));
     });
     this.loadBreaks();
   }
@@ -239,7 +241,7 @@ export class GameManager {
     this.GameBundle?.loadNeeded("prefab/break", Prefab, (err, prefab) => {
       if (err || !prefab) return console.error("prefab/break failed to load:", err?.message);
       this.breakPrefab = prefab;
-      this.breakPool?.put(this.make(prefab));
+      this.breakPool?.put(this.instantiate(prefab));
     });
   }
 
@@ -331,11 +333,23 @@ export class GameManager {
 
   private take(pool: NodePool | null, prefab: Prefab | null): Node | null {
     if (!prefab) return null;
-    return pool?.get() ?? this.make(prefab);
+    return pool?.get() ?? this.instantiate(prefab);
   }
 
-  private make(prefab: Prefab): Node {
+  /**
+   * A node tree made from a prefab of a loaded bundle. Through here for what is made before it
+   * has a scene to reach the engine through: pooled nodes, and a map laid out before it is placed.
+   */
+  instantiate(prefab: Prefab): Node {
     return instantiate(prefab, this.engine.assets);
+  }
+
+  /**
+   * The run's random stream for a purpose and a map number. Through here, as a map's blocks draw
+   * their looks while the map is laid out, before it is placed in the scene.
+   */
+  draws(purpose: DrawPurpose, mapID: number): Random {
+    return this.engine.random.stream(purpose, mapID);
   }
 }
 

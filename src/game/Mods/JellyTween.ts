@@ -1,9 +1,9 @@
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import type { Tween } from "../../engine/core/Tween";
+import { engineOf } from "../../engine/core/Scene";
+import { nestedTween, type Tween } from "../../engine/core/Tween";
 import type { QuietTarget } from "../../engine/core/tweenActions";
-import { nestedTween, tween } from "../../engine/runtime";
 import { motionShare } from "../Manages/motion";
 
 /** What `play()` without a count means: as good as for ever. */
@@ -116,7 +116,8 @@ export class JellyTween extends Component {
     const times = count !== undefined && count > 0 ? count : ENDLESS;
     const rest = this.originalScale;
     // A gentler squash for a player who asked for less motion; the pulse still shows.
-    const press = this.pressScale * motionShare();
+    const { director, page } = engineOf(this.node);
+    const press = this.pressScale * motionShare(page);
     const t1 = 0.2 * this.totalTime;
     const t2 = 0.15 * this.totalTime;
     const t3 = 0.65 * this.totalTime;
@@ -128,7 +129,7 @@ export class JellyTween extends Component {
       .set({ ratio: 0 })
       .to(t3, { ratio: 1 })
       .delay(this.interval);
-    this.tween = tween(target).repeat(times, cycle).start();
+    this.tween = director.tween(target).repeat(times, cycle).start();
     target.sequence = this.tween;
     this.sequences.push(this.tween);
   }

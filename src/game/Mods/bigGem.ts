@@ -1,8 +1,8 @@
 import { Component } from "../../engine/core/Component";
+import type { Subscription } from "../../engine/core/EventBus";
 import type { Vec2 } from "../../engine/core/math";
 import { registerComponent } from "../../engine/core/registry";
-import { engine } from "../../engine/runtime";
-import { draws } from "../draws";
+import { engineOf } from "../../engine/core/Scene";
 import { GameManager } from "../Manages/GameManager";
 import { flySmallGem, gemTargetWorld } from "./gemFlight";
 
@@ -22,24 +22,31 @@ export class bigGem extends Component {
   /** The map number followed by the big gem's number: the key shared with its four blocks. */
   flag = "";
   private mapID = 0;
+  private paying: Subscription | null = null;
 
-  /** Gives the gem its picture of look `imageIndex` and starts listening for its blocks. */
+  /**
+   * Gives the gem its picture of look `imageIndex` and the key of its blocks, whose break it
+   * listens for from the moment it is placed in the map.
+   */
   init(num: number, mapID: number, imageIndex: number): void {
     const picture = this.node.children[0];
     if (picture) GameManager.Ins.setBigGemSprite(picture, imageIndex);
     this.flag = `${mapID}${num}`;
     this.mapID = mapID;
-    engine().mainBus.on(`freshBigGem${this.flag}`, this.freshBigGem, this);
+  }
+
+  onLoad(): void {
+    this.paying = engineOf(this.node).mainBus.on(`freshBigGem${this.flag}`, this.freshBigGem, this);
   }
 
   onDestroy(): void {
-    engine().mainBus.off(`freshBigGem${this.flag}`, this.freshBigGem, this);
+    this.paying?.off();
   }
 
   freshBigGem(): void {
-    engine().mainBus.emit("freshGem", PAYOUT, (paid: boolean) => {
+    engineOf(this.node).mainBus.emit("freshGem", PAYOUT, (paid: boolean) => {
       if (!paid) return;
-      const target = gemTargetWorld();
+      const target = gemTargetWorld(this.node);
       for (let i = 0; i < FLIGHTS; i++) this.showSmallGem(target);
       this.node.destroy();
     });
@@ -48,7 +55,7 @@ export class bigGem extends Component {
   showSmallGem(target: Vec2 | null): void {
     const parent = this.node.parent;
     if (!parent) return;
-    const random = draws("effects", this.mapID);
+    const random = GameManager.Ins.draws("effects", this.mapID);
     const dx = SPREAD * random.next() * (random.next() < 0.5 ? 1 : -1);
     const dy = SPREAD * random.next() * (random.next() < 0.5 ? 1 : -1);
     flySmallGem(parent, { x: this.node.x + dx, y: this.node.y + dy }, target);

@@ -2,12 +2,12 @@ import { type Prefab, SpriteFrame } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
 import type { Sprite } from "../../engine/components/Sprite";
 import { Component } from "../../engine/core/Component";
+import type { Subscription } from "../../engine/core/EventBus";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf } from "../../engine/core/Scene";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { RigidBody } from "../../engine/physics/RigidBody";
-import { engine } from "../../engine/runtime";
-import { draws } from "../draws";
 import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
 import { StorageManager } from "../Manages/StorageManager";
@@ -69,6 +69,7 @@ export class block extends Component {
   body: RigidBody | null = null;
   /** The map it belongs to, whose streams its draws come from. */
   private mapID = 0;
+  private bigGemFreed: Subscription | null = null;
 
   cracks: Node | null = null;
   gemIcon: Node | null = null;
@@ -97,7 +98,7 @@ export class block extends Component {
   }
 
   onDestroy(): void {
-    engine().mainBus.targetOff(this);
+    this.bigGemFreed?.off();
   }
 
   /** Takes its cell and the hit points of its map; one block in five is decorated. */
@@ -109,7 +110,7 @@ export class block extends Component {
     this.blood = hp;
     this.fullBlood = hp;
     this.mapID = mapID;
-    const random = draws("map", mapID);
+    const random = GameManager.Ins.draws("map", mapID);
     if (random.next() <= DECORATE_ABOVE) return;
     const path = mapPicture(imageIndexOf(mapID), random.int(6, 9));
     const sprite = this.decorate;
@@ -132,7 +133,8 @@ export class block extends Component {
   isBigGem(num: number, mapID: number): void {
     this.haveBigGem = true;
     this.flag = `${mapID}${num}`;
-    engine().mainBus.on(`getBigGem${this.flag}`, this.getBigGem, this);
+    this.bigGemFreed?.off();
+    this.bigGemFreed = engineOf(this.node).mainBus.on(`getBigGem${this.flag}`, this.getBigGem, this);
   }
 
   /** Shows a gas can until one second before the next prop wave. */
@@ -254,24 +256,24 @@ export class block extends Component {
 
   private showExplosion(): void {
     const prefab = this.tntCollider;
-    if (prefab) placeOnCanvas(instantiate(prefab, engine().assets), this.node);
+    if (prefab) placeOnCanvas(instantiate(prefab, engineOf(this.node).assets), this.node);
   }
 
   private freshGem(): void {
-    engine().mainBus.emit("freshGem", GEM_PAYOUT);
+    engineOf(this.node).mainBus.emit("freshGem", GEM_PAYOUT);
     const map = this.node.parent?.parent;
     // The block's place in "blocks" taken as a place in the map: the gem sets off a little lower.
-    if (map) flySmallGem(map, this.node.getPosition(), gemTargetWorld());
+    if (map) flySmallGem(map, this.node.getPosition(), gemTargetWorld(this.node));
   }
 
   private freshBigGem(): void {
-    const bus = engine().mainBus;
+    const bus = engineOf(this.node).mainBus;
     bus.emit(`getBigGem${this.flag}`);
     bus.emit(`freshBigGem${this.flag}`);
   }
 
   private freshGas(): void {
-    const bus = engine().mainBus;
+    const bus = engineOf(this.node).mainBus;
     if (!this.haveGas) {
       bus.emit("freshGas", -1);
     } else if (hasBadge(this.gasIcon)) {
@@ -285,7 +287,7 @@ export class block extends Component {
     if (!icon) return;
     icon.active = true;
     const badge = icon.children[0];
-    if (badge) badge.active = draws("props", this.mapID).next() < this.adRate;
+    if (badge) badge.active = GameManager.Ins.draws("props", this.mapID).next() < this.adRate;
   }
 }
 registerComponent(block);
@@ -303,7 +305,7 @@ function hasBadge(icon: Node | null): boolean {
 
 /** Adds an effect node to the canvas where `at` is. */
 export function placeOnCanvas(effect: Node, at: Node): void {
-  const canvas = engine().director.scene?.find(CANVAS);
+  const canvas = at.scene?.find(CANVAS);
   if (!canvas) return;
   const world = at.getWorldPosition();
   const local = canvas.convertToNodeSpaceAR(world, world);

@@ -1,15 +1,15 @@
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
-import { engine, tween } from "../../engine/runtime";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
 import { GameManager } from "../Manages/GameManager";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 
 /** Flight time of a collected gem. */
 const FLIGHT = 0.3;
 
-/** Where the gem counter's marker is now, in the scene's frame; null when the scene has none. */
-export function gemTargetWorld(): Vec2 | null {
-  return engine().director.scene?.find(CANVAS)?.findChild(CanvasPaths.gemTarget)?.getWorldPosition() ?? null;
+/** Where the gem counter's marker is now, in the frame of the scene `from` is in; null when it has none. */
+export function gemTargetWorld(from: Node): Vec2 | null {
+  return from.scene?.find(CANVAS)?.findChild(CanvasPaths.gemTarget)?.getWorldPosition() ?? null;
 }
 
 /**
@@ -28,11 +28,12 @@ export function flySmallGem(parent: Node, start: Vec2, target: Vec2 | null): voi
   gem.setPosition(start.x, start.y);
   parent.addChild(gem);
   const end = parent.convertToNodeSpaceAR(target);
-  tween(gem)
+  const bus = engineOf(parent).mainBus;
+  tweenOf(gem)
     .to(FLIGHT, { x: end.x, y: end.y })
     .call(() => {
       gm.putSmallGem(gem);
-      engine().mainBus.emit("gemArrived");
+      bus.emit("gemArrived");
     })
     .start();
 }

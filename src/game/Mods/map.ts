@@ -1,14 +1,12 @@
 import { type Prefab, SpriteFrame } from "../../engine/assets/Asset";
-import { instantiate } from "../../engine/assets/AssetManager";
 import type { Label } from "../../engine/components/Label";
 import { Sprite } from "../../engine/components/Sprite";
 import { Component } from "../../engine/core/Component";
 import type { Subscription } from "../../engine/core/EventBus";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf } from "../../engine/core/Scene";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
-import { engine } from "../../engine/runtime";
-import { draws } from "../draws";
 import { GameManager } from "../Manages/GameManager";
 import { StorageManager } from "../Manages/StorageManager";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
@@ -86,7 +84,7 @@ export class map extends Component {
       return;
     }
     const cells = grid.children;
-    const random = draws("props", this.mapID);
+    const random = GameManager.Ins.draws("props", this.mapID);
     const free = (i: number) => {
       const b = cells[i].name === "block" ? cells[i].getComponent(block) : null;
       return b !== null && !b.isDie && !b.haveBigGem && !b.haveGem && !b.haveGas && !b.haveTNT;
@@ -121,7 +119,7 @@ export class map extends Component {
   private subscriptions: Subscription[] = [];
 
   onLoad(): void {
-    const bus = engine().mainBus;
+    const bus = engineOf(this.node).mainBus;
     this.subscriptions = [
       bus.on("updateMapCollider", this.updateMapCollider, this),
       bus.on("showNextMapBlocks", this.showNextMapBlocks, this),
@@ -170,7 +168,7 @@ export class map extends Component {
     const grid = this.blocks;
     const total = GameManager.Ins.mapBlockNums;
     if (!grid || !this.blockPrefab || this.loadIndex >= total) return;
-    const node = instantiate(this.blockPrefab, engine().assets);
+    const node = GameManager.Ins.instantiate(this.blockPrefab);
     loadPicture(node.getChildByName("bg"), mapPicture(imageIndex, 2));
     node.getComponent(block)?.init(this.loadIndex, this.mapID);
     grid.addChild(node);
@@ -191,13 +189,13 @@ export class map extends Component {
     const square = (n: number) => [n, n + 1, n + GRID_COLUMNS, n + GRID_COLUMNS + 1];
     const fits = (n: number) =>
       n % GRID_COLUMNS !== GRID_COLUMNS - 1 && square(n).every((k) => at(k) !== null && !at(k)!.haveBigGem);
-    const random = draws("map", this.mapID);
+    const random = GameManager.Ins.draws("map", this.mapID);
     while (this.bigGemNums > 0 && this.bigGmePrefab) {
       const n = drawAccepted(GEM_CELLS, fits, () => random.next());
       // No free square is left: the grid holds what it can.
       if (n < 0) break;
       this.bigGemNums--;
-      const gem = instantiate(this.bigGmePrefab, engine().assets);
+      const gem = GameManager.Ins.instantiate(this.bigGmePrefab);
       gem.getComponent(bigGem)?.init(this.bigGemNums, this.mapID, imageIndex);
       const column = n % GRID_COLUMNS;
       const row = Math.floor(n / GRID_COLUMNS);
@@ -212,7 +210,7 @@ export class map extends Component {
   showGem(imageIndex: number): void {
     const cells = this.blocks?.children ?? [];
     const at = (i: number) => cells[i]?.getComponent(block) ?? null;
-    const random = draws("map", this.mapID);
+    const random = GameManager.Ins.draws("map", this.mapID);
     for (let c = levelRow(this.mapID)?.gemsNum ?? 0; c > 0; c--) {
       const o = drawAccepted(
         GEM_CELLS,
@@ -232,7 +230,7 @@ export class map extends Component {
   private createGrassRocks(row: Node, look: number): void {
     if (!this.rockPrefab) return;
     for (let i = 0; i < GRASS_ROCKS; i++) {
-      const rock = instantiate(this.rockPrefab, engine().assets);
+      const rock = GameManager.Ins.instantiate(this.rockPrefab);
       loadPicture(rock.children[0] ?? null, mapPicture(look, 3));
       rock.setPosition(rowSlot(row, i, GRASS_ROCKS), 0);
       row.addChild(rock);
@@ -242,7 +240,7 @@ export class map extends Component {
   private createTopRocks(row: Node, look: number): void {
     if (!this.topRockPrefab) return;
     for (let i = 0; i < TOP_BLOCKS; i++) {
-      const top = instantiate(this.topRockPrefab, engine().assets);
+      const top = GameManager.Ins.instantiate(this.topRockPrefab);
       loadPicture(top.getChildByName("bgs")?.children[0] ?? null, mapPicture(look, 1));
       top.getComponent(block)?.init(0, this.mapID);
       top.setPosition(rowSlot(row, i, TOP_BLOCKS), 0);

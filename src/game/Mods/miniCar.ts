@@ -2,12 +2,11 @@ import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
 import type { Tween } from "../../engine/core/Tween";
 import type { Collider } from "../../engine/physics/Collider";
 import type { PhysicsContact } from "../../engine/physics/PhysicsContact";
 import { RigidBody } from "../../engine/physics/RigidBody";
-import { tween } from "../../engine/runtime";
-import { draws } from "../draws";
 import { GameManager } from "../Manages/GameManager";
 import { motionShare } from "../Manages/motion";
 import { StorageManager } from "../Manages/StorageManager";
@@ -96,7 +95,7 @@ export class miniCar extends Component {
   onLoad(): void {
     this.body = this.node.getComponent(RigidBody);
     this.skin = this.node.children[0] ?? null;
-    this.speed = SPEED_MIN + SPEED_SPAN * draws("bots", StorageManager.Ins.readMap()).next();
+    this.speed = SPEED_MIN + SPEED_SPAN * GameManager.Ins.draws("bots", StorageManager.Ins.readMap()).next();
   }
 
   onDisable(): void {
@@ -172,14 +171,14 @@ export class miniCar extends Component {
 
   private makeCycle(): Tween<Node> {
     const skin = this.skin;
-    const swing = 10 * motionShare();
+    const swing = 10 * motionShare(engineOf(this.node).page);
     const shake = skin
-      ? tween(skin)
+      ? tweenOf(skin)
           .to(0.1, { x: -swing })
           .to(0.2, { x: 2 * swing })
           .to(0.2, { x: -swing })
           .to(0.1, { x: 0 })
-      : tween(this.node).delay(0.6);
+      : tweenOf(this.node).delay(0.6);
     return shake.call(this.strike).delay(AFTER_HIT).call(this.strokeDone);
   }
 

@@ -6,10 +6,10 @@ import type { Vec2 } from "../../engine/core/math";
 import { clamp } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf, type SceneEngine } from "../../engine/core/Scene";
 import { cameraOf } from "../../engine/input/hitTest";
 import { TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
-import { engine } from "../../engine/runtime";
 import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
 import { calmBurst } from "../Manages/motion";
@@ -99,11 +99,13 @@ export class rock extends Component {
    */
   private buttonCamera: Camera | null = null;
   private broken = false;
+  /** Kept from the start: a gate left behind is destroyed out of the scene. */
+  private engine: SceneEngine | null = null;
 
   private readonly onFreshRockUI = () => this.freshRockUI();
 
   private readonly openCeilings = () => {
-    engine().mainBus.emit("updateMapCollider", false);
+    engineOf(this.node).mainBus.emit("updateMapCollider", false);
     // A car steered back up since the tap would wait above the hole with no way to move again;
     // it keeps its joystick until it falls past the gate's place, where the watch takes over.
     if (this.carThrough()) this.pauseCanvas();
@@ -122,12 +124,14 @@ export class rock extends Component {
   };
 
   private readonly afterArrival = () => {
-    if (this.Canvas) engine().input.resumeTree(this.Canvas);
+    const { input, mainBus } = engineOf(this.node);
+    if (this.Canvas) input.resumeTree(this.Canvas);
     this.sceneController()?.showNextMap();
-    engine().mainBus.emit("nextMapFallDown");
+    mainBus.emit("nextMapFallDown");
   };
 
   start(): void {
+    this.engine = engineOf(this.node);
     const button = this.button;
     this.Canvas = this.node.scene?.find(CANVAS) ?? null;
     this.carBox = this.Canvas?.findChild(CanvasPaths.carBox) ?? null;
@@ -139,13 +143,15 @@ export class rock extends Component {
     }
     // Paused after the listeners exist: a pause covers only the listeners present when it is made.
     this.setButtonLive(false);
-    engine().mainBus.on("freshRockUI", this.onFreshRockUI, this);
+    this.engine.mainBus.on("freshRockUI", this.onFreshRockUI, this);
     this.freshRockUI();
   }
 
   onDestroy(): void {
-    if (this.button) engine().director.tweens.stopAllByTarget(this.button);
-    engine().mainBus.off("freshRockUI", this.onFreshRockUI, this);
+    const engine = this.engine;
+    if (!engine) return;
+    if (this.button) engine.director.tweens.stopAllByTarget(this.button);
+    engine.mainBus.off("freshRockUI", this.onFreshRockUI, this);
   }
 
   /** Shows the requirement of the saved map, or the "Unlock" button once it is met. */
@@ -163,7 +169,8 @@ export class rock extends Component {
       // Read from the table: the button's own label is looked up only once it first shows.
       if (met && !this.button.active && currentGate(this.node.parent) === this.node) {
         const gm = GameManager.Ins;
-        if (gm.languageData) engine().page.announce(textOf(gm.languageData, UNLOCK_KEY, gm.Language));
+        if (gm.languageData)
+          engineOf(this.node).page.announce(textOf(gm.languageData, UNLOCK_KEY, gm.Language));
       }
       this.button.active = met;
       // A pause skips what is hidden: the button just shown must start as the car's place says.
@@ -221,7 +228,7 @@ export class rock extends Component {
     if (!this.buttonCamera?.enabledInHierarchy) this.buttonCamera = cameraOf(button);
     const camera = this.buttonCamera;
     if (!camera) return;
-    const view = engine().view;
+    const view = engineOf(this.node).view;
     const left = this.node.convertToNodeSpaceAR(camera.screenToWorld({ x: 0, y: 0 }, view)).x;
     const right = this.node.convertToNodeSpaceAR(camera.screenToWorld({ x: view.width, y: 0 }, view)).x;
     const half = (button.width * Math.abs(button.scaleX)) / 2 + BUTTON_MARGIN;
@@ -258,7 +265,7 @@ export class rock extends Component {
       this.pointCarDown();
       this.pauseCanvas();
       StorageManager.Ins.setValue(StorageKey.Map, savedMap() + 1);
-      engine().mainBus.emit("showNextMapBlocks");
+      engineOf(this.node).mainBus.emit("showNextMapBlocks");
     }
     if (this.dis < ARRIVED) {
       this.bool = true;
@@ -267,7 +274,7 @@ export class rock extends Component {
   }
 
   private arrive(car: Node, maps: Node): void {
-    const bus = engine().mainBus;
+    const bus = engineOf(this.node).mainBus;
     bus.emit("updateMapCollider", true);
     bus.emit("freshRockUI");
     for (const bot of GameManager.Ins.miniCarBox?.children ?? []) {
@@ -305,12 +312,13 @@ export class rock extends Component {
     this.buttonLive = live;
     const button = this.button;
     if (!button) return;
-    if (live) engine().input.resumeTree(button);
-    else engine().input.pauseTree(button);
+    const input = engineOf(this.node).input;
+    if (live) input.resumeTree(button);
+    else input.pauseTree(button);
   }
 
   private pauseCanvas(): void {
-    if (this.Canvas) engine().input.pauseTree(this.Canvas);
+    if (this.Canvas) engineOf(this.Canvas).input.pauseTree(this.Canvas);
   }
 
   private sceneController(): SceneController | null {

@@ -1,8 +1,8 @@
 import { Label } from "../../engine/components/Label";
 import type { Color } from "../../engine/core/math";
 import { Node } from "../../engine/core/Node";
-import type { Tween } from "../../engine/core/Tween";
-import { nestedTween, tween } from "../../engine/runtime";
+import { tweenOf } from "../../engine/core/Scene";
+import { nestedTween, type Tween } from "../../engine/core/Tween";
 
 /** The bump of a counter's plate: up to this scale and back, seconds each way. */
 const BUMP_SCALE = 1.15;
@@ -46,11 +46,11 @@ export class CounterPlate {
     this.hopping?.stop();
     this.plate.setScale(1, 1);
     this.figure.y = this.figureY;
-    this.bumping = tween(this.plate)
+    this.bumping = tweenOf(this.plate)
       .to(BUMP_UP, { scaleX: BUMP_SCALE, scaleY: BUMP_SCALE }, { easing: "quadOut" })
       .to(BUMP_DOWN, { scaleX: 1, scaleY: 1 }, { easing: "quadIn" })
       .start();
-    this.hopping = tween(this.figure)
+    this.hopping = tweenOf(this.figure)
       .to(BUMP_UP, { y: this.figureY + FIGURE_HOP })
       .to(BUMP_DOWN, { y: this.figureY })
       .start();
@@ -73,7 +73,7 @@ export class CounterPlate {
     }
     figure.color = { ...WARNING_RED };
     const half = WARNING_PERIOD / 2;
-    this.warning = tween(figure)
+    this.warning = tweenOf(figure)
       .repeatForever(
         nestedTween<Node>()
           .to(half, { scaleX: WARNING_SCALE, scaleY: WARNING_SCALE }, { easing: "sineInOut" })
@@ -105,7 +105,7 @@ export function floatAmount(parent: Node, at: { x: number; y: number }, amount: 
   label.figures = true;
   label.string = signedAmount(amount);
   parent.addChild(node);
-  tween(node)
+  tweenOf(node)
     .to(FLOAT_HOLD, { y: at.y + FLOAT_RISE / 2 }, { easing: "quadOut" })
     .to(FLOAT_FADE, { y: at.y + FLOAT_RISE, opacity: 0 }, { easing: "quadIn" })
     .call(() => node.destroy())
@@ -142,7 +142,7 @@ export class CoinFlights {
     if (coin.parent !== this.layer) this.layer.addChild(coin);
     coin.active = true;
     this.flying++;
-    tween(coin)
+    tweenOf(coin)
       .to(COIN_FLIGHT, { x: to.x, y: to.y, scaleX: 0.7, scaleY: 0.7 }, { easing: "quadIn" })
       .call(() => {
         coin.active = false;

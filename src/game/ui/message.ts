@@ -2,7 +2,7 @@ import type { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
 import type { Subscription } from "../../engine/core/EventBus";
 import { registerComponent } from "../../engine/core/registry";
-import { engine, tween } from "../../engine/runtime";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
 import { GameManager } from "../Manages/GameManager";
 import { textOf } from "../Manages/tables";
 import { wrapText } from "./wrapText";
@@ -30,7 +30,7 @@ export class message extends Component {
   private shown: Subscription | null = null;
 
   start(): void {
-    this.shown = engine().gameBus.on("showMessage", this.showMessage, this);
+    this.shown = engineOf(this.node).gameBus.on("showMessage", this.showMessage, this);
     this.node.opacity = 0;
   }
 
@@ -43,20 +43,21 @@ export class message extends Component {
     const shown = String(text);
     const told = gm.languageData ? textOf(gm.languageData, shown, gm.Language) : shown;
     this.fit(told);
-    engine().page.announce(told);
     const node = this.node;
-    engine().director.tweens.stopAllByTarget(node);
+    const { page, director } = engineOf(node);
+    page.announce(told);
+    director.tweens.stopAllByTarget(node);
     node.y = START_Y;
     node.opacity = 255;
-    tween(node).delay(0.5).to(0.5, { y: END_Y, opacity: 130 }).set({ opacity: 0 }).start();
+    tweenOf(node).delay(0.5).to(0.5, { y: END_Y, opacity: 130 }).set({ opacity: 0 }).start();
   }
 
   /** Shows `text` on as many lines as it needs to stay inside the view, the plate around them. */
   private fit(text: string): void {
     const label = this.label;
     if (!label) return;
-    const widest = engine().view.width - 2 * (SIDE_MARGIN + PADDING);
-    const measure = engine().measureText;
+    const { view, measureText: measure } = engineOf(this.node);
+    const widest = view.width - 2 * (SIDE_MARGIN + PADDING);
     const font = label.fontSpec;
     // The outline adds to each line's width as the label measures it.
     const room = widest - label.outlineWidth;

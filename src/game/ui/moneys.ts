@@ -5,7 +5,7 @@ import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
 import { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import { engine } from "../../engine/runtime";
+import { engineOf, type SceneEngine } from "../../engine/core/Scene";
 import type { MoneyAnswer } from "../events";
 import { GameManager } from "../Manages/GameManager";
 import { MAX_BALANCE, type MoneyRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
@@ -44,6 +44,8 @@ export class moneys extends Component {
   private fuelFloat: Node | null = null;
   private coins: CoinFlights | null = null;
   private coinFrame: SpriteFrame | null = null;
+  /** Kept from the load: a destroyed display has left its scene. */
+  private engine: SceneEngine | null = null;
 
   // The tank size comes from the upgrade table, which may still be loading when the HUD is: a
   // gauge reading "30/0" would stay until the first fuel change, so it waits for the table.
@@ -60,7 +62,8 @@ export class moneys extends Component {
     this.gemPlate = plateOf(this.gemLab);
     this.coinPlate = plateOf(this.coinLab);
     this.coins = new CoinFlights(this.node, () => this.makeCoin());
-    const e = engine();
+    const e = engineOf(this.node);
+    this.engine = e;
     const bus = e.mainBus;
     bus.on("freshGas", this.freshGas, this);
     bus.on("freshGem", this.freshGem, this);
@@ -77,7 +80,8 @@ export class moneys extends Component {
   }
 
   onDestroy(): void {
-    const e = engine();
+    const e = this.engine;
+    if (!e) return;
     e.mainBus.targetOff(this);
     e.director.events.targetOff(this);
   }

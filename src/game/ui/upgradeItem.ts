@@ -2,8 +2,8 @@ import { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf } from "../../engine/core/Scene";
 import { Button } from "../../engine/input/Button";
-import { engine } from "../../engine/runtime";
 import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { type AttrRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
 import { nextLevelCost, UPGRADE_COST_COLUMNS } from "../Manages/tables";
@@ -78,14 +78,15 @@ export class upgradeItem extends Component {
 
   costBtn(): void {
     if (this.type === null || !this.getCost()) return;
-    engine().mainBus.emit("freshCoin", -this.costNum, (paid: boolean) => {
+    const { mainBus, gameBus } = engineOf(this.node);
+    mainBus.emit("freshCoin", -this.costNum, (paid: boolean) => {
       if (paid) {
         this.fresh();
         return;
       }
       // Out of reach for now: the button comes back with the next showing of the station.
       if (this.costButton) this.costButton.active = false;
-      engine().gameBus.emit("showMessage", "notEnought");
+      gameBus.emit("showMessage", "notEnought");
     });
   }
 
@@ -105,7 +106,7 @@ export class upgradeItem extends Component {
     if (nextLevelCost(GameManager.Ins.upgradeData, UPGRADE_COST_COLUMNS[type], attr[field]) === undefined)
       return;
     attr[field] += 1;
-    const bus = engine().mainBus;
+    const bus = engineOf(this.node).mainBus;
     if (type === UpgradeType.BotsNum) bus.emit("showMiniCar");
     const gm = GameManager.Ins;
     gm.playSound("upgrade");

@@ -1,8 +1,8 @@
 import type { Label } from "../../engine/components/Label";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
 import { TouchEvents } from "../../engine/input/NodeTouchEvent";
-import { engine, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
 import { GameManager, UpgradeType } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
@@ -84,7 +84,7 @@ export class upgradeModal extends UpgradeStation {
     const car = carIn(this.node.scene?.find(CANVAS)?.findChild(CanvasPaths.carBox));
     car?.getComponent(CarController)?.cameraMoveRock();
     const node = this.node;
-    tween(node)
+    tweenOf(node)
       .to(0.1, { scale: 1.2 })
       .to(0.08, { scale: 0 })
       .call(() => {
@@ -137,7 +137,7 @@ export class upgradeModal extends UpgradeStation {
     }
     StorageManager.Ins.setValue(StorageKey.Skin, skin);
     this.freshUI();
-    engine().mainBus.emit("showOtherCar");
+    engineOf(this.node).mainBus.emit("showOtherCar");
   }
 
   /** Puts the skin on show in use (skin page's use button and the new-skin overlay's). */
@@ -147,11 +147,12 @@ export class upgradeModal extends UpgradeStation {
     if (this.scrollData) skin.usingID = this.scrollData.index + 1;
     StorageManager.Ins.setValue(StorageKey.Skin, skin);
     this.freshUI();
-    engine().mainBus.emit("showOtherCar");
+    const { mainBus, director } = engineOf(this.node);
+    mainBus.emit("showOtherCar");
     const overlay = this.newSkinModal;
     if (!overlay) return;
-    engine().director.tweens.stopAllByTarget(overlay);
-    tween(overlay)
+    director.tweens.stopAllByTarget(overlay);
+    tweenOf(overlay)
       .to(0.15, { scale: 0 })
       .call(() => {
         overlay.active = false;
@@ -163,10 +164,10 @@ export class upgradeModal extends UpgradeStation {
   showNewSkinModal(k: number): void {
     const overlay = this.newSkinModal;
     if (!overlay) return;
-    engine().director.tweens.stopAllByTarget(overlay);
+    engineOf(overlay).director.tweens.stopAllByTarget(overlay);
     overlay.scale = 0;
     overlay.active = true;
-    tween(overlay).to(0.15, { scale: 1.2 }).to(0.08, { scale: 1 }).start();
+    tweenOf(overlay).to(0.15, { scale: 1.2 }).to(0.08, { scale: 1 }).start();
     (overlay.getChildByName("cars")?.children ?? []).forEach((picture, i) => {
       picture.active = i === k;
     });
