@@ -11,6 +11,7 @@ import { attachPointerEvents } from "../engine/input/pointerEvents";
 import { startRenderer } from "../engine/render";
 import { Engine, setEngine } from "../engine/runtime";
 import type { EngineSettings } from "../engine/settings";
+import { startRun } from "../game/Manages/run";
 import type { ZentariScope } from "../game/zentari-sdk/adAdapter";
 import { dropOfflineCopy } from "./offlineRepair";
 import type { PreparedRun } from "./recordedRun";
@@ -68,6 +69,8 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     retry,
   });
   setEngine(engine);
+  // The game is given its engine before anything of it runs: the first screen's needs read the store.
+  startRun(engine);
 
   // Every bundle index is asked for before the renderer's start takes the page's thread, so that
   // they travel meanwhile; the launch scene's files follow as soon as its bundle is in.

@@ -3,6 +3,7 @@ import { Component } from "../../src/engine/core/Component";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { endRun, startRun } from "../../src/game/Manages/run";
 import { ZentariSDK } from "../../src/game/zentari-sdk/ZentariSdk";
 import { installAdManager } from "../../src/page/adManager";
 import type { AdScriptsScope } from "../../src/page/adScripts";
@@ -87,6 +88,7 @@ export class AdHost {
     scene.addChild(node);
     this.counter = node.addComponent(FrameCounter);
     this.director.runScene(scene);
+    startRun(this.host.engine);
 
     ZentariSDK.pauseSound = () => this.timeline.push("pauseSound");
     ZentariSDK.resumeSound = () => this.timeline.push("resumeSound");
@@ -173,6 +175,7 @@ export class AdHost {
 
   dispose(): void {
     this.host.dispose();
+    endRun();
     for (const name of ["h5api", "phoneBridge", "adManager", "ZentariAds", "zentari", "drillMineNative"]) {
       delete (this.scope as Record<string, unknown>)[name];
     }

@@ -2,11 +2,12 @@ import { Label } from "../../src/engine/components/Label";
 import type { EventBus } from "../../src/engine/core/EventBus";
 import type { Node } from "../../src/engine/core/Node";
 import type { Scene } from "../../src/engine/core/Scene";
-import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import { HeadlessHost, type HeadlessOptions } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { RigidBody } from "../../src/engine/physics/RigidBody";
 import { CarController } from "../../src/game/Ctls/CarController";
 import { GameManager } from "../../src/game/Manages/GameManager";
+import { endRun, startRun } from "../../src/game/Manages/run";
 import { type MoneyRecord, StorageKey, StorageManager } from "../../src/game/Manages/StorageManager";
 import { block } from "../../src/game/Mods/block";
 import { map } from "../../src/game/Mods/map";
@@ -39,6 +40,16 @@ export interface FixtureOptions {
   languages?: readonly string[];
   /** Whether the main bus is written into `log` (the default); benchmarks leave it out. */
   recordBus?: boolean;
+}
+
+/**
+ * The headless host with the game's run started on it, as the page's boot leaves the page before
+ * the launch scene: for a test that runs the launch scene, or the managers, on a host of its own.
+ */
+export function gameHost(opts: HeadlessOptions = {}): HeadlessHost {
+  const host = new HeadlessHost(opts);
+  startRun(host.engine);
+  return host;
 }
 
 /**
@@ -107,6 +118,7 @@ export class GameFixture {
       installAdScripts(globalThis as unknown as AdScriptsScope, h.page, fixture.adPage.asDocument());
     } else fixture.standInAds();
     if (opts.recordBus !== false) fixture.recordBus();
+    startRun(h.engine);
     await h.loadBundles("resources", "Game");
     StorageManager.Ins.init();
     GameManager.Ins.GameBundle = h.engine.assets.getBundle("Game");
@@ -340,6 +352,7 @@ export class GameFixture {
       delete (globalThis as unknown as Record<string, unknown>)[name];
     }
     this.host.dispose();
+    endRun();
   }
 
   /** Notes every event of the main bus, with its arguments but not its answer callbacks. */

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Camera } from "../../src/engine/components/Camera";
 import type { Node } from "../../src/engine/core/Node";
-import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { nodeAt } from "../lookups";
-import { GameFixture } from "./fixture";
+import { GameFixture, gameHost } from "./fixture";
 
 /** Every node under `root` (itself included) whose drawing and physics group is not `group`. */
 function outside(root: Node, group: string): string[] {
@@ -43,7 +42,7 @@ describe("groups of the game's nodes", () => {
   });
 
   it("the launch scene's loading panel is in other, where a camera draws it", async () => {
-    const h = new HeadlessHost({ seed: 1 });
+    const h = gameHost({ seed: 1 });
     try {
       await h.loadBundles("resources", "main");
       await h.runScene("Loading", ["main"]);

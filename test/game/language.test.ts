@@ -2,18 +2,19 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Label } from "../../src/engine/components/Label";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
-import { HeadlessHost, type HeadlessOptions } from "../../src/engine/headless/HeadlessHost";
+import type { HeadlessHost, HeadlessOptions } from "../../src/engine/headless/HeadlessHost";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { StorageManager } from "../../src/game/Manages/StorageManager";
 import { Language } from "../../src/game/ui/Language";
 import { componentOf } from "../lookups";
+import { gameHost } from "./fixture";
 
 describe("localized labels", () => {
   let host: HeadlessHost;
   afterEach(() => host.dispose());
 
   async function labelled(key: string, stored: string, enabled = true, device: HeadlessOptions = {}) {
-    host = new HeadlessHost(device);
+    host = gameHost(device);
     await host.loadBundles("resources", "Game");
     StorageManager.Ins.init();
     let ready = false;

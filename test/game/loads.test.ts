@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Label } from "../../src/engine/components/Label";
 import { Sprite } from "../../src/engine/components/Sprite";
-import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import type { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { TROUBLE_TEXT } from "../../src/game/Scns/loadingPanel";
 import { settings } from "../../src/page/settings";
 import { componentOf, nodeAt } from "../lookups";
-import { GameFixture } from "./fixture";
+import { GameFixture, gameHost } from "./fixture";
 
 const PANEL = "Canvas/loading";
 
@@ -32,7 +32,7 @@ describe("the launch scene when the game bundle will not come", () => {
 
   /** Starts the launch scene with the game bundle failing `failures` times (for ever by default). */
   async function launch(failures?: number, prepare?: () => void): Promise<void> {
-    h = new HeadlessHost({
+    h = gameHost({
       storage: new MemoryStore(),
       settings: { groups: settings.groups, collisionMatrix: settings.collisionMatrix },
     });

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RecordingAudioBackend } from "../../src/engine/audio/RecordingAudioBackend";
-import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import type { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { StorageManager } from "../../src/game/Manages/StorageManager";
 import { nodeAt } from "../lookups";
+import { gameHost } from "./fixture";
 
 function host(saved: Record<string, string> = {}) {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(saved)) store.setItem(k, v);
-  return new HeadlessHost({ storage: store, seed: 3 });
+  return gameHost({ storage: store, seed: 3 });
 }
 
 describe("the game manager's start", () => {

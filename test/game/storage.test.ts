@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
+import type { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { StorageKey, StorageManager, unreadableKey } from "../../src/game/Manages/StorageManager";
 import { DEFAULT_RECORDS as DEFAULTS } from "../fixtures/records";
 import { must } from "../lookups";
+import { gameHost } from "./fixture";
 
 function hostWith(saved: Record<string, string>) {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(saved)) store.setItem(k, v);
-  const host = new HeadlessHost({ bundles: [], storage: store });
+  const host = gameHost({ bundles: [], storage: store });
   return { host, store };
 }
 
@@ -72,7 +73,7 @@ describe("the save store", () => {
       for (const text of texts) {
         store.setItem("money", text);
         host?.dispose();
-        host = new HeadlessHost({ bundles: [], storage: store });
+        host = gameHost({ bundles: [], storage: store });
         errors.mockClear();
         StorageManager.Ins.init();
         StorageManager.Ins.read(StorageKey.Money);
@@ -139,7 +140,7 @@ describe("the save store", () => {
       },
       removeItem: () => {},
     };
-    host = new HeadlessHost({ bundles: [], storage: refusing });
+    host = gameHost({ bundles: [], storage: refusing });
     StorageManager.Ins.init();
     StorageManager.Ins.setValue(StorageKey.Map, 5);
     expect(StorageManager.Ins.getValue(StorageKey.Map)).toBe(5);

@@ -6,7 +6,7 @@ import { Sprite } from "../../engine/components/Sprite";
 import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import type { Random } from "../../engine/core/Random";
-import { type Engine, engine } from "../../engine/runtime";
+import type { SceneEngine } from "../../engine/core/Scene";
 import type { DrawPurpose } from "../draws";
 import { Haptics } from "./haptics";
 import { StorageManager, totalLevel } from "./StorageManager";
@@ -60,6 +60,8 @@ function chooseLanguage(search: string, deviceLanguages: readonly string[]): Lan
   return languageOfDevice(deviceLanguages);
 }
 
+/** The engine of the run under way, handed over as it starts (see `startRun`). */
+let runEngine: SceneEngine | null = null;
 let instance: GameManager | null = null;
 
 /**
@@ -67,11 +69,18 @@ let instance: GameManager | null = null;
  * and sound effects, gem pictures by map look, and a few shared numbers and nodes. One per run.
  */
 export class GameManager {
-  /** The single instance, made on first use (a new engine, as in tests, gets a new one). */
+  /** The single instance, made on first use from the run's engine (a new run, as in tests, gets a new one). */
   static get Ins(): GameManager {
-    const e = engine();
-    if (!instance || instance.engine !== e) instance = new GameManager(e);
+    const e = runEngine;
+    if (!e) throw new Error("GameManager.Ins: no run has started, so there is no game to reach");
+    instance ??= new GameManager(e);
     return instance;
+  }
+
+  /** @internal the engine of the run that starts, or null once it is over (see `startRun`). */
+  static runOn(engine: SceneEngine | null): void {
+    if (engine !== runEngine) instance = null;
+    runEngine = engine;
   }
 
   mapBlockNums = 224;
@@ -149,7 +158,7 @@ export class GameManager {
   /** Vibration pulses, off with the audio switch. */
   readonly haptics: Haptics;
 
-  private constructor(private readonly engine: Engine) {
+  private constructor(private readonly engine: SceneEngine) {
     this.Language = chooseLanguage(engine.page.search, engine.page.languages);
     this.haptics = new Haptics(engine, () => StorageManager.Ins.isAudioOpen());
   }

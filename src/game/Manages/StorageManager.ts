@@ -1,4 +1,4 @@
-import { type Engine, engine } from "../../engine/runtime";
+import type { SceneEngine } from "../../engine/core/Scene";
 import {
   type AttrRecord,
   defaultRecord,
@@ -25,6 +25,8 @@ export function unreadableKey(key: string, n = 1): string {
 /** The language key of the toast shown, once a run, while the store refuses to save. */
 export const NOT_SAVING_KEY = "notSaving";
 
+/** The engine of the run under way, handed over as it starts (see `startRun`). */
+let runEngine: SceneEngine | null = null;
 let instance: StorageManager | null = null;
 
 /**
@@ -37,13 +39,20 @@ export class StorageManager {
   /** Whether the player has been told this run that progress is not being saved. */
   private warnedNotSaving = false;
 
-  private constructor(private readonly engine: Engine) {}
+  private constructor(private readonly engine: SceneEngine) {}
 
-  /** The single instance, made on first use (a new engine, as in tests, gets a new one). */
+  /** The single instance, made on first use from the run's engine (a new run, as in tests, gets a new one). */
   static get Ins(): StorageManager {
-    const e = engine();
-    if (!instance || instance.engine !== e) instance = new StorageManager(e);
+    const e = runEngine;
+    if (!e) throw new Error("StorageManager.Ins: no run has started, so there is no store to reach");
+    instance ??= new StorageManager(e);
     return instance;
+  }
+
+  /** @internal the engine of the run that starts, or null once it is over (see `startRun`). */
+  static runOn(engine: SceneEngine | null): void {
+    if (engine !== runEngine) instance = null;
+    runEngine = engine;
   }
 
   /** Writes the default of every record that has no usable value; existing records stay as they are. */

@@ -1,4 +1,4 @@
-import type { Engine } from "../../engine/runtime";
+import type { SceneEngine } from "../../engine/core/Scene";
 
 /** Pulse lengths, milliseconds: the harder the event, the longer the buzz. */
 export const Pulse = {
@@ -17,7 +17,7 @@ export class Haptics {
   private pending = 0;
 
   constructor(
-    private readonly engine: Engine,
+    private readonly engine: SceneEngine,
     private readonly allowed: () => boolean,
   ) {
     engine.director.events.on("frame-end", this.flush, this);

@@ -1,5 +1,5 @@
 import type { Director } from "../../engine/core/Director";
-import { engine, runningEngine } from "../../engine/runtime";
+import type { SceneEngine } from "../../engine/core/Scene";
 import type { ZentariAdsApi, ZentariScope } from "./adAdapter";
 
 /** The page scripts publish their objects on the page's global scope before the engine starts. */
@@ -43,13 +43,19 @@ export class ZentariSDK {
   static pauseSound: (() => void) | null = null;
   /** Brings back what `pauseSound` silenced. */
   static resumeSound: (() => void) | null = null;
+  /** The frames a rewarded video holds: the run's, handed over as it starts; null once it is over. */
+  private static director: Director | null = null;
 
   private constructor() {}
 
+  /** @internal the engine of the run that starts, or null once it is over (see `startRun`). */
+  static runOn(engine: SceneEngine | null): void {
+    ZentariSDK.director = engine?.director ?? null;
+  }
+
   // Requests may overlap (two TNT blasts, an interstitial while a video waits): sound and the
   // game loop come back only when the last of them has answered, never under a video still open.
-  private static hold(freeze: boolean): () => void {
-    const director = engine().director;
+  private static hold(director: Director, freeze: boolean): () => void {
     let open = openRequests.get(director);
     if (!open) {
       open = { silenced: 0, frozen: 0 };
@@ -70,11 +76,12 @@ export class ZentariSDK {
    * gone.
    */
   private static answerOnce(freeze: boolean, onDone?: (ok: boolean) => void): (ok: boolean) => void {
-    const asker = engine();
-    const release = ZentariSDK.hold(freeze);
+    const asker = ZentariSDK.director;
+    if (!asker) throw new Error("ZentariSDK: an ad was asked for before the run started");
+    const release = ZentariSDK.hold(asker, freeze);
     return (ok) => {
       release();
-      if (runningEngine() === asker) onDone?.(ok);
+      if (ZentariSDK.director === asker) onDone?.(ok);
     };
   }
 

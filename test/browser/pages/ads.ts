@@ -1,5 +1,6 @@
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
+import { startRun } from "../../../src/game/Manages/run";
 import { ZentariSDK } from "../../../src/game/zentari-sdk/ZentariSdk";
 import { bootTestPage } from "./boot";
 
@@ -8,6 +9,7 @@ import { bootTestPage } from "./boot";
  * video through the game's facade; the answers land in `window.__ads.answers`.
  */
 const { engine } = await bootTestPage();
+startRun(engine);
 const scene = new Scene("Ads");
 scene.addChild(new Node("Canvas"));
 engine.director.runScene(scene);
