@@ -106,6 +106,14 @@ describe("the import graph", () => {
     },
   );
 
+  it("leaves the running engine to the page and the test hosts: the game reaches its own through its scenes", () => {
+    // A component reaches the engine of the scene it is in (`engineOf`); the managers and the ad
+    // facade keep the one their run was handed as it started. A game module that took the running
+    // engine instead would work alone and fail, or cross runs, the day two engines are alive.
+    const out = all.filter((i) => i.from.startsWith("src/game/") && i.spec === "src/engine/runtime");
+    expect(out.map((i) => i.from)).toEqual([]);
+  });
+
   it("keeps the engine core free of the rest of the engine", () => {
     const out = all.filter(
       (i) =>

@@ -4,8 +4,9 @@ import type { Subscription } from "../../engine/core/EventBus";
 import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
+import { engineOf, tweenOf } from "../../engine/core/Scene";
+import { nestedTween } from "../../engine/core/Tween";
 import { type NodeTouchEvent, TouchEvents } from "../../engine/input/NodeTouchEvent";
-import { engine, nestedTween, tween } from "../../engine/runtime";
 import { CarController } from "../Ctls/CarController";
 import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
@@ -76,12 +77,12 @@ export class Game extends SceneController {
     node.on(TouchEvents.END, this._touchEnd, this);
     node.on(TouchEvents.CANCEL, this._touchEnd, this);
     this.btn_audio?.on(TouchEvents.START, this._onClick_btn_audio, this);
-    const bus = engine().mainBus;
+    const { mainBus: bus, director } = engineOf(node);
     this.subscriptions = [
       bus.on("showOtherCar", this.showOtherCar, this),
       bus.on("showMiniCar", this.showMiniCar, this),
       // Before anything of the frame runs, where a finger's events would have come in.
-      engine().director.events.on("frame-start", this.pad.follow, this.pad),
+      director.events.on("frame-start", this.pad.follow, this.pad),
     ];
   }
 
@@ -130,7 +131,7 @@ export class Game extends SceneController {
         const rock = this.make(rockPrefab);
         rock.y = MAP_TOP_Y - GATE_BELOW_MAP;
         this.maps()?.addChild(rock);
-        engine().mainBus.emit("freshBots");
+        engineOf(this.node).mainBus.emit("freshBots");
         this.firstGateIn = true;
         if (this.nextMapDue) this.showNextMap();
       }),
@@ -224,7 +225,7 @@ export class Game extends SceneController {
     const base = this.bigCircle;
     const knob = this.smallCircle;
     if (!car) return;
-    if (knob) engine().director.tweens.stopAllByTarget(knob);
+    if (knob) engineOf(knob).director.tweens.stopAllByTarget(knob);
     const at = this.toCanvas(event.getLocation());
     if (base) {
       base.active = true;
@@ -295,7 +296,7 @@ export class Game extends SceneController {
     if (knob) {
       knob.active = true;
       knob.setPosition(0, -200);
-      tween(knob)
+      tweenOf(knob)
         .repeatForever(nestedTween<Node>().to(0.5, { x: 50, y: -150 }).to(0.5, { x: 0, y: -200 }))
         .start();
     }
@@ -306,7 +307,7 @@ export class Game extends SceneController {
     const images = this.btn_audio?.children ?? [];
     if (images[0]) images[0].active = on;
     if (images[1]) images[1].active = !on;
-    const audio = engine().audio;
+    const audio = engineOf(this.node).audio;
     audio.musicVolume = on ? 1 : 0;
     audio.effectsVolume = on ? 1 : 0;
   }
@@ -324,7 +325,7 @@ export class Game extends SceneController {
     const btn = this.node.findChild(CanvasPaths.refuelBtn);
     if (!btn) return;
     btn.scale = 1.1;
-    tween(btn)
+    tweenOf(btn)
       .repeatForever(nestedTween<Node>().to(0.4167, { scale: 0.9 }).to(0.4167, { scale: 1.1 }))
       .start();
   }
@@ -344,7 +345,7 @@ export class Game extends SceneController {
   }
 
   private make(prefab: Prefab): Node {
-    return instantiate(prefab, engine().assets);
+    return instantiate(prefab, engineOf(this.node).assets);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import { engine } from "../../engine/runtime";
+import { engineOf } from "../../engine/core/Scene";
 import { GameManager } from "../Manages/GameManager";
 import { StorageManager } from "../Manages/StorageManager";
 import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
@@ -21,7 +21,7 @@ export class LoadingScene extends Component {
   start(): void {
     StorageManager.Ins.init();
     ZentariSDK.init(() => ZentariSDK.showBanner());
-    const audio = engine().audio;
+    const audio = engineOf(this.node).audio;
     ZentariSDK.pauseSound = () => audio.pauseAll();
     ZentariSDK.resumeSound = () => audio.resumeAll();
     this.loadBundle();
@@ -33,7 +33,7 @@ export class LoadingScene extends Component {
   }
 
   loadBundle(): void {
-    const e = engine();
+    const e = engineOf(this.node);
     e.assets.loadBundle("Game", (err, bundle) => {
       // Without the game bundle there is nothing to switch to: the launch scene stays up.
       if (err || !bundle) {

@@ -2,7 +2,7 @@ import { Label } from "../../engine/components/Label";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import { engine } from "../../engine/runtime";
+import { engineOf } from "../../engine/core/Scene";
 import { GameManager } from "../Manages/GameManager";
 import { textOf } from "../Manages/tables";
 
@@ -29,7 +29,7 @@ export class loadTrouble extends Component {
   #unsubscribe: (() => void) | null = null;
 
   onEnable(): void {
-    this.#unsubscribe = engine().assets.retry.onChange(() => this.freshTrouble());
+    this.#unsubscribe = engineOf(this.node).assets.retry.onChange(() => this.freshTrouble());
     this.freshTrouble();
   }
 
@@ -39,7 +39,7 @@ export class loadTrouble extends Component {
   }
 
   freshTrouble(): void {
-    const stuck = engine().assets.retry.stuck.length > 0;
+    const stuck = engineOf(this.node).assets.retry.stuck.length > 0;
     if (this.trouble) this.trouble.active = stuck;
     if (this.tip) this.tip.active = !stuck;
     if (stuck) this.translate();
@@ -56,7 +56,7 @@ export class loadTrouble extends Component {
   }
 
   onRetryBtn(): void {
-    engine().assets.retry.retryNow();
+    engineOf(this.node).assets.retry.retryNow();
   }
 }
 registerComponent(loadTrouble);

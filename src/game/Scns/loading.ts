@@ -1,7 +1,7 @@
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
-import { engine } from "../../engine/runtime";
+import { engineOf } from "../../engine/core/Scene";
 import { Game } from "./Game";
 
 /**
@@ -23,7 +23,7 @@ export class loading extends Component {
 
   update(): void {
     const bar = this.bar;
-    if (!bar || engine().assets.retry.retrying > 0) return;
+    if (!bar || engineOf(this.node).assets.retry.retrying > 0) return;
     if (bar.width > 470) {
       if (this.playFieldIn()) this.node.destroy();
       return;

@@ -1,6 +1,6 @@
 import type { Node } from "../../engine/core/Node";
+import { engineOf } from "../../engine/core/Scene";
 import { screenPointOf } from "../../engine/input/hitTest";
-import { engine } from "../../engine/runtime";
 import type { CarController } from "../Ctls/CarController";
 import { CanvasPaths } from "../nodePaths";
 
@@ -32,7 +32,7 @@ export class PadSteering {
 
   /** Runs at the start of each game frame, where a finger's events would have come in. */
   follow(): void {
-    const pad = engine().pad;
+    const { pad, input } = engineOf(this.joystick.node);
     const confirm = pad.takeConfirm();
     // A button has its own say on whether it takes a press, whatever holds the joystick.
     if (confirm) this.pressShownButton();
@@ -54,7 +54,7 @@ export class PadSteering {
     } else if (this.driving) {
       this.driving = false;
       // A finger still down holds the car on its own.
-      if (engine().input.touchCount === 0) this.joystick._touchEnd();
+      if (input.touchCount === 0) this.joystick._touchEnd();
     }
   }
 
@@ -62,7 +62,7 @@ export class PadSteering {
   private takeJoystick(car: CarController): void {
     const { smallCircle: knob, bigCircle: base } = this.joystick;
     if (knob) {
-      engine().director.tweens.stopAllByTarget(knob);
+      engineOf(knob).director.tweens.stopAllByTarget(knob);
       knob.active = false;
       knob.setPosition(0, 0);
     }
@@ -74,7 +74,7 @@ export class PadSteering {
   private joystickOpen(): boolean {
     const canvas = this.joystick.node;
     if (canvas.getChildByName(CanvasPaths.loading)?.activeInHierarchy) return false;
-    return !engine().input.isPaused(canvas);
+    return !engineOf(canvas).input.isPaused(canvas);
   }
 
   /**
@@ -83,7 +83,7 @@ export class PadSteering {
    */
   private shownButton(): Node | null {
     const canvas = this.joystick.node;
-    const input = engine().input;
+    const input = engineOf(canvas).input;
     const live = (n: Node | null | undefined): n is Node => !!n?.activeInHierarchy && !input.isPaused(n);
     const close = canvas.findChild(`${CanvasPaths.upgradeModal}/close`);
     if (live(close)) return close;
@@ -100,9 +100,10 @@ export class PadSteering {
   /** Presses the shown button with a tap at its centre, through the same input as a finger. */
   private pressShownButton(): void {
     const button = this.shownButton();
-    const at = button && screenPointOf(button, button.getWorldPosition(), engine().view);
+    if (!button) return;
+    const { view, input } = engineOf(button);
+    const at = screenPointOf(button, button.getWorldPosition(), view);
     if (!at) return;
-    const input = engine().input;
     input.pointerDown(PAD_PRESS_ID, at.x, at.y);
     input.pointerUp(PAD_PRESS_ID, at.x, at.y);
   }
