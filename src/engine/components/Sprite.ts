@@ -28,7 +28,7 @@ export class Sprite extends Component {
   static override readonly typeName = "Sprite";
   static override readonly drawn = true;
 
-  type: SpriteType = "simple";
+  #type: SpriteType = "simple";
   sizeMode: SpriteSizeMode = "custom";
   /** Edges that a sliced picture keeps unstretched, in design units of the picture. */
   insetLeft = 0;
@@ -38,13 +38,24 @@ export class Sprite extends Component {
 
   #spriteFrame: SpriteFrame | null = null;
 
+  get type(): SpriteType {
+    return this.#type;
+  }
+  set type(v: SpriteType) {
+    if (v === this.#type) return;
+    this.#type = v;
+    this.node?._lookChanged();
+  }
+
   /** The picture shown; null shows nothing. */
   get spriteFrame(): SpriteFrame | null {
     return this.#spriteFrame;
   }
   set spriteFrame(frame: SpriteFrame | null) {
+    const changed = frame !== this.#spriteFrame;
     this.#spriteFrame = frame;
     this.#applySizeMode();
+    if (changed) this.node?._lookChanged();
   }
 
   onLoad(): void {

@@ -75,7 +75,10 @@ export class Lifecycle<N extends LiveNode<N>> {
   readonly drawnMoves: N[] = [];
   drawnMovesLost = false;
 
-  /** A drawn node moved, turned, was scaled or resized, or one of its ancestors was. */
+  /**
+   * A drawn node moved, turned, was scaled or resized, or one of its ancestors was; or what it
+   * draws looks different (its colour, a sprite's picture).
+   */
   drawnMoved(node: N): void {
     const moves = this.drawnMoves;
     if (moves.length < MOVES_KEPT) {

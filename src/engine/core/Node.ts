@@ -54,7 +54,7 @@ export class Node extends NodeTransform<Node> {
   name: string;
   readonly components: NodeComponent[] = [];
 
-  color: Color = { r: 255, g: 255, b: 255 };
+  private _color: Color = { r: 255, g: 255, b: 255 };
 
   private _opacity = 255;
   private _group: string | undefined = undefined;
@@ -94,6 +94,23 @@ export class Node extends NodeTransform<Node> {
     if (v === this._group) return;
     this._group = v;
     this._drawingChanged();
+  }
+
+  /** The tint of what the node draws. Given whole: a colour changed in place goes unseen. */
+  get color(): Color {
+    return this._color;
+  }
+  set color(v: Color) {
+    this._color = v;
+    this._lookChanged();
+  }
+
+  /**
+   * @internal what a drawn component of the node shows has changed (a sprite's picture, say): the
+   * renderer is told as it is of a move, and brings its view up to date.
+   */
+  _lookChanged(): void {
+    if (this._drawn) this._drawnMoved();
   }
 
   protected _drawnMoved(): void {

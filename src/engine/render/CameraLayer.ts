@@ -1,9 +1,10 @@
 import { Container } from "pixi.js";
 import type { Camera } from "../components/Camera";
-import type { Sprite } from "../components/Sprite";
 import type { Node } from "../core/Node";
 import type { DrawEntry, DrawList } from "./DrawList";
-import { type ComponentView, type DrawContext, viewFor } from "./views";
+import type { DrawContext } from "./drawContext";
+import { boxBounds, Filed, LayerItems, RowIndex, UNMEASURED } from "./layerItems";
+import { viewFor } from "./views";
 
 /** What a layer looks through: a camera of the scene, or the stand-in when a scene has none. */
 export interface LayerEye {
@@ -17,59 +18,6 @@ export interface LayerEye {
 
 /** How many draws a layer lets pass between looks for views of components that are gone. */
 const SWEEP_EVERY = 60;
-/**
- * Scene units of one row of a layer's index of sprites by height. A view shows a few rows; the
- * sprites of the others are not looked at.
- */
-const ROW = 256;
-/** A box over more rows than this (or of no real size) is looked at in every draw instead. */
-const WIDE_ROWS = 64;
-/** A box's world stamp before it was ever measured: node stamps start at 0. */
-const UNMEASURED = -1;
-
-/**
- * The items of the draw list one layer's groups hold, in list order, with the scene box of each
- * one that keeps to its node's size box. Kept in flat arrays so that looking over a frame's items
- * reads each node once and the rest from memory laid out side by side: the list is mostly blocks
- * off screen, and chasing a few objects for each of them cost more than drawing the rest.
- */
-class LayerItems {
-  length = 0;
-  entries: DrawEntry[] = [];
-  /** 0–1. */
-  alphas: number[] = [];
-  nodes: Node[] = [];
-  /**
-   * The item's component where it is a sprite, which draws nothing outside its node's size box
-   * and is culled by it; null for labels and particles, which may spill out of it.
-   */
-  sprites: (Sprite | null)[] = [];
-  /** The entry's view of this layer, once made: read here, not through the entry. */
-  views: (ComponentView | undefined)[] = [];
-  /** The node's world stamp the box was measured at. */
-  stamps = new Float64Array(0);
-  /** Width, height, anchor x and y the box was measured with, four to an item. */
-  sizes = new Float64Array(0);
-  /** The box in the scene's frame, y up: left, right, bottom, top, four to an item. */
-  bounds = new Float64Array(0);
-  /** The first and last row of the layer's row index a sprite's box is filed under. */
-  rowLo = new Int32Array(0);
-  rowHi = new Int32Array(0);
-  /** The draw that last took the item into its visible set. */
-  seen = new Int32Array(0);
-
-  /** Makes room for `n` items, keeping nothing. */
-  reserve(n: number): void {
-    if (this.stamps.length >= n) return;
-    const size = Math.max(n, this.stamps.length * 2, 64);
-    this.stamps = new Float64Array(size);
-    this.sizes = new Float64Array(size * 4);
-    this.bounds = new Float64Array(size * 4);
-    this.rowLo = new Int32Array(size);
-    this.rowHi = new Int32Array(size);
-    this.seen = new Int32Array(size);
-  }
-}
 
 /**
  * The pixi container of one camera: the scene as that camera shows it, in scene units (y up)
@@ -94,14 +42,9 @@ export class CameraLayer {
   /** The list version and the groups the items were picked for. */
   #version = -1;
   #groups: string[] | null = null;
-  /** The sprites by row of the scene (see `ROW`): item indices, each in every row its box spans. */
-  readonly #rows = new Map<number, number[]>();
+  readonly #rows = new RowIndex();
   /** Items drawn wherever their node's box is (labels and particles), in order. */
   readonly #loose: number[] = [];
-  /** Sprites too tall for the rows, looked at in every draw. */
-  readonly #wide = new Set<number>();
-  /** This draw's items to look at, in list order. */
-  #visible = new Int32Array(64);
   /** The renderer's draw count this layer last drew at. */
   #drewAt = -2;
 
@@ -136,47 +79,48 @@ export class CameraLayer {
     const bottom = eye.y - halfH;
     const top = eye.y + halfH;
 
-    // Boxes follow their nodes: all of them when the items are picked again or the layer missed
-    // a draw (it missed the moves told meanwhile), else only those of the nodes that moved.
+    // Boxes follow their nodes: the items picked again carry theirs over, and only those of the
+    // nodes that told a change since the last draw are measured again, unless the layer missed a
+    // draw (and with it the changes told meanwhile).
     const followed = moves.draw === this.#drewAt + 1 && !moves.lost;
     this.#drewAt = moves.draw;
-    if (list.version !== this.#version || !sameGroups(eye.groups, this.#groups)) {
-      this.#pick(list, eye.groups);
-    } else if (followed) {
-      this.#follow(list, moves.nodes);
-    } else {
-      for (let i = 0; i < this.#items.length; i++) this.#measure(i);
-    }
+    if (list.version !== this.#version || !sameGroups(eye.groups, this.#groups)) this.#pick(list, eye.groups);
+    if (followed) this.#follow(list, moves.nodes);
+    else this.#measureAll();
     const items = this.#items;
-    const { entries, alphas, sprites, views, bounds } = items;
-    const visible = this.#inView(bottom, top);
+    const { entries, alphas, sprites, views, bounds, filed, fresh, displays } = items;
+    const visible = this.#rows.inView(items, this.#loose, bottom, top, this.#draws + 1);
     const slot = this.slot;
     const order = this.#order;
     let k = 0;
     let changed = false;
     for (let j = 0; j < visible.length; j++) {
       const i = visible[j];
-      const sprite = sprites[i];
-      if (sprite !== null) {
-        // Many sprites wait for a picture (a block's gem or decoration): they have nothing to cull.
-        if (sprite.spriteFrame === null) continue;
+      if (sprites[i] !== null) {
+        // A sprite waiting for a picture (a block's gem or decoration) has nothing to cull.
+        if (filed[i] === Filed.None) continue;
         const at = i * 4;
         if (bounds[at + 1] < left || bounds[at] > right || bounds[at + 3] < bottom || bounds[at + 2] > top) {
           continue;
         }
       }
-      let v = views[i];
-      if (v === undefined) {
-        const entry = entries[i];
-        const made = viewFor(entry.comp, this.ctx);
-        if (!made) continue;
-        v = made;
-        entry.views[slot] = v;
-        views[i] = v;
-        this.#made.push(entry);
+      let display = displays[i];
+      if (fresh[i] === 0 || display === null) {
+        let v = views[i];
+        if (v === undefined) {
+          const entry = entries[i];
+          const made = viewFor(entry.comp, this.ctx);
+          if (!made) continue;
+          v = made;
+          entry.views[slot] = v;
+          views[i] = v;
+          this.#made.push(entry);
+        }
+        if (!v.sync(alphas[i])) continue;
+        display = v.display;
+        displays[i] = display;
+        fresh[i] = v.settled ? 1 : 0;
       }
-      if (!v.sync(alphas[i])) continue;
-      const display = v.display;
       if (order[k] !== display) {
         order[k] = display;
         changed = true;
@@ -189,48 +133,7 @@ export class CameraLayer {
     if (++this.#draws - this.#sweptAt >= SWEEP_EVERY) this.#sweep();
   }
 
-  /** The items to look at for a view from `bottom` to `top`: the loose ones and the sprites of its rows. */
-  #inView(bottom: number, top: number): Int32Array {
-    const items = this.#items;
-    const seen = items.seen;
-    const mark = this.#draws + 1;
-    let out = this.#visible;
-    let n = 0;
-    const loose = this.#loose;
-    if (out.length < loose.length) out = new Int32Array(loose.length * 2);
-    for (let j = 0; j < loose.length; j++) out[n++] = loose[j];
-    if (out.length < n + this.#wide.size) {
-      const grown = new Int32Array((n + this.#wide.size) * 2);
-      grown.set(out.subarray(0, n));
-      out = grown;
-    }
-    for (const i of this.#wide) {
-      seen[i] = mark;
-      out[n++] = i;
-    }
-    const hi = rowOf(top);
-    for (let r = rowOf(bottom); r <= hi; r++) {
-      const row = this.#rows.get(r);
-      if (!row) continue;
-      if (out.length < n + row.length) {
-        const grown = new Int32Array((n + row.length) * 2);
-        grown.set(out.subarray(0, n));
-        out = grown;
-      }
-      for (let j = 0; j < row.length; j++) {
-        const i = row[j];
-        if (seen[i] === mark) continue;
-        seen[i] = mark;
-        out[n++] = i;
-      }
-    }
-    this.#visible = out;
-    const picked = out.subarray(0, n);
-    picked.sort();
-    return picked;
-  }
-
-  /** Measures again the boxes of the sprites of nodes that moved. */
+  /** Measures again the boxes of the nodes that told a change; their views sync again. */
   #follow(list: DrawList, nodes: readonly Node[]): void {
     const items = this.#items;
     const slot = this.slot;
@@ -240,21 +143,37 @@ export class CameraLayer {
       for (let e = 0; e < mine.length; e++) {
         const entry = mine[e];
         const i = entry.places[slot];
-        if (i !== undefined && i >= 0 && i < items.length && items.entries[i] === entry) this.#measure(i);
+        if (i !== undefined && i >= 0 && i < items.length && items.entries[i] === entry) {
+          items.fresh[i] = 0;
+          this.#measure(i);
+        }
       }
     }
   }
 
-  /** Measures a sprite's box again if its node moved or was resized, and files it under its rows. */
+  /** Measures every box again, and has every view sync again. */
+  #measureAll(): void {
+    const items = this.#items;
+    items.fresh.fill(0);
+    for (let i = 0; i < items.length; i++) this.#measure(i);
+  }
+
+  /**
+   * Measures a sprite's box again if its node moved or was resized, or its picture came or went,
+   * and files it under its rows.
+   */
   #measure(i: number): void {
     const items = this.#items;
-    if (items.sprites[i] === null) return;
+    const sprite = items.sprites[i];
+    if (sprite === null) return;
     const node = items.nodes[i];
     const stamp = node.worldStamp;
+    const pictured = sprite.spriteFrame !== null;
     const sizes = items.sizes;
     const at = i * 4;
     if (
       stamp === items.stamps[i] &&
+      pictured === (items.filed[i] !== Filed.None) &&
       node.width === sizes[at] &&
       node.height === sizes[at + 1] &&
       node.anchorX === sizes[at + 2] &&
@@ -262,57 +181,15 @@ export class CameraLayer {
     ) {
       return;
     }
+    const first = items.stamps[i] === UNMEASURED;
     items.stamps[i] = stamp;
     sizes[at] = node.width;
     sizes[at + 1] = node.height;
     sizes[at + 2] = node.anchorX;
     sizes[at + 3] = node.anchorY;
     boxBounds(node, items.bounds, at);
-    const lo = rowOf(items.bounds[at + 2]);
-    const hi = rowOf(items.bounds[at + 3]);
-    if (lo === items.rowLo[i] && hi === items.rowHi[i]) return;
-    this.#wide.delete(i);
-    for (let r = items.rowLo[i]; r <= items.rowHi[i]; r++) {
-      const row = this.#rows.get(r);
-      if (!row) continue;
-      const k = row.indexOf(i);
-      if (k >= 0) {
-        row[k] = row[row.length - 1];
-        row.pop();
-      }
-    }
-    this.#file(i, lo, hi);
-  }
-
-  /** Measures a sprite being filed afresh (its rows emptied) and files it. */
-  #measureNew(i: number): void {
-    this.#measure(i);
-    const items = this.#items;
-    if (items.rowLo[i] > items.rowHi[i]) {
-      const at = i * 4;
-      this.#file(i, rowOf(items.bounds[at + 2]), rowOf(items.bounds[at + 3]));
-    }
-  }
-
-  #file(i: number, lo: number, hi: number): void {
-    const items = this.#items;
-    if (!(hi - lo <= WIDE_ROWS)) {
-      // In no row: it is found in the wide set.
-      items.rowLo[i] = 1;
-      items.rowHi[i] = 0;
-      this.#wide.add(i);
-      return;
-    }
-    items.rowLo[i] = lo;
-    items.rowHi[i] = hi;
-    for (let r = lo; r <= hi; r++) {
-      let row = this.#rows.get(r);
-      if (!row) {
-        row = [];
-        this.#rows.set(r, row);
-      }
-      row.push(i);
-    }
+    if (first) this.#rows.file(items, i, pictured);
+    else this.#rows.move(items, i, pictured);
   }
 
   destroy(): void {
@@ -322,8 +199,9 @@ export class CameraLayer {
   }
 
   /**
-   * Takes the list's items of the layer's groups, carrying over the box of every one it had
-   * before: the list changes whenever anything is shown or hidden, and most boxes stay put.
+   * Takes the list's items of the layer's groups, carrying over what it knew of every one it had
+   * before (its box, its rows, its display): the list changes whenever anything is shown or
+   * hidden, and most items stay as they were. Only the new ones are measured here.
    */
   #pick(list: DrawList, groups: readonly string[] | null): void {
     this.#version = list.version;
@@ -346,46 +224,34 @@ export class CameraLayer {
       }
       if (!taken) continue;
       const entry = list.entries[i];
+      const alpha = list.alphas[i];
       now.entries[n] = entry;
-      now.alphas[n] = list.alphas[i];
+      now.alphas[n] = alpha;
       now.nodes[n] = entry.node;
       now.sprites[n] = entry.sprite;
       now.views[n] = entry.views[slot];
       const before = entry.places[slot];
-      if (before !== undefined && before < was.length && was.entries[before] === entry) {
-        now.stamps[n] = was.stamps[before];
-        for (let j = 0; j < 4; j++) {
-          now.sizes[n * 4 + j] = was.sizes[before * 4 + j];
-          now.bounds[n * 4 + j] = was.bounds[before * 4 + j];
-        }
+      if (before !== undefined && before >= 0 && before < was.length && was.entries[before] === entry) {
+        now.carry(n, was, before);
+        if (was.alphas[before] !== alpha) now.fresh[n] = 0;
       } else {
-        now.stamps[n] = UNMEASURED;
+        now.unknown(n);
       }
       entry.places[slot] = n;
       n++;
     }
     now.length = n;
-    // Every sprite is filed under its rows afresh, measured again where its node moved.
-    for (const row of this.#rows.values()) row.length = 0;
-    this.#wide.clear();
+    // Every sprite is filed under its rows afresh: the carried ones where they were.
+    const rows = this.#rows;
+    rows.clear();
     const loose = this.#loose;
     loose.length = 0;
     for (let i = 0; i < n; i++) {
-      if (now.sprites[i] === null) {
-        loose.push(i);
-        continue;
-      }
-      // Out of every row, so that measuring files it whatever its box was.
-      now.rowLo[i] = 1;
-      now.rowHi[i] = 0;
-      this.#measureNew(i);
+      if (now.sprites[i] === null) loose.push(i);
+      else if (now.stamps[i] === UNMEASURED) this.#measure(i);
+      else rows.refile(now, i);
     }
-    // Lets go of what lies past the end, so that nothing gone stays held.
-    now.entries.length = n;
-    now.alphas.length = n;
-    now.nodes.length = n;
-    now.sprites.length = n;
-    now.views.length = n;
+    now.trim();
   }
 
   /**
@@ -440,34 +306,9 @@ export interface DrawnMoves {
   lost: boolean;
 }
 
-function rowOf(y: number): number {
-  return Math.floor(y / ROW);
-}
-
 function sameGroups(a: readonly string[] | null, b: readonly string[] | null): boolean {
   if (a === null || b === null) return a === b;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/**
- * The scene-frame box around a node's size box, however the node is turned or scaled, written as
- * left, right, bottom, top from `at`.
- */
-function boxBounds(node: Node, out: Float64Array, at: number): void {
-  const m = node.getWorldMatrix();
-  const w = node.width;
-  const h = node.height;
-  // The box's centre in the node's frame, then its half extents along the scene's axes.
-  const cx = (0.5 - node.anchorX) * w;
-  const cy = (0.5 - node.anchorY) * h;
-  const x = m.a * cx + m.c * cy + m.tx;
-  const y = m.b * cx + m.d * cy + m.ty;
-  const ex = (Math.abs(m.a) * w + Math.abs(m.c) * h) / 2;
-  const ey = (Math.abs(m.b) * w + Math.abs(m.d) * h) / 2;
-  out[at] = x - ex;
-  out[at + 1] = x + ex;
-  out[at + 2] = y - ey;
-  out[at + 3] = y + ey;
 }

@@ -4,7 +4,7 @@ import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import type { Scene } from "../core/Scene";
 import { draws } from "./drawable";
-import type { ComponentView } from "./views";
+import type { ComponentView } from "./drawContext";
 
 /** A drawing component while it is in a list; the camera layers keep their views of it here. */
 export class DrawEntry {

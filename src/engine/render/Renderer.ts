@@ -6,11 +6,11 @@ import type { SceneEngine } from "../core/Scene";
 import { animationFrames } from "../host/browserPage";
 import { CameraLayer, type DrawnMoves, type LayerEye } from "./CameraLayer";
 import { DrawList } from "./DrawList";
+import { DrawContext } from "./drawContext";
 import { FigureFonts } from "./figureFonts";
 import { parseHexColor } from "./placement";
 import { canvasTextMeasurer } from "./textMeasurer";
 import { packedPageUpload, TextureCache } from "./textures";
-import { DrawContext } from "./views";
 
 export interface RendererOptions {
   /** The window whose resizes the canvas follows; the page's own by default. */
