@@ -5,6 +5,7 @@ import type { EngineSettings } from "../settings";
 import { BodySync } from "./bodySync";
 import type { Collider } from "./Collider";
 import { ContactEvents } from "./contacts";
+import { answerApartContacts } from "./continuous";
 import { GroupFilter } from "./groups";
 import { remember } from "./links";
 import { DEG } from "./place";
@@ -207,9 +208,11 @@ export class PhysicsSystem implements FrameSystem {
   }
 
   private makeWorld(): World {
-    return new World({
+    const world = new World({
       gravity: { x: this._gravity.x / PX_PER_METRE, y: this._gravity.y / PX_PER_METRE },
     });
+    answerApartContacts(world);
+    return world;
   }
 }
 
