@@ -8,6 +8,7 @@ import { ContactEvents } from "./contacts";
 import { answerApartContacts } from "./continuous";
 import { GroupFilter } from "./groups";
 import { remember } from "./links";
+import { refuseUnmetPairs } from "./pairs";
 import { DEG } from "./place";
 import type { RigidBody } from "./RigidBody";
 import { type RayCastMode, type RayCastOptions, type RayHit, rayCast } from "./rayCast";
@@ -212,6 +213,7 @@ export class PhysicsSystem implements FrameSystem {
       gravity: { x: this._gravity.x / PX_PER_METRE, y: this._gravity.y / PX_PER_METRE },
     });
     answerApartContacts(world);
+    refuseUnmetPairs(world);
     return world;
   }
 }
