@@ -705,6 +705,22 @@ describe("body properties", () => {
   });
 });
 
+describe("a fast body", () => {
+  // The 20 px crate covers fifteen times the 10 px plate's thickness in a frame: only finding the
+  // moment within the frame at which it meets the plate stops it there, on the near side.
+  it.each([
+    ["falling onto a plate", { x: 0, y: -150 }, { x: 0, y: -9000 }, { x: 0, y: -200, w: 400, h: 10 }, "y", 1],
+    ["driving into a wall", { x: 150, y: 0 }, { x: 9000, y: 0 }, { x: 200, y: 0, w: 10, h: 400 }, "x", -1],
+  ] as const)("%s stops on its near side", (_, at, velocity, plate, axis, side) => {
+    make(scene, { name: "plate", type: "static", ...plate });
+    const crate = make(scene, { name: "crate", ...at, w: 20, h: 20 });
+    crate.body.gravityScale = 0;
+    crate.body.linearVelocity = velocity;
+    host.step(10);
+    expect(side * (crate.node[axis] - plate[axis])).toBeGreaterThan(10);
+  });
+});
+
 /** Steers its node's body once a frame, before the step, as game code does from `update`. */
 class Steerer extends Component {
   static override readonly typeName = "Steerer";
