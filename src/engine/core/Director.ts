@@ -96,7 +96,7 @@ export class Director {
     }
     this._scene = scene;
     this.accumulator = 0;
-    scene._launch(this.engine);
+    scene._launch(this.engine, this.tweens);
     this.events.emit("scene-launched", scene);
   }
 

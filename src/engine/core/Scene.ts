@@ -1,7 +1,7 @@
 import { Lifecycle } from "./Lifecycle";
 import { Node } from "./Node";
 import type { RandomStreams } from "./Random";
-import type { Tween } from "./Tween";
+import { Tween, type TweenManager } from "./Tween";
 import type { View } from "./View";
 
 declare module "./Node" {
@@ -31,7 +31,12 @@ export function engineOf(node: Node): SceneEngine {
 
 /** A tween of a node in a running scene, run by that scene's frames; nothing runs until `start`. */
 export function tweenOf<T extends Node>(node: T): Tween<T> {
-  return engineOf(node).director.tween(node);
+  // Through the scene's own tween list, not `engineOf(node).director`: the compiler sees the
+  // director on SceneEngine only by the addition in Director.ts, and TypeScript 7 now and then
+  // checks this module without it.
+  const tweens = node.scene?.tweens;
+  if (!tweens) throw new Error(`"${node.name}" is not in a running scene`);
+  return new Tween(node, tweens);
 }
 
 /** The root of a running tree. Nodes under it share its lifecycle, timers and destroy queue. */
@@ -39,6 +44,7 @@ export class Scene extends Node {
   readonly lifecycle = new Lifecycle<Node>();
   private _running = false;
   private _engine: SceneEngine | null = null;
+  private _tweens: TweenManager | null = null;
 
   constructor(name = "Scene") {
     super(name);
@@ -54,9 +60,15 @@ export class Scene extends Node {
     return this._engine;
   }
 
+  /** The tweens the running scene's director steps; null until the scene runs. */
+  get tweens(): TweenManager | null {
+    return this._tweens;
+  }
+
   /** @internal the director makes the scene live. */
-  _launch(engine: SceneEngine | null): void {
+  _launch(engine: SceneEngine | null, tweens: TweenManager): void {
     this._engine = engine;
+    this._tweens = tweens;
     this._running = true;
     this.attach(this);
     this.lifecycle.activateTree(this);
