@@ -115,8 +115,9 @@ function swept(f: Fixture, out: Bounds): number {
   if (shape.m_type !== "polygon") return -1;
   const s = (f.getBody() as unknown as BodyInternal).m_sweep;
   if (s.a0 !== s.a) return -1;
-  const cos = Math.cos(s.a);
-  const sin = Math.sin(s.a);
+  // Blocks and walls stand square: no turn to work out for them.
+  const cos = s.a === 0 ? 1 : Math.cos(s.a);
+  const sin = s.a === 0 ? 0 : Math.sin(s.a);
   // The body's origin at either end: its centre of mass less the turned local centre.
   const ox = -(cos * s.localCenter.x - sin * s.localCenter.y);
   const oy = -(sin * s.localCenter.x + cos * s.localCenter.y);

@@ -23,6 +23,7 @@ interface BroadPhaseInternal {
   m_callback: (a: ProxyInternal, b: ProxyInternal) => void;
   readonly m_tree: { getUserData(id: number): ProxyInternal };
   queryCallback: (proxyId: number) => boolean;
+  updatePairs(addPair: (a: ProxyInternal, b: ProxyInternal) => void): void;
 }
 
 /** Whether the solver's filter lets two fixtures collide, as it decides it. */
@@ -38,12 +39,27 @@ function meet(a: FilterInternal, b: FilterInternal): boolean {
 export function refuseUnmetPairs(world: World): void {
   const bp = (world as unknown as { m_broadPhase: BroadPhaseInternal }).m_broadPhase;
   const tree = bp.m_tree;
+  // The moving shape's own proxy, looked up once for all the boxes it overlaps.
+  let queried = -1;
+  let mine: ProxyInternal | null = null;
+  const updatePairs = bp.updatePairs;
+  bp.updatePairs = function (this: BroadPhaseInternal, addPair) {
+    // A proxy's number may stand for another shape after it was let go: nothing is kept between.
+    queried = -1;
+    updatePairs.call(this, addPair);
+  };
   bp.queryCallback = (proxyId) => {
     const query = bp.m_queryProxyId;
     if (proxyId === query) return true;
-    const a = tree.getUserData(proxyId < query ? proxyId : query);
-    const b = tree.getUserData(proxyId < query ? query : proxyId);
-    if (meet(a.fixture, b.fixture)) bp.m_callback(a, b);
+    if (query !== queried) {
+      queried = query;
+      mine = tree.getUserData(query);
+    }
+    const other = tree.getUserData(proxyId);
+    const own = mine as ProxyInternal;
+    if (!meet(own.fixture, other.fixture)) return true;
+    if (proxyId < query) bp.m_callback(other, own);
+    else bp.m_callback(own, other);
     return true;
   };
 }
