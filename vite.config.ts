@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { bootWatchPlugin } from "./tools/build/bootWatchPlugin.ts";
 import { bundlesPlugin } from "./tools/build/bundlesPlugin.ts";
+import { fontPreloadPlugin } from "./tools/build/fontPreloadPlugin.ts";
 import { headersPlugin } from "./tools/build/headersPlugin.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
@@ -25,17 +26,24 @@ export default defineConfig({
   appType: "mpa",
   plugins: [
     // The launch scene's bundle and the game scene's come with the page's scripts: their data
-    // chunks, the indexes the boot asks for at once, and the launch and game scenes' pictures.
+    // chunks, the indexes the boot asks for at once, the tables the game scene starts on, and the
+    // launch and game scenes' pictures.
     bundlesPlugin({
       root: "assets",
       names: BUNDLES,
-      early: ["main", "Game"],
+      early: ["main", "Game", "resources"],
       withPage: {
         indexes: ["internal", "resources", "main", "Game"],
         files: ["main"],
+        assets: ["json/level", "json/upgrade", "json/language", "json/shop"].map((path) => ({
+          bundle: "resources",
+          path,
+        })),
         scenes: [{ bundle: "Game", scene: "Game" }],
       },
     }),
+    // The game's font comes with the scripts: the launch scene's first label waits for it.
+    fontPreloadPlugin(),
     offlinePlugin({ worker: "src/page/serviceWorker.ts", webManifest: "src/page/manifest.webmanifest" }),
     bootWatchPlugin({ script: "src/page/bootWatchScript.ts", page: "/index.html" }),
     headersPlugin(),

@@ -54,6 +54,9 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     maxStartsPerFrame: android ? 2 : undefined,
     nextFrame: nextFrameOf(win),
     preloaded: preloadsByHash(win.document),
+    withPage: [...win.document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map(
+      (link) => link.href,
+    ),
     // A damaged file the offline worker served means its copy is damaged: it is stored afresh.
     onDamaged: () => {
       if (!dropAsked) void dropOfflineCopy(win.navigator);

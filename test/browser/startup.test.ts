@@ -196,3 +196,37 @@ browserSuite("pictures at start-up", (harness) => {
     }
   });
 });
+
+browserSuite("what the page fetches with its scripts", (harness) => {
+  it("asks for the game's font and first tables before any of its code has come, and once each", async () => {
+    const page = await harness.session().newPage();
+    try {
+      const requested: string[] = [];
+      const early = (p: string) =>
+        p.endsWith(".woff2") || /\/resources-[^/]+\/json\/(level|upgrade|language|shop)\.json$/.test(p);
+      let tellEarly: () => void = () => {};
+      const earlyAsked = new Promise<void>((resolve) => {
+        tellEarly = resolve;
+      });
+      page.on("request", (req) => {
+        requested.push(new URL(req.url()).pathname);
+        if (requested.filter(early).length === 5) tellEarly();
+      });
+      // No script of the page arrives before those five have been asked for: a page that asked
+      // for them only from its code would never get there.
+      await page.route(/\/assets\/[^/]+\.js(\?.*)?$/, async (route) => {
+        await earlyAsked;
+        await route.continue();
+      });
+      await page.goto(new URL("index.html?autotest&seed=1", inject("pageBase")).href);
+      await page.waitForFunction(() => window.__game?.scene === "Game" && window.__game.frame > 0, null, {
+        timeout: 45_000,
+      });
+      const asked = requested.filter(early);
+      expect(asked.toSorted(), requested.join("\n")).toEqual([...new Set(asked)].toSorted());
+      expect(asked).toHaveLength(5);
+    } finally {
+      await page.close();
+    }
+  });
+});

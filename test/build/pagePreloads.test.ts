@@ -26,15 +26,21 @@ const INDEXES: BundleIndex[] = [
 const listed = (files: ReturnType<typeof pageFiles>) => files.map((f) => `${f.index.name}/${f.file}`);
 
 describe("the files the game's page asks for with its scripts", () => {
-  it("lists the indexes, then the launch bundle's files but its code, then the scene's pictures but copies", () => {
+  it("lists the indexes, the launch bundle's files but its code, the single files, then the scene's pictures but copies", () => {
     const scene = [
       { bundle: "Game", path: "image/hud" },
       { bundle: "Game", path: "image/bg" },
     ];
-    expect(listed(pageFiles(INDEXES, { indexes: ["main", "Game"], files: ["main"] }, scene))).toEqual([
+    const withPage = {
+      indexes: ["main", "Game"],
+      files: ["main"],
+      assets: [{ bundle: "Game", path: "json/level" }],
+    };
+    expect(listed(pageFiles(INDEXES, withPage, scene))).toEqual([
       "main/index.json",
       "Game/index.json",
       "main/image/bg.svg",
+      "Game/json/level.json",
       "Game/image/hud.svg",
     ]);
   });
@@ -47,6 +53,12 @@ describe("the files the game's page asks for with its scripts", () => {
       {},
       [{ bundle: "Game", path: "json/level" }],
       "no picture Game:json/level",
+    ],
+    [
+      "a single file the bundle lacks, or a data module",
+      { assets: [{ bundle: "main", path: "scene/Loading" }] },
+      [],
+      "no file main:scene/Loading",
     ],
   ])("refuses %s", (_, withPage, scene, message) => {
     expect(() => pageFiles(INDEXES, withPage, scene)).toThrow(message);

@@ -64,7 +64,10 @@ class StubImage {
   naturalHeight = 10;
   decode = () => Promise.resolve();
 }
-const stubDocument = { createElement: () => ({ getContext: () => ({ drawImage() {} }) }) };
+const stubDocument = {
+  baseURI: "http://game.test/",
+  createElement: () => ({ getContext: () => ({ drawImage() {} }) }),
+};
 
 const FILES = [
   "image/map/a.svg",
@@ -93,6 +96,7 @@ describe("downloads of the browser source", () => {
   function bundleOver(
     maxConcurrent: number,
     frames?: { maxStartsPerFrame: number; nextFrame: (callback: () => void) => void },
+    withPage?: string[],
   ): Bundle {
     const entries = FILES.map((f) => entryForFile(f)!);
     const source = new BrowserSource({
@@ -113,6 +117,7 @@ describe("downloads of the browser source", () => {
       },
       imageResolution: 2,
       maxConcurrent,
+      withPage,
       ...frames,
     });
     return new Bundle({ name: "b", version: "1", entries }, source, { getBundle: () => null });
@@ -224,6 +229,53 @@ describe("downloads of the browser source", () => {
     }
     await Promise.all(wanted);
     expect(server.requested).toHaveLength(7);
+  });
+
+  it("takes up what the page fetched with its scripts at once, past the limits, once only", async () => {
+    const frameStarts: (() => void)[] = [];
+    const withPage = ["json/level.json", "image/map/a.svg"].map((f) => `http://game.test/${urlOf(f)}`);
+    const bundle = bundleOver(
+      1,
+      { maxStartsPerFrame: 1, nextFrame: (start) => frameStarts.push(start) },
+      withPage,
+    );
+    const gem = bundle.load("image/gem/gem");
+    const shop = bundle.load("json/shop");
+    const level = bundle.load("json/level");
+    const a = bundle.load("image/map/a");
+    await settle();
+    // The slot and the frame's one start went to the gem; the page's own two are read meanwhile.
+    expect(server.open.sort()).toEqual(
+      ["image/gem/gem.svg", "image/map/a.svg", "json/level.json"].map(urlOf),
+    );
+    await server.finish(urlOf("json/level.json"));
+    await server.finish(urlOf("image/map/a.svg"));
+    await Promise.all([level, a]);
+    expect(server.open).toEqual([urlOf("image/gem/gem.svg")]);
+    await server.finish();
+    for (const start of frameStarts.splice(0)) start();
+    await settle();
+    expect(server.open).toEqual([urlOf("json/shop.json")]);
+    await server.finish();
+    await Promise.all([gem, shop]);
+  });
+
+  it("takes up the page's fetch of a file once: after it failed, the file waits its turn", async () => {
+    const bundle = bundleOver(1, undefined, [`http://game.test/${urlOf("json/level.json")}`]);
+    let failures = 1;
+    vi.stubGlobal("fetch", async (url: string) => {
+      if (url.endsWith("level.json") && failures-- > 0) return { ok: false, status: 503 };
+      return server.fetch(url);
+    });
+    await expect(bundle.load("json/level")).rejects.toThrow("HTTP 503");
+    const b = bundle.load("image/map/b");
+    const level = bundle.load("json/level");
+    await settle();
+    expect(server.open).toEqual([urlOf("image/map/b.svg")]);
+    await server.finish();
+    expect(server.open).toEqual([urlOf("json/level.json")]);
+    await server.finish();
+    await Promise.all([b, level]);
   });
 
   it("frees the slot of a failed download for the next one", async () => {

@@ -34,6 +34,8 @@ export interface BundlesPluginOptions {
     files?: readonly string[];
     /** Scenes (`{ bundle, scene }`) whose pictures come too, but for copies of those above. */
     scenes?: readonly { bundle: string; scene: string }[];
+    /** Single files by their bundle path (`{ bundle, path }`): the tables the game reads first. */
+    assets?: readonly { bundle: string; path: string }[];
   };
 }
 
@@ -233,8 +235,8 @@ function pageBase(publicBase: string, path: string): string {
 }
 
 /**
- * The files of `withPage`, indexes first, each bundle in the order named, then the scenes'
- * pictures. A picture whose bytes are already on the list is left out: the page fetches such a
+ * The files of `withPage`, indexes first, each bundle in the order named, then the single files
+ * named, then the scenes' pictures. A picture whose bytes are already on the list is left out: the page fetches such a
  * picture once, from whichever bundle asks first, and the launch scene's asks first.
  */
 export function pageFiles(
@@ -256,6 +258,12 @@ export function pageFiles(
         .map((e) => ({ index, file: e.file, hash: e.hash }));
     }),
   ];
+  for (const asset of withPage.assets ?? []) {
+    const index = named(asset.bundle);
+    const entry = index.entries.find((e) => e.path === asset.path && e.type !== "module");
+    if (!entry) throw new Error(`bundlesPlugin: no file ${asset.bundle}:${asset.path}`);
+    files.push({ index, file: entry.file, hash: entry.hash });
+  }
   const hashes = new Set(files.map((f) => f.hash).filter((h) => h !== undefined));
   for (const picture of scenePictures) {
     const index = named(picture.bundle);

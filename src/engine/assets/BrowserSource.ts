@@ -36,6 +36,11 @@ export interface BrowserSourceOptions {
    * another bundle holds a copy of comes from there, whichever bundle asks first.
    */
   preloaded?: ReadonlyMap<string, string>;
+  /**
+   * Every address the page fetches with its scripts (absolute). Taking up such a fetch starts no
+   * download of its own, so it waits for no download slot.
+   */
+  withPage?: Iterable<string>;
   /** Hears of the first copy of each file that arrived damaged. */
   onDamaged?: (url: string) => void;
 }
@@ -66,8 +71,12 @@ export class BrowserSource implements BundleSource {
   private readonly pictures = new Map<string, { image: Promise<LoadedImage>; ticket: LoadTicket }>();
   /** Addresses whose copy arrived damaged, with how many times: asked of the network afresh. */
   private readonly damaged = new Map<string, number>();
+  /** Addresses the page fetched with its scripts whose answer nobody has taken up yet. */
+  private readonly withPage: Set<string>;
 
-  constructor(private readonly opts: BrowserSourceOptions) {}
+  constructor(private readonly opts: BrowserSourceOptions) {
+    this.withPage = new Set(opts.withPage);
+  }
 
   loadIndex(name: string, version: string): Promise<BundleIndex> {
     const url = `${this.folder(name, version)}/index.json`;
@@ -234,14 +243,18 @@ export class BrowserSource implements BundleSource {
     read: (res: Response) => Promise<T>,
     answered?: () => void,
   ): Promise<T> {
-    await this.slot(ticket ?? new LoadTicket(false));
+    const fresh = this.damaged.has(url);
+    // The page's own fetch of it is on its way already (once: a second load is a download again).
+    const taken =
+      !fresh && this.withPage.size > 0 && this.withPage.delete(new URL(url, document.baseURI).href);
+    if (!taken) await this.slot(ticket ?? new LoadTicket(false));
     try {
-      return await download(url, read, { fresh: this.damaged.has(url), answered });
+      return await download(url, read, { fresh, answered });
     } catch (err) {
       if (err instanceof DamagedFileError) this.noteDamaged(url, err);
       throw err;
     } finally {
-      this.release();
+      if (!taken) this.release();
     }
   }
 
