@@ -22,6 +22,8 @@ import { serveFolder } from "../test/browser/setup";
  * STARTUP_COMPARE=<folder> measures another production build (an older tree's, say) as well,
  * taking turns with this one run by run, so the two are compared under the same load.
  * STARTUP_RUNS=<n> runs each case n times (3 by default); the median is printed.
+ * Text files (scripts, tables, vector pictures) are served gzip-compressed, as static hosts send
+ * them, to both pages; STARTUP_GZIP=0 serves every file as it lies on disk.
  */
 const executable = chromiumPath();
 const ROOT = resolve(__dirname, "..");
@@ -37,6 +39,9 @@ const SLOW_4G = {
 };
 const CPU_RATES = [1, 4] as const;
 const GAME_PAGE = "index.html?autotest&serviceworker&seed=1";
+const GZIP = process.env.STARTUP_GZIP !== "0";
+/** The browser tests' build, which holds the blank pixi page. */
+const TEST_PAGES = join(ROOT, ".artifacts/dist-test");
 
 // Runs in the page before its scripts: right after every animation-frame callback (the engine
 // draws in its own), notes the game scene's first frame and its first steerable one, each with the
@@ -56,15 +61,29 @@ const WATCH = `(() => {
       drawing.pictures++;
     }
   };
+  const pathOf = (address) => new URL(address, location.href).pathname;
   const traffic = () => {
     const all = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")];
+    // When the game asked for each file (its download may have waited for a slot after that).
+    const asked = new Map();
+    for (const m of performance.getEntriesByType("mark")) {
+      if (!m.name.startsWith("asked ")) continue;
+      const path = pathOf(m.name.slice(6));
+      asked.set(path, [...(asked.get(path) ?? []), m.startTime]);
+    }
+    const askedBefore = (path, start) =>
+      Math.max(-1, ...(asked.get(path) ?? []).filter((t) => t <= start + 1));
     return {
       at: performance.now(),
       requests: all.length,
       bytes: all.reduce((sum, e) => sum + (e.transferSize || 0), 0),
       drawMs: drawing.ms,
       drawn: drawing.pictures,
-      entries: all.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+      entries: all.map((e) => {
+        const path = pathOf(e.name);
+        const mark = askedBefore(path, e.startTime);
+        return { path, asked: mark < 0 ? e.startTime : mark, start: e.startTime, end: e.responseEnd };
+      }),
     };
   };
   let animationFrames = 0;
@@ -92,6 +111,8 @@ const WATCH = `(() => {
 
 interface Entry {
   path: string;
+  /** When the page asked for it: the game's own ask where it made one, else the request's start. */
+  asked: number;
   start: number;
   end: number;
 }
@@ -228,10 +249,10 @@ async function gameVisits(base: string, cpu: number): Promise<Record<Visit, Seen
 }
 
 /** A first and a second visit to the blank pixi page: its first frame each time. */
-async function blankVisits(cpu: number): Promise<Record<Visit, Mark>> {
+async function blankVisits(base: string, cpu: number): Promise<Record<Visit, Mark>> {
   const session = await launchChromium(executable!);
   try {
-    const url = new URL("test/browser/pages/blank.html", inject("pageBase")).href;
+    const url = new URL("test/browser/pages/blank.html", base).href;
     const out: Partial<Record<Visit, Mark>> = {};
     for (const v of ["cold", "warm"] as const) {
       const { page, marks } = await visit(session, cpu, url, ["blank"]);
@@ -244,24 +265,37 @@ async function blankVisits(cpu: number): Promise<Record<Visit, Mark>> {
   }
 }
 
+/** What the browser asks for on its own (the manifest's icons), and the test handle's code. */
+const NOT_THE_GAMES = /^\/(icons\/|manifest\.webmanifest$|assets\/automation-)/;
+
 /**
- * The longest chain of requests each started after the one before it had ended, among those
- * that started once the game bundle's index had come and ended before `mark`. Waits in the
- * two-at-a-time download queue count as links too, so this is at least the round trips in series.
+ * Round trips in series after the game bundle's index: the longest chain of requests each asked
+ * for only once the one before it had come (asked, not sent: a wait in the two-at-a-time download
+ * queue is no round trip), among those asked for once the index had come and in by `mark`. With
+ * the chain's files, first to last.
  */
-function inSeries(mark: Mark): number {
+function inSeries(mark: Mark): { depth: number; chain: string[] } {
   const index = mark.entries.find((e) => /\/bundles\/Game-[^/]+\/index\.json$/.test(e.path));
-  if (!index) return Number.NaN;
+  if (!index) return { depth: Number.NaN, chain: [] };
   const after = mark.entries
-    .filter((e) => e.start >= index.end && e.end <= mark.at)
+    .filter((e) => e.asked >= index.end && e.end <= mark.at && !NOT_THE_GAMES.test(e.path))
     .sort((a, b) => a.end - b.end);
   const depth: number[] = [];
+  const before: number[] = [];
   after.forEach((e, i) => {
-    let best = 0;
-    for (let j = 0; j < i; j++) if (after[j].end <= e.start) best = Math.max(best, depth[j]);
-    depth[i] = best + 1;
+    depth[i] = 1;
+    before[i] = -1;
+    for (let j = 0; j < i; j++) {
+      if (after[j].end <= e.asked && depth[j] + 1 > depth[i]) {
+        depth[i] = depth[j] + 1;
+        before[i] = j;
+      }
+    }
   });
-  return Math.max(0, ...depth);
+  let last = depth.indexOf(Math.max(0, ...depth));
+  const chain: string[] = [];
+  for (; last >= 0; last = before[last]) chain.unshift(after[last].path.replace(/^.*\/bundles\//, ""));
+  return { depth: Math.max(0, ...depth), chain };
 }
 
 /** A build under test and what its runs saw. */
@@ -278,20 +312,20 @@ it.skipIf(!executable)(
     const folders: [string, string][] = [["this tree", productionBuild()]];
     const compare = process.env.STARTUP_COMPARE;
     if (compare) folders.push([`compared (${compare})`, resolve(compare)]);
-    const servers = await Promise.all(folders.map(([, dist]) => serveFolder(dist)));
-    const builds: Build[] = folders.map(([label, dist], i) => ({
-      label,
-      dist,
-      base: `http://127.0.0.1:${(servers[i].address() as AddressInfo).port}/`,
-      runs: {},
-    }));
+    const servers = await Promise.all(
+      [...folders.map(([, dist]) => dist), TEST_PAGES].map((dist) => serveFolder(dist, { gzip: GZIP })),
+    );
+    const address = (i: number) => `http://127.0.0.1:${(servers[i].address() as AddressInfo).port}/`;
+    const builds: Build[] = folders.map(([label, dist], i) => ({ label, dist, base: address(i), runs: {} }));
+    const blankBase = address(folders.length);
+    const loadAtStart = loadavg()[0];
     const blank: Record<string, Mark[]> = {};
     const key = (cpu: number, v: Visit) => `${cpu}× CPU, ${v}`;
     try {
       // Taking the pages in turn, run by run, spreads the machine's load over all of them alike.
       for (let run = 0; run < RUNS; run++) {
         for (const cpu of CPU_RATES) {
-          const b = await blankVisits(cpu);
+          const b = await blankVisits(blankBase, cpu);
           for (const v of ["cold", "warm"] as const) push(blank, key(cpu, v), b[v]);
           for (const build of builds) {
             const seen = await gameVisits(build.base, cpu);
@@ -319,7 +353,7 @@ it.skipIf(!executable)(
           rows.push(
             `    ${build.label}: first game frame ${frame.toFixed(0)} ms (${(frame / base).toFixed(2)}×; ${f.requests} requests, ${kb(f.bytes)}); ` +
               `car in, cover gone ${steer.toFixed(0)} ms (${(steer / base).toFixed(2)}×; ${s.requests} requests, ${kb(s.bytes)}; ` +
-              `${median(runs.map((r) => inSeries(r.steer)))} requests in series after the Game index; ` +
+              `${median(runs.map((r) => inSeries(r.steer).depth))} round trips in series after the Game index (${inSeries(s).chain.join(" → ") || "none"}); ` +
               `${median(runs.map((r) => r.steer.drawMs)).toFixed(0)} ms drawing ${s.drawn} pictures before it; ` +
               `at game frame ${s.gameFrame}, ${(((s.animationFrames - f.animationFrames) * 1000) / (s.at - f.at)).toFixed(1)} animation frames a second since the first)`,
           );
@@ -328,7 +362,7 @@ it.skipIf(!executable)(
     }
     console.log(
       [
-        `start-up of the production build, Android phone at pixel ratio 2 on slow 4G (1.6 Mbit/s, 150 ms), median of ${RUNS} runs, from navigation (load average ${loadavg()[0].toFixed(1)} at the end):`,
+        `start-up of the production build, Android phone at pixel ratio 2 on slow 4G (1.6 Mbit/s, 150 ms), text files ${GZIP ? "gzip-compressed" : "uncompressed"}, median of ${RUNS} runs, from navigation (load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end):`,
         ...rows,
         ...builds.flatMap((b) => [`  ${b.label}: the build emits:`, ...emitted(b.dist)]),
       ].join("\n"),

@@ -57,6 +57,8 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     withPage: [...win.document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map(
       (link) => link.href,
     ),
+    // What the start-up bench tells round trips by: when each file was asked for, not sent.
+    onAsked: params.has("autotest") ? (url) => win.performance.mark(`${ASKED_MARK}${url}`) : undefined,
     // A damaged file the offline worker served means its copy is damaged: it is stored afresh.
     onDamaged: () => {
       if (!dropAsked) void dropOfflineCopy(win.navigator);
@@ -149,6 +151,12 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
 }
 
 function noop(): void {}
+
+/**
+ * The start of the performance mark made, under `?autotest`, when the game asks for a file (the
+ * file's address follows); bench/startup.browser.ts reads them.
+ */
+const ASKED_MARK = "asked ";
 
 /**
  * The start of the page's next frame. A page in the background draws no frames: a timer stands in

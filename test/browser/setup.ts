@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { createGzip } from "node:zlib";
 import type { TestProject } from "vitest/node";
 import { chromiumPath } from "./chromium";
 
@@ -53,11 +54,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return () => new Promise<void>((done) => server.close(() => done()));
 }
 
+/** Files a static host sends compressed to a browser that takes it. */
+const COMPRESSED = /\.(html|js|mjs|css|json|svg|webmanifest)$/;
+
 /**
  * A static file server for one folder, enough for built pages. Given a function, the server asks
  * it at each request which folder to serve from, and is down (drops the connection) on null.
+ * With `gzip`, text files go out gzip-compressed to a browser that accepts it, as hosts send them.
  */
-export function serveFolder(from: string | ((path: string) => string | null)): Promise<Server> {
+export function serveFolder(
+  from: string | ((path: string) => string | null),
+  opts: { gzip?: boolean } = {},
+): Promise<Server> {
   const server = createServer((req, res) => {
     const url = decodeURIComponent((req.url ?? "/").split("?")[0]);
     const folder = typeof from === "string" ? from : from(url);
@@ -75,11 +83,15 @@ export function serveFolder(from: string | ((path: string) => string | null)): P
       res.writeHead(404).end();
       return;
     }
+    const gzip =
+      opts.gzip === true && COMPRESSED.test(file) && /\bgzip\b/.test(String(req.headers["accept-encoding"]));
     res.writeHead(200, {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-store",
+      ...(gzip ? { "Content-Encoding": "gzip", Vary: "Accept-Encoding" } : {}),
     });
-    createReadStream(file).pipe(res);
+    const body = createReadStream(file);
+    (gzip ? body.pipe(createGzip()) : body).pipe(res);
   });
   return new Promise((ready, fail) => {
     server.once("error", fail);

@@ -41,6 +41,8 @@ export interface BrowserSourceOptions {
    * download of its own, so it waits for no download slot.
    */
   withPage?: Iterable<string>;
+  /** Hears of each download as it is asked for, before it waits for a slot (for the test handle). */
+  onAsked?: (url: string) => void;
   /** Hears of the first copy of each file that arrived damaged. */
   onDamaged?: (url: string) => void;
 }
@@ -243,6 +245,7 @@ export class BrowserSource implements BundleSource {
     read: (res: Response) => Promise<T>,
     answered?: () => void,
   ): Promise<T> {
+    this.opts.onAsked?.(url);
     const fresh = this.damaged.has(url);
     // The page's own fetch of it is on its way already (once: a second load is a download again).
     const taken =
