@@ -26,15 +26,17 @@ const INDEXES: BundleIndex[] = [
 const listed = (files: ReturnType<typeof pageFiles>) => files.map((f) => `${f.index.name}/${f.file}`);
 
 describe("the files the game's page asks for with its scripts", () => {
-  it("lists the indexes, the launch bundle's files but its code, the single files, then the scene's pictures but copies", () => {
-    const scene = [
-      { bundle: "Game", path: "image/hud" },
-      { bundle: "Game", path: "image/bg" },
-    ];
+  it("lists the indexes, the launch bundle's files but its code, the tables, the scene's pictures, then the pictures named, but copies", () => {
+    const scene = [{ bundle: "Game", path: "image/bg" }];
     const withPage = {
       indexes: ["main", "Game"],
       files: ["main"],
-      assets: [{ bundle: "Game", path: "json/level" }],
+      // A data module's pictures come among the pictures given; a picture named, after those.
+      assets: [
+        { bundle: "Game", path: "json/level" },
+        { bundle: "Game", path: "image/hud" },
+        { bundle: "main", path: "scene/Loading" },
+      ],
     };
     expect(listed(pageFiles(INDEXES, withPage, scene))).toEqual([
       "main/index.json",
@@ -55,10 +57,10 @@ describe("the files the game's page asks for with its scripts", () => {
       "no picture Game:json/level",
     ],
     [
-      "a single file the bundle lacks, or a data module",
-      { assets: [{ bundle: "main", path: "scene/Loading" }] },
+      "an asset the bundle lacks",
+      { assets: [{ bundle: "main", path: "prefab/none" }] },
       [],
-      "no file main:scene/Loading",
+      "no asset main:prefab/none",
     ],
   ])("refuses %s", (_, withPage, scene, message) => {
     expect(() => pageFiles(INDEXES, withPage, scene)).toThrow(message);

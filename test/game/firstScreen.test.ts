@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Prefab } from "../../src/engine/assets/Asset";
 import type { Node } from "../../src/engine/core/Node";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { map } from "../../src/game/Mods/map";
+import { firstScreenNeeds } from "../../src/game/Scns/firstScreen";
+import { picturesWaitedFor } from "../../tools/build/bundlesPlugin";
+import { NEW_PLAYER_SCREEN } from "../../tools/build/newPlayerScreen";
 import { GameFixture } from "./fixture";
 
 /** Seconds of game time each first-screen load waits before it answers. */
@@ -145,6 +149,44 @@ describe("the loading overlay over a late first screen", () => {
       const x = play.car.node.x;
       await play.drag(150, 0, 0.5);
       expect(play.car.node.x).toBeGreaterThan(x + 20);
+    },
+  );
+});
+
+describe("what the page fetches with its scripts for a new player's first screen", () => {
+  let play: GameFixture;
+  afterEach(() => play.dispose());
+
+  it("is what the game asks for first with an empty store", async () => {
+    play = await GameFixture.boot();
+    expect(firstScreenNeeds()).toEqual(NEW_PLAYER_SCREEN);
+  });
+
+  const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+  it.each(["prefab/map", "prefab/car/car1", "prefab/rock"])(
+    "%s: the pictures the build lists for it are those its load waits for, no more, no fewer",
+    async (prefab) => {
+      const listed = await picturesWaitedFor("assets", [{ bundle: "Game", path: prefab }]);
+      expect(listed.length).toBeGreaterThan(0);
+      const paths = listed.map((p) => p.path);
+      const notListed = new RegExp(`^Game:(?!(?:${paths.map(literally).join("|")})$)image/`);
+      // Every picture it does not list 100 s late; then besides, each listed one in turn 5 s late.
+      for (const late of [null, ...paths]) {
+        play = await GameFixture.boot({
+          prepare: (host) => {
+            host.delayLoad(notListed, 100);
+            if (late) host.delayLoad(`Game:${late}`, 5);
+          },
+        });
+        let loaded = false;
+        GameManager.Ins.GameBundle?.load(prefab, Prefab, () => {
+          loaded = true;
+        });
+        await play.host.frames(60);
+        expect(loaded, `${prefab} with ${late ?? "nothing"} it lists late`).toBe(late === null);
+        play.dispose();
+      }
+      play = await GameFixture.boot();
     },
   );
 });

@@ -34,7 +34,10 @@ export interface BundlesPluginOptions {
     files?: readonly string[];
     /** Scenes (`{ bundle, scene }`) whose pictures come too, but for copies of those above. */
     scenes?: readonly { bundle: string; scene: string }[];
-    /** Single files by their bundle path (`{ bundle, path }`): the tables the game reads first. */
+    /**
+     * Assets by their bundle path (`{ bundle, path }`): a table or picture itself, a prefab the
+     * pictures it waits for (see `picturesWaitedFor`), behind the scenes' pictures.
+     */
     assets?: readonly { bundle: string; path: string }[];
   };
 }
@@ -52,8 +55,11 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
   const folder = (index: BundleIndex) => `${base}/${index.name}-${index.version}`;
 
   let building = false;
-  /** The pictures each `withPage` scene names, read from its description when the build starts. */
-  let scenePictures: { bundle: string; path: string }[] = [];
+  /**
+   * The pictures the `withPage` scenes wait for, then those its prefabs wait for, read from their
+   * descriptions when the build starts.
+   */
+  let pagePictures: { bundle: string; path: string }[] = [];
   let publicBase = "/";
   /** Reference of each bundle's emitted data chunk, for its address at run time. */
   const chunkRefs = new Map<string, string>();
@@ -71,7 +77,7 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
         const chunks = opts.early?.length
           ? earlyChunkTags(ctx.bundle, ctx.chunk, opts.early, publicBase)
           : [];
-        const files = opts.withPage ? pageFiles(scanAll(), opts.withPage, scenePictures) : [];
+        const files = opts.withPage ? pageFiles(scanAll(), opts.withPage, pagePictures) : [];
         const base = pageBase(publicBase, ctx.path);
         return [...chunks, ...files.map((f) => preloadTag(`${base}${folder(f.index)}/${f.file}`, f.hash))];
       },
@@ -79,7 +85,13 @@ export function bundlesPlugin(opts: BundlesPluginOptions): Plugin {
     async buildStart() {
       chunkRefs.clear();
       if (!building) return;
-      scenePictures = await picturesOf(opts.root, opts.withPage?.scenes ?? []);
+      const indexes = scanAll();
+      const isModule = ({ bundle, path }: { bundle: string; path: string }) =>
+        indexes.find((i) => i.name === bundle)?.entries.find((e) => e.path === path)?.type === "module";
+      pagePictures = await picturesWaitedFor(opts.root, [
+        ...(opts.withPage?.scenes ?? []).map(({ bundle, scene }) => ({ bundle, path: `scene/${scene}` })),
+        ...(opts.withPage?.assets ?? []).filter(isModule),
+      ]);
       for (const n of opts.names) {
         chunkRefs.set(n, this.emitFile({ type: "chunk", id: `${MODULES}/${n}`, name: n }));
       }
@@ -235,14 +247,16 @@ function pageBase(publicBase: string, path: string): string {
 }
 
 /**
- * The files of `withPage`, indexes first, each bundle in the order named, then the single files
- * named, then the scenes' pictures. A picture whose bytes are already on the list is left out: the page fetches such a
- * picture once, from whichever bundle asks first, and the launch scene's asks first.
+ * The files of `withPage`, indexes first, each bundle in the order named, then the assets that
+ * are tables, then `pictures` (those the scenes and the prefab assets wait for), then the assets
+ * that are pictures. A
+ * picture whose bytes are already on the list is left out: the page fetches such a picture once,
+ * from whichever bundle asks first, and the launch scene's asks first.
  */
 export function pageFiles(
   indexes: readonly BundleIndex[],
   withPage: NonNullable<BundlesPluginOptions["withPage"]>,
-  scenePictures: readonly { bundle: string; path: string }[],
+  pictures: readonly { bundle: string; path: string }[],
 ): { index: BundleIndex; file: string; hash?: string }[] {
   const named = (n: string) => {
     const index = indexes.find((i) => i.name === n);
@@ -258,14 +272,17 @@ export function pageFiles(
         .map((e) => ({ index, file: e.file, hash: e.hash }));
     }),
   ];
+  const namedPictures: { bundle: string; path: string }[] = [];
   for (const asset of withPage.assets ?? []) {
     const index = named(asset.bundle);
-    const entry = index.entries.find((e) => e.path === asset.path && e.type !== "module");
-    if (!entry) throw new Error(`bundlesPlugin: no file ${asset.bundle}:${asset.path}`);
-    files.push({ index, file: entry.file, hash: entry.hash });
+    const entry = index.entries.find((e) => e.path === asset.path);
+    if (!entry) throw new Error(`bundlesPlugin: no asset ${asset.bundle}:${asset.path}`);
+    // A prefab's pictures come among `pictures`; pictures named themselves after those.
+    if (entry.type === "image") namedPictures.push(asset);
+    else if (entry.type !== "module") files.push({ index, file: entry.file, hash: entry.hash });
   }
   const hashes = new Set(files.map((f) => f.hash).filter((h) => h !== undefined));
-  for (const picture of scenePictures) {
+  for (const picture of [...pictures, ...namedPictures]) {
     const index = named(picture.bundle);
     const entry = index.entries.find((e) => e.path === picture.path && e.type === "image");
     if (!entry) throw new Error(`bundlesPlugin: no picture ${picture.bundle}:${picture.path}`);
@@ -276,23 +293,36 @@ export function pageFiles(
   return files;
 }
 
-/** The pictures the scenes' descriptions name, each once, in the order named. */
-async function picturesOf(
+/**
+ * The pictures that loading the data modules `modules` (scenes, prefabs) waits for, each once, in
+ * the order named, as the engine's bundles load them: every picture a description names, those of
+ * the prefabs it names, and the first frame of each clip (a clip's other frames come after it).
+ */
+export async function picturesWaitedFor(
   root: string,
-  scenes: readonly { bundle: string; scene: string }[],
+  modules: readonly { bundle: string; path: string }[],
 ): Promise<{ bundle: string; path: string }[]> {
   const out = new Map<string, { bundle: string; path: string }>();
-  for (const { bundle, scene } of scenes) {
+  const seen = new Set<string>();
+  const walk = async (bundle: string, path: string): Promise<void> => {
+    if (seen.has(`${bundle}:${path}`)) return;
+    seen.add(`${bundle}:${path}`);
     // The description is the game's own module: read through Vite, as the headless host reads it.
-    const file = join(resolve(root), bundle, "scene", `${scene}.ts`);
+    const file = join(resolve(root), bundle, `${path}.ts`);
     const { module } = await runnerImport<{ default: DataModule }>(file);
-    if (module.default.kind !== "scene") throw new Error(`bundlesPlugin: ${file} holds no scene`);
-    for (const { ref } of assetRefs(module.default.root)) {
-      if (ref.kind !== "image") continue;
-      const picture = { bundle: ref.bundle ?? bundle, path: ref.$asset };
-      out.set(`${picture.bundle}:${picture.path}`, picture);
+    const data = module.default;
+    if (data.kind === "clip") {
+      const first = data.frames[0];
+      if (first !== undefined) out.set(`${bundle}:${first}`, { bundle, path: first });
+      return;
     }
-  }
+    for (const { ref } of assetRefs(data.root)) {
+      const at = { bundle: ref.bundle ?? bundle, path: ref.$asset };
+      if (ref.kind === "image") out.set(`${at.bundle}:${at.path}`, at);
+      else if (ref.kind === "prefab" || ref.kind === "clip") await walk(at.bundle, at.path);
+    }
+  };
+  for (const m of modules) await walk(m.bundle, m.path);
   return [...out.values()];
 }
 
