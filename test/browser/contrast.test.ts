@@ -3,7 +3,7 @@ import type { GamePage } from "./harness";
 import { browserSuite } from "./harness";
 import { restartWith } from "./playing";
 import { decodePng, type Pixels } from "./png";
-import { steer } from "./steering";
+import { intoTheStation } from "./steering";
 import { Finger } from "./touch";
 
 const PAGE = "index.html?autotest&seed=1";
@@ -14,21 +14,21 @@ const AROUND = 2;
 
 /** Where a label lies on the page, in CSS pixels, from the camera that shows it. */
 function labelOnPage(game: GamePage, path: string, camera: string) {
-  return game.page.evaluate(
-    ([p, cam]) => {
-      const g = window.__game!;
-      const n = g.node(p)!;
-      const eye = g.node(cam)!;
+  return game.game(
+    (g, [p, cam]) => {
+      const [n, eye] = [g.need(p), g.need(cam)];
       // Scale down the tree: the path's first nodes of each name are the ones shown here.
       let scale = 1;
       const parts = p.split("/");
-      for (let k = 1; k <= parts.length; k++) scale *= g.node(parts.slice(0, k).join("/"))!.scaleX;
-      const label = n.components.find((c) => c.type === "Label")!.fields;
+      for (let k = 1; k <= parts.length; k++) scale *= g.need(parts.slice(0, k).join("/")).scaleX;
+      const label = g.fieldsOf(n, "Label");
       const w = Number(label.textWidth) * Number(label.shrinkScale) * scale;
       const h = Number(label.textHeight) * Number(label.shrinkScale) * scale;
       const x = n.worldX - eye.worldX + g.view.width / 2;
       const y = n.worldY - eye.worldY + g.view.height / 2;
-      const rect = document.getElementById("GameCanvas")!.getBoundingClientRect();
+      const canvas = document.getElementById("GameCanvas");
+      if (!canvas) throw new Error("no #GameCanvas on the page");
+      const rect = canvas.getBoundingClientRect();
       const css = rect.width / g.view.width;
       return {
         text: n.text,
@@ -106,15 +106,7 @@ browserSuite("text contrast", (harness) => {
     // The upgrade station's sign is on the first screen (the gas station's, drawn alike, is off it).
     const signs = [await contrastOf(game, "Canvas/maps/map/func/upgrade/title/lab", "Canvas/carCamera")];
     const finger = await Finger.on(game);
-    await steer(game, finger, {
-      goal: "left into the upgrade station",
-      target: -1000,
-      dy: 0,
-      done: (l) => l.station,
-      headway: (l) => -l.car.x,
-      limit: 20 * 60,
-    });
-    await game.untilFrame((await game.game((g) => g.frame)) + 30);
+    await intoTheStation(game, finger);
     const video = await contrastOf(
       game,
       "Canvas/interface/upgradeModal/upgradeBox/upgradeItem/btns/videoBtn/free",

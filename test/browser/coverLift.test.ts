@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
-import { browserSuite, gamePage } from "./harness";
+import { browserSuite, canvasBox, gamePage } from "./harness";
 
 const PAGE = "index.html?autotest&seed=1";
 const ANDROID_UA =
@@ -67,8 +67,8 @@ browserSuite("the first screen on a slow network", (harness) => {
         frames.slice(lifted).map(() => expect.stringMatching(/^map,rock(,map,rock)?,car1$/)),
       );
       // The game stands on the frame the cover lifted: a drag to the right now drives the car.
-      const x0 = (await game.node("Canvas/carBox/car1"))!.x;
-      const box = (await page.locator("#GameCanvas").boundingBox())!;
+      const x0 = (await game.need("Canvas/carBox/car1")).x;
+      const box = await canvasBox(page);
       const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
       await page.mouse.move(at.x, at.y);
       await page.mouse.down();
@@ -78,7 +78,7 @@ browserSuite("the first screen on a slow network", (harness) => {
       await game.stopAt(null);
       await game.untilFrame(frame + 30, 60_000);
       await page.mouse.up();
-      expect((await game.node("Canvas/carBox/car1"))!.x).toBeGreaterThan(x0 + 20);
+      expect((await game.need("Canvas/carBox/car1")).x).toBeGreaterThan(x0 + 20);
       expect(game.errors.filter((e) => !e.includes("zentari") && !e.includes("本地"))).toEqual([]);
     } finally {
       await page.close();

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { expect, inject, it } from "vitest";
 import { DEFAULT_FONT_FAMILY, GAME_FONT_FACE } from "../../src/engine/components/fonts";
 import type { LanguageTable } from "../../src/game/Manages/tables";
-import { browserSuite, type GamePage, gamePage } from "./harness";
+import { browserSuite, type GamePage, gamePage, readPage } from "./harness";
 
 const PAGE = "index.html?autotest&seed=1&serviceworker";
 const TABLE = JSON.parse(
@@ -41,10 +41,11 @@ browserSuite("the game's own font", (harness) => {
 
     // The gas station's sign, as its label measured it, against the same text in the font the
     // device would have used without ours.
-    const sign = await page.evaluate(
-      ([family]) => {
-        const snap = window.__game!.node("Canvas/maps/map/func/gas/title/lab")!;
-        const label = snap.components.find((c) => c.type === "Label")!.fields;
+    const sign = await readPage(
+      page,
+      (g, [family]) => {
+        const snap = g.need("Canvas/maps/map/func/gas/title/lab");
+        const label = g.fieldsOf(snap, "Label");
         const ctx = document.createElement("canvas").getContext("2d")!;
         const width = (fam: string) => {
           ctx.font = `${label.bold ? "bold " : ""}${label.fontSize}px ${fam}`;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, inject, it } from "vitest";
-import type { AutomationHandle, NodeSnapshot } from "../../src/page/automation";
+import type { AutomationHandle, NodeSnapshot, NodeTree } from "../../src/page/automation";
 import { type BrowserSession, chromiumPath, launchChromium, launchPlainChromium } from "./chromium";
 
 /** What a browser suite's tests get: the session, and pages opened from the built pages. */
@@ -15,6 +15,80 @@ export interface BrowserHarness {
   openInContext(path: string, options: BrowserContextOptions): Promise<GamePage>;
 }
 
+/**
+ * The automation handle as a test's readers get it in the page, with lookups that fail naming
+ * what was missing ("no node at Canvas/carBox/car1") rather than with a TypeError on null.
+ */
+export interface PageHandle extends AutomationHandle {
+  /** The node at `path`. */
+  need(path: string): NodeSnapshot;
+  /** The node at `path` with everything under it. */
+  needTree(path: string): NodeTree;
+  /** The public fields of the component of type `type` on a node (or the node at a path). */
+  fieldsOf(node: NodeSnapshot | string, type: string): Record<string, unknown>;
+  /** The car, whatever its skin: the node in "Canvas/carBox". */
+  car(): NodeSnapshot;
+}
+
+/**
+ * Wraps the page's handle in a `PageHandle`. Its text is sent to the page with each reader, so it
+ * closes over nothing.
+ */
+function withLookups(g: AutomationHandle | undefined): PageHandle {
+  if (!g) throw new Error("no window.__game: the page was opened without ?autotest, or has not booted");
+  const need = (path: string) => {
+    const n = g.node(path);
+    if (!n) throw new Error(`no node at ${path}`);
+    return n;
+  };
+  return Object.assign(Object.create(g) as AutomationHandle, {
+    need,
+    needTree(path: string) {
+      const t = g.tree(path);
+      if (!t) throw new Error(`no node at ${path}`);
+      return t;
+    },
+    fieldsOf(node: NodeSnapshot | string, type: string) {
+      const n = typeof node === "string" ? need(node) : node;
+      const c = n.components.find((k) => k.type === type);
+      if (!c) throw new Error(`no ${type} on ${n.path}`);
+      return c.fields;
+    },
+    car() {
+      const [car] = g.children("Canvas/carBox");
+      if (!car) throw new Error("no car in Canvas/carBox");
+      return car;
+    },
+  });
+}
+
+/** How a reader is called in the page: on the handle with lookups, and its JSON-safe argument. */
+function inPage(read: (game: PageHandle, arg: never) => unknown, arg: unknown): string {
+  const given = arg === undefined ? "undefined" : JSON.stringify(arg);
+  return `(${read.toString()})((${withLookups.toString()})(window.__game), ${given})`;
+}
+
+/** The game canvas's box on the page, in CSS pixels. */
+export async function canvasBox(
+  page: Page,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator("#GameCanvas").boundingBox();
+  if (!box) throw new Error("no #GameCanvas shown on the page");
+  return box;
+}
+
+/**
+ * What `read` returns, run in `page` on its handle with lookups: `GamePage.game` for a page that
+ * was not opened as one.
+ */
+export function readPage<T, A = undefined>(
+  page: Page,
+  read: (game: PageHandle, arg: A) => T,
+  arg?: A,
+): Promise<Awaited<T>> {
+  return page.evaluate(inPage(read, arg)) as Promise<Awaited<T>>;
+}
+
 /** A page with the automation handle, and the errors it has thrown so far. */
 export interface GamePage {
   readonly page: Page;
@@ -27,13 +101,15 @@ export interface GamePage {
    * page and must not close over anything of the test's: what it needs comes in as `arg`, which
    * must survive JSON.
    */
-  until<A = undefined>(
-    read: (game: AutomationHandle, arg: A) => boolean,
-    frames: number,
-    arg?: A,
-  ): Promise<void>;
+  until<A = undefined>(read: (game: PageHandle, arg: A) => boolean, frames: number, arg?: A): Promise<void>;
   node(path: string): Promise<NodeSnapshot | null>;
-  game<T>(read: (game: AutomationHandle) => T): Promise<T>;
+  /** The node at `path`, or an error naming the path. */
+  need(path: string): Promise<NodeSnapshot>;
+  /**
+   * What `read` returns, run in the page; like `until`'s, it must not close over anything of the
+   * test's, and is handed `arg` (JSON-safe).
+   */
+  game<T, A = undefined>(read: (game: PageHandle, arg: A) => T, arg?: A): Promise<Awaited<T>>;
   /** Starts the page again over a store holding exactly `saved`, and waits for the game scene. */
   restart(saved: Record<string, string>): Promise<void>;
   /**
@@ -136,8 +212,7 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
     },
     async until(read, frames, arg) {
       const limit = (await page.evaluate(() => window.__game?.frame ?? 0)) + frames;
-      const given = arg === undefined ? "undefined" : JSON.stringify(arg);
-      const test = `(${read.toString()})(window.__game, ${given})`;
+      const test = inPage(read, arg);
       // No wall-clock limit here: the test's own timeout is the last resort.
       await page.waitForFunction(`!!window.__game && (${test} || window.__game.frame >= ${limit})`, null, {
         timeout: 0,
@@ -146,6 +221,11 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
     },
     node(path) {
       return page.evaluate((p) => window.__game?.node(p) ?? null, path);
+    },
+    async need(path) {
+      const n = await page.evaluate((p) => window.__game?.node(p) ?? null, path);
+      if (!n) throw new Error(`no node at ${path}`);
+      return n;
     },
     async restart(saved) {
       await page.evaluate((records) => {
@@ -158,11 +238,8 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
     async stopAt(frame) {
       await page.evaluate((f) => window.__game?.stopAt(f), frame);
     },
-    game(read) {
-      // The reader runs in the page: it must not close over anything of the test's.
-      return page.evaluate(`(${read.toString()})(window.__game)`) as Promise<
-        Awaited<ReturnType<typeof read>>
-      >;
+    game(read, arg) {
+      return readPage(page, read, arg);
     },
   };
 }

@@ -3,8 +3,8 @@ import { join } from "node:path";
 import { expect, it } from "vitest";
 import type { LanguageCode, LanguageTable } from "../../src/game/Manages/tables";
 import { browserSuite, type GamePage } from "./harness";
-import { restartWith } from "./playing";
-import { steer } from "./steering";
+import { onScreen, restartWith } from "./playing";
+import { intoTheStation } from "./steering";
 import { overflowingLabels } from "./textFit";
 import { Finger } from "./touch";
 
@@ -31,8 +31,7 @@ const LOCALES: [string, LanguageCode][] = [
 
 /** Every label on show that a `Language` component looked up: its key and the text it shows. */
 function localizedLabels(game: GamePage): Promise<{ key: string; text: string | null }[]> {
-  return game.page.evaluate(() => {
-    const g = window.__game!;
+  return game.game((g) => {
     const found: { key: string; text: string | null }[] = [];
     type Tree = NonNullable<ReturnType<typeof g.tree>>;
     const walk = (tree: Tree) => {
@@ -43,7 +42,7 @@ function localizedLabels(game: GamePage): Promise<{ key: string; text: string | 
         walk(child);
       }
     };
-    walk(g.tree("Canvas")!);
+    walk(g.needTree("Canvas"));
     return found;
   });
 }
@@ -69,32 +68,6 @@ const SAVED = {
 const IN_THE_MINE = ["gas", "upgarad", "requiredLevel"];
 /** The upgrade station's texts on its first page. */
 const IN_THE_STATION = ["drillpass", "power", "fuel", "bots", "number", "free", "inNse"];
-
-/** Where the interface camera shows a node, for a finger. */
-function onScreen(game: GamePage, path: string): Promise<{ x: number; y: number }> {
-  return game.page.evaluate((p) => {
-    const g = window.__game!;
-    const canvas = g.node("Canvas")!;
-    const n = g.node(p)!;
-    return {
-      x: n.worldX - canvas.worldX + g.view.width / 2,
-      y: n.worldY - canvas.worldY + g.view.height / 2,
-    };
-  }, path);
-}
-
-/** Drives left into the upgrade station, which opens as the car comes in. */
-async function intoTheStation(game: GamePage, finger: Finger): Promise<void> {
-  await steer(game, finger, {
-    goal: "left into the upgrade station",
-    target: -1000,
-    dy: 0,
-    done: (l) => l.station,
-    headway: (l) => -l.car.x,
-    limit: 20 * 60,
-  });
-  await game.untilFrame((await game.game((g) => g.frame)) + 30);
-}
 
 /** Taps the coin button of the station's row `row` (0 the drill's, 1 fuel, 2 and 3 the bots'). */
 async function tapCoinButton(game: GamePage, finger: Finger, row: number): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { expect, inject, it } from "vitest";
-import { browserSuite } from "./harness";
+import { browserSuite, canvasBox, readPage } from "./harness";
 
 /** Requests to fail, by what they fetch: each pattern names one file of the built game. */
 const ONE_EACH: [string, RegExp][] = [
@@ -101,9 +101,11 @@ browserSuite("loads that fail in the browser", (harness) => {
     await page.screenshot({ path: "/work/notes/shots/load-trouble-launch.png" }).catch(() => {});
     blocked = false;
     // The button's place on the canvas: design units, y up from the canvas centre.
-    const button = (await page.evaluate(() => window.__game?.node("Canvas/loading/trouble/retryBtn")))!;
-    const view = (await page.evaluate(() => window.__game?.node("Canvas")))!;
-    const box = (await page.locator("#GameCanvas").boundingBox())!;
+    const [button, view] = await readPage(page, (g) => [
+      g.need("Canvas/loading/trouble/retryBtn"),
+      g.need("Canvas"),
+    ]);
+    const box = await canvasBox(page);
     const scale = box.width / view.width;
     await page.mouse.click(
       box.x + box.width / 2 + (button.worldX - view.worldX) * scale,

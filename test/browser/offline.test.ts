@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { must } from "../lookups";
 import { type BrowserSession, chromiumPath, launchChromium } from "./chromium";
 import { browserSuite, type GamePage, gamePage } from "./harness";
 import { drillDown, frames, restartWith } from "./playing";
@@ -36,7 +37,11 @@ function buildAt(dir: string): Build {
   };
 }
 
-const gameFolder = (build: Build) => build.folders.find((f) => f.startsWith("Game-"))!;
+const gameFolder = (build: Build) =>
+  must(
+    build.folders.find((f) => f.startsWith("Game-")),
+    "no Game bundle folder in the build",
+  );
 
 /**
  * A real second build: the project copied as it is, with one stroke added to the car picture,

@@ -1,24 +1,17 @@
 import { expect, it } from "vitest";
-import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite, type GamePage } from "./harness";
 import {
   carMoving,
   carOnScreen,
   frames,
   moneyOf,
+  onMapOne,
   restartWith,
   untilCarLeftOf,
   untilMoney,
   untilStation,
 } from "./playing";
 import { Finger } from "./touch";
-
-const STORED = {
-  map: "1",
-  skin: DEFAULT_RECORDS.skin,
-  attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
-  Guide: "true",
-};
 
 /**
  * A standard gamepad that the page's Gamepad API reports, set by the test through `window.__pad`
@@ -135,7 +128,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
   it("a gamepad's left stick drives left to the gas station, A closing the upgrade station on the way", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
     await game.page.addInitScript(fakeGamepad);
-    await restartWith(game, { ...STORED, money: '{"gem":3,"coin":0,"gas":20}' });
+    await restartWith(game, onMapOne({ money: '{"gem":3,"coin":0,"gas":20}' }));
     await setPad(game, [-1, 0]);
     await untilStation(game, true);
     // The stick still held, A closes the station, and the stick drives on.
@@ -151,7 +144,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
   it("with an empty tank, the gamepad's A presses REFUEL and the car is taken to the gas station", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
     await game.page.addInitScript(fakeGamepad);
-    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":0}' });
+    await restartWith(game, onMapOne({ money: '{"gem":0,"coin":0,"gas":0}' }));
     expect((await game.node("Canvas/interface/refuelBtn"))?.activeInHierarchy).toBe(true);
     await setPad(game, [0, 0], [0]);
     await frames(game, 5);
@@ -163,7 +156,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
   it("a gamepad there before the page, pulled out while its stick is held, lets the car go, and drives again once back", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
     await game.page.addInitScript(fakeGamepad, true);
-    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":30}' });
+    await restartWith(game, onMapOne({ money: '{"gem":0,"coin":0,"gas":30}' }));
     await setPad(game, [1, 0]);
     await frames(game, 15);
     expect(await carMoving(game)).toBe(true);
@@ -182,7 +175,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
 
   it("keys and the joystick take turns without leaving a way stuck", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
-    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":30}' });
+    await restartWith(game, onMapOne({ money: '{"gem":0,"coin":0,"gas":30}' }));
     const keys = game.page.keyboard;
     const finger = await Finger.on(game);
     const x0 = await canvasX(game);
@@ -214,7 +207,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
 
   it("a key held while the window loses focus is let go", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
-    await restartWith(game, { ...STORED, money: '{"gem":0,"coin":0,"gas":30}' });
+    await restartWith(game, onMapOne({ money: '{"gem":0,"coin":0,"gas":30}' }));
     await game.page.keyboard.down("ArrowRight");
     await frames(game, 15);
     expect(await carMoving(game)).toBe(true);

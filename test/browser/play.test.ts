@@ -1,10 +1,12 @@
 import { expect, it } from "vitest";
-import { DEFAULT_RECORDS } from "../fixtures/records";
 import { browserSuite } from "./harness";
 import {
   carOnScreen,
+  dragIntoStation,
   frames,
   moneyOf,
+  onMapOne,
+  onScreen,
   restartWith,
   untilCarLeftOf,
   untilMoney,
@@ -42,13 +44,13 @@ browserSuite("play in the browser", (harness) => {
       const start = await carOnScreen(game);
       const grassBottom = await game.game((g) => {
         const top = g.children("Canvas/maps/map/grass/topBlocks")[0];
-        return top.worldY - top.height / 2 - g.node("Canvas")!.worldY;
+        return top.worldY - top.height / 2 - g.need("Canvas").worldY;
       });
       expect(start.canvasY).toBeGreaterThan(grassBottom);
       await finger.down(start.x, start.y);
       await finger.move(start.x, start.y - 100);
       await game.until(
-        (g, bottom) => g.children("Canvas/carBox")[0].worldY - g.node("Canvas")!.worldY < bottom,
+        (g, bottom) => g.children("Canvas/carBox")[0].worldY - g.need("Canvas").worldY < bottom,
         600,
         grassBottom,
       );
@@ -65,29 +67,10 @@ browserSuite("play in the browser", (harness) => {
 
   it("with 3 gems and 20 fuel, a drag left to the gas station fills the tank and trades the gems", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
-    await restartWith(game, {
-      map: "1",
-      skin: DEFAULT_RECORDS.skin,
-      attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
-      money: '{"gem":3,"coin":0,"gas":20}',
-      Guide: "true",
-    });
-    const finger = await Finger.on(game);
-    const start = await carOnScreen(game);
-    await finger.down(start.x, start.y);
-    await finger.move(start.x - 150, start.y);
+    await restartWith(game, onMapOne({ money: '{"gem":3,"coin":0,"gas":20}' }));
     // On the way the upgrade station opens; a touch on its close button, and the drive goes on.
-    await untilStation(game, true);
-    await finger.up();
-    await frames(game, 30);
-    const close = await game.game((g) => {
-      const n = g.node("Canvas/interface/upgradeModal/close")!;
-      const canvas = g.node("Canvas")!;
-      return {
-        x: n.worldX - canvas.worldX + g.view.width / 2,
-        y: n.worldY - canvas.worldY + g.view.height / 2,
-      };
-    });
+    const finger = await dragIntoStation(game);
+    const close = await onScreen(game, "Canvas/interface/upgradeModal/close");
     await finger.down(close.x, close.y);
     await finger.up();
     await untilStation(game, false);
@@ -100,9 +83,9 @@ browserSuite("play in the browser", (harness) => {
     await untilMoney(game, { gem: 0, coin: 69, gas: 30 });
     await frames(game, 30);
     const labels = await game.game((g) => [
-      g.node("Canvas/interface/moneys/coin/coinLab")!.text,
-      g.node("Canvas/interface/moneys/gem/gemLab")!.text,
-      g.node("Canvas/interface/moneys/gas/gasLab")!.text,
+      g.need("Canvas/interface/moneys/coin/coinLab").text,
+      g.need("Canvas/interface/moneys/gem/gemLab").text,
+      g.need("Canvas/interface/moneys/gas/gasLab").text,
     ]);
     expect(labels).toEqual(["69", "0", "30/30"]);
   });
@@ -111,15 +94,12 @@ browserSuite("play in the browser", (harness) => {
 browserSuite("bots in the browser", (harness) => {
   it("three saved bots appear, follow the car down its shaft and break blocks; the counter reads 3", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
-    await restartWith(game, {
-      map: "1",
-      skin: DEFAULT_RECORDS.skin,
-      attr: '{"power":0,"fuel":0,"bPower":0,"bNum":3}',
-      money: '{"gem":0,"coin":0,"gas":30}',
-      Guide: "true",
-    });
+    await restartWith(
+      game,
+      onMapOne({ attr: '{"power":0,"fuel":0,"bPower":0,"bNum":3}', money: '{"gem":0,"coin":0,"gas":30}' }),
+    );
     await game.until((g) => g.children("Canvas/miniCarBox").length === 3, 20 * 60);
-    expect(await game.game((g) => g.node("Canvas/interface/moneys/bots/botsLab")!.text)).toBe("3");
+    expect(await game.game((g) => g.need("Canvas/interface/moneys/bots/botsLab").text)).toBe("3");
 
     // Down the shaft: a drag down and a little left from the car, held.
     const finger = await Finger.on(game);
@@ -130,11 +110,8 @@ browserSuite("bots in the browser", (harness) => {
     const bots = () =>
       game.game((g) =>
         g.children("Canvas/miniCarBox").map((b) => {
-          const fields = b.components.find((c) => c.type === "miniCar")!.fields as {
-            isFollow: boolean;
-            disCar: number;
-          };
-          return { y: b.worldY - g.node("Canvas")!.worldY, active: b.activeInHierarchy, ...fields };
+          const fields = g.fieldsOf(b, "miniCar") as { isFollow: boolean; disCar: number };
+          return { y: b.worldY - g.need("Canvas").worldY, active: b.activeInHierarchy, ...fields };
         }),
       );
     const down = await carOnScreen(game);

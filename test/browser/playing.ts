@@ -1,4 +1,5 @@
 import { expect } from "vitest";
+import { DEFAULT_RECORDS } from "../fixtures/records";
 import type { GamePage } from "./harness";
 import { Finger } from "./touch";
 
@@ -35,12 +36,26 @@ export async function untilPlayable(game: GamePage, timeout = 60_000): Promise<v
   );
 }
 
+/**
+ * Where a camera shows the node at `path`, in design units from the bottom-left of the screen:
+ * the interface camera (the default) sees the canvas as it lies, the world's is "Canvas/carCamera".
+ */
+export function onScreen(game: GamePage, path: string, camera = "Canvas"): Promise<{ x: number; y: number }> {
+  return game.game(
+    (g, [p, eye]) => {
+      const [n, c] = [g.need(p), g.need(eye)];
+      return { x: n.worldX - c.worldX + g.view.width / 2, y: n.worldY - c.worldY + g.view.height / 2 };
+    },
+    [path, camera],
+  );
+}
+
 /** Where the car is on screen, in design units from the bottom-left, and in the canvas. */
 export async function carOnScreen(game: GamePage) {
   return game.game((g) => {
-    const car = g.children("Canvas/carBox")[0];
-    const camera = g.node("Canvas/carCamera")!;
-    const canvas = g.node("Canvas")!;
+    const car = g.car();
+    const camera = g.need("Canvas/carCamera");
+    const canvas = g.need("Canvas");
     return {
       x: car.worldX - camera.worldX + g.view.width / 2,
       y: car.worldY - camera.worldY + g.view.height / 2,
@@ -74,7 +89,7 @@ export async function untilCarLeftOf(
     for (let frame = start; frame <= start + frames; frame++) {
       await game.stopAt(frame);
       await game.untilFrame(frame);
-      const at = await game.game((g) => g.node("Canvas/carBox/car1")!.worldX - g.node("Canvas")!.worldX);
+      const at = await game.game((g) => g.need("Canvas/carBox/car1").worldX - g.need("Canvas").worldX);
       if (at < x) return await release();
     }
     throw new Error(`the car did not come left of ${x} in ${frames} game frames`);
@@ -90,6 +105,35 @@ export async function untilStation(game: GamePage, open: boolean): Promise<void>
     20 * 60,
     open,
   );
+}
+
+/**
+ * From a car standing on the grass, drags left until the upgrade station opens as the car comes
+ * in, lets go and waits out the station's opening; returns the finger.
+ */
+export async function dragIntoStation(game: GamePage): Promise<Finger> {
+  const finger = await Finger.on(game);
+  const start = await carOnScreen(game);
+  await finger.down(start.x, start.y);
+  await finger.move(start.x - 150, start.y);
+  await untilStation(game, true);
+  await finger.up();
+  await frames(game, 30);
+  return finger;
+}
+
+/**
+ * The saved records of a player on map 1 with the first skin, no upgrades and the guide seen,
+ * with `records` over them.
+ */
+export function onMapOne(records: Record<string, string> = {}): Record<string, string> {
+  return {
+    map: "1",
+    skin: DEFAULT_RECORDS.skin,
+    attr: DEFAULT_RECORDS.attr,
+    Guide: "true",
+    ...records,
+  };
 }
 
 /** Waits until the stored money reads `money`, and checks it stays so. */
@@ -108,11 +152,7 @@ export async function untilMoney(game: GamePage, money: Partial<Money>): Promise
 
 /** Whether the car drives now, as its controller says. */
 export async function carMoving(game: GamePage): Promise<boolean> {
-  return game.game(
-    (g) =>
-      g.node("Canvas/carBox/car1")!.components.find((c) => c.type === "CarController")!.fields.isMoving ===
-      true,
-  );
+  return game.game((g) => g.fieldsOf("Canvas/carBox/car1", "CarController").isMoving === true);
 }
 
 /** Drags down from the car until it has broken a top block and dropped into the hole. */

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { chromiumPath, launchChromium } from "./chromium";
-import { browserSuite, type GamePage } from "./harness";
+import { browserSuite, type GamePage, readPage } from "./harness";
 import { restartWith } from "./playing";
 import { untilFrameOrAd } from "./steering";
 import { Finger } from "./touch";
@@ -11,9 +11,8 @@ const MINUTE = 3600;
 
 /** What a run has come to, read in one go so that it all belongs to one frame. */
 const runEnd = (page: Page) =>
-  page.evaluate(() => {
-    const g = window.__game!;
-    const car = g.node("Canvas/carBox/car1")!;
+  readPage(page, (g) => {
+    const car = g.need("Canvas/carBox/car1");
     return { frame: g.frame, records: g.records(), car: { x: car.x, y: car.y, angle: car.angle } };
   });
 
@@ -30,11 +29,10 @@ interface Look {
 }
 
 const look = (game: GamePage): Promise<Look> =>
-  game.page.evaluate(() => {
-    const g = window.__game!;
-    const canvas = g.node("Canvas")!;
-    const camera = g.node("Canvas/carCamera")!;
-    const car = g.node("Canvas/carBox/car1")!;
+  game.game((g) => {
+    const canvas = g.need("Canvas");
+    const camera = g.need("Canvas/carCamera");
+    const car = g.need("Canvas/carBox/car1");
     const onScreen = (n: { worldX: number; worldY: number }) => ({
       x: n.worldX - canvas.worldX + g.view.width / 2,
       y: n.worldY - canvas.worldY + g.view.height / 2,

@@ -14,21 +14,20 @@ browserSuite("the renderer in Chromium", (browser) => {
   it("runs the scene: the box comes to rest on the ground, the title shrinks, dust flies", async () => {
     const game = await browser.open(PAGE);
     await game.untilFrame(150);
-    const box = await game.node("Canvas/box");
-    const ground = await game.node("Canvas/ground");
-    expect(box && ground).toBeTruthy();
+    const box = await game.need("Canvas/box");
+    const ground = await game.need("Canvas/ground");
     // Resting: its bottom on the ground's top (the solver keeps shapes a pixel or two apart), and still.
-    const gap = box!.y - box!.height / 2 - (ground!.y + ground!.height / 2);
+    const gap = box.y - box.height / 2 - (ground.y + ground.height / 2);
     expect(gap).toBeGreaterThanOrEqual(-1);
     expect(gap).toBeLessThan(2.5);
     await game.untilFrame((await game.game((g) => g.frame)) + 20);
-    expect((await game.node("Canvas/box"))!.y).toBeCloseTo(box!.y, 1);
+    expect((await game.need("Canvas/box")).y).toBeCloseTo(box.y, 1);
 
-    const title = await game.node("Canvas/hud/title");
+    const title = await game.need("Canvas/hud/title");
     const scale = field(title, "Label", "shrinkScale") as number;
     expect(scale).toBeGreaterThan(0.2);
     expect(scale).toBeLessThan(1);
-    expect(title!.text).toBe("Required Drill Bit Level: 12345");
+    expect(title.text).toBe("Required Drill Bit Level: 12345");
     // Measured by the browser: the shrunk text fits the 300-unit box.
     expect((field(title, "Label", "textWidth") as number) * scale).toBeLessThanOrEqual(300.001);
 
@@ -55,8 +54,8 @@ browserSuite("the renderer in Chromium", (browser) => {
     await game.page.setViewportSize({ width: 375, height: 667 });
     await game.page.waitForFunction(() => window.__game?.view.height === 1334);
     await game.untilFrame((await game.game((g) => g.frame)) + 2);
-    const title = await game.node("Canvas/hud/title");
-    expect(title!.worldY + title!.height / 2).toBeCloseTo(1334 - 60, 3);
+    const title = await game.need("Canvas/hud/title");
+    expect(title.worldY + title.height / 2).toBeCloseTo(1334 - 60, 3);
   });
 });
 

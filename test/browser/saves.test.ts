@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
+import { must } from "../lookups";
 import { browserSuite, type GamePage } from "./harness";
 import { restartWith } from "./playing";
 
@@ -26,12 +27,11 @@ async function frames(game: GamePage, n: number): Promise<void> {
 
 /** The car's place on screen, in page pixels. */
 async function carOnPage(game: GamePage): Promise<{ x: number; y: number }> {
-  return game.page.evaluate(() => {
-    const g = window.__game!;
-    const name = g.node("Canvas/carBox")!.children[0];
-    const car = g.node(`Canvas/carBox/${name}`)!;
-    const camera = g.node("Canvas/carCamera")!;
-    const r = document.getElementById("GameCanvas")!.getBoundingClientRect();
+  return game.game((g) => {
+    const [car, camera] = [g.car(), g.need("Canvas/carCamera")];
+    const canvas = document.getElementById("GameCanvas");
+    if (!canvas) throw new Error("no #GameCanvas on the page");
+    const r = canvas.getBoundingClientRect();
     const x = car.worldX - camera.worldX + g.view.width / 2;
     const y = car.worldY - camera.worldY + g.view.height / 2;
     return { x: r.left + (x / g.view.width) * r.width, y: r.bottom - (y / g.view.height) * r.height };
@@ -157,7 +157,7 @@ browserSuite("saved records in the browser", (harness) => {
       const gasShown = `Number(window.__game.node("Canvas/interface/moneys/gas/gasLab").text.split("/")[0])`;
       await drill(game, -30, 120, `${gasShown} <= 2997`, 900);
       await frames(game, 10);
-      const left = Number((await label(game, "gas"))!.split("/")[0]);
+      const left = Number(must(await label(game, "gas"), "no gas label").split("/")[0]);
       expect(left).toBeLessThanOrEqual(2997);
       expect(await label(game, "coin")).toBe("5000");
 

@@ -1,7 +1,6 @@
 import type { Route } from "playwright-core";
 import { expect, it } from "vitest";
-import type { AutomationHandle } from "../../src/page/automation";
-import { browserSuite, type GamePage } from "./harness";
+import { browserSuite, type GamePage, type PageHandle } from "./harness";
 
 /** The gate's picture, which nothing else uses: the first gate, and so the next map, wait for it. */
 const GATE_PICTURE = /\/bundles\/Game-[^/]+\/image\/map\/map00_1\.svg$/;
@@ -38,9 +37,9 @@ async function restartHoldingGate(
 }
 
 /** What the first map holds: each block's gem, big gem, gas can and TNT, and where its big gems lie. */
-const contents = (g: AutomationHandle) => ({
+const contents = (g: PageHandle) => ({
   blocks: g.children("Canvas/maps/map/blocks").map((b) => {
-    const f = b.components.find((c) => c.type === "block")!.fields;
+    const f = g.fieldsOf(b, "block");
     return [f.haveGem, f.flag, f.haveGas, f.haveTNT].join(" ");
   }),
   bigGems: g

@@ -1,7 +1,7 @@
 import type { Route } from "playwright-core";
 import { expect, it } from "vitest";
 import type { AutomationHandle } from "../../src/page/automation";
-import { browserSuite, type GamePage } from "./harness";
+import { browserSuite, canvasBox, type GamePage } from "./harness";
 
 const PAGE = "index.html?autotest&seed=1";
 
@@ -71,7 +71,7 @@ browserSuite("a slow network at the start", (harness) => {
     expect(layout).toEqual({ names: ["map", "rock", "map", "rock"], first: ["map@-410", "rock@-1263"] });
     expect((await game.game((g) => g.records())).map).toBe("1");
     // The canvas takes touches: a finger down shows the joystick.
-    const box = (await game.page.locator("#GameCanvas").boundingBox())!;
+    const box = await canvasBox(game.page);
     await game.page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
     await game.page.mouse.down();
     await game.until((g) => g.node("Canvas/bigCircle")?.activeInHierarchy === true, 30);

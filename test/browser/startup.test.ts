@@ -4,7 +4,7 @@ import { Resvg } from "@resvg/resvg-js";
 import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { DEFAULT_RECORDS as DEFAULTS } from "../fixtures/records";
-import { browserSuite, type GamePage } from "./harness";
+import { browserSuite, canvasBox, type GamePage } from "./harness";
 import { decodePng } from "./png";
 
 const storeOf = (game: GamePage) =>
@@ -69,7 +69,7 @@ browserSuite("sound at start-up", (harness) => {
           return { contexts: a.contexts.length, state: a.contexts[0]?.state ?? null, started: a.started };
         });
       expect(await audio()).toEqual({ contexts: 0, state: null, started: 0 });
-      const box = (await page.locator("#GameCanvas").boundingBox())!;
+      const box = await canvasBox(page);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
       await page.waitForFunction(
         () => (window as unknown as { __audio: { started: number } }).__audio.started > 0,
@@ -181,7 +181,7 @@ browserSuite("pictures at start-up", (harness) => {
       const uploads = (await page.evaluate("window.__uploads")) as string[];
       expect(uploads.filter((size) => size === "750x1624")).toHaveLength(1);
       // And the game panel shows it: where nothing lies over it, the screen has the picture's colours.
-      const box = (await page.locator("#GameCanvas").boundingBox())!;
+      const box = await canvasBox(page);
       const svg = readFileSync(resolve(__dirname, "../../assets/Game/image/ui/loading_bg.svg"), "utf8");
       const drawn = new Resvg(svg, { fitTo: { mode: "width", value: Math.round(box.width) } }).render();
       const scale = box.width / 750;

@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import type { AutomationHandle } from "../../src/page/automation";
 import { DEFAULT_RECORDS } from "../fixtures/records";
 import { type BrowserHarness, browserSuite, type GamePage } from "./harness";
-import type { Money } from "./playing";
+import { type Money, onScreen } from "./playing";
 import { closeAds, DRAG, look, steer, untilFrameOrAd } from "./steering";
 import { Finger } from "./touch";
 
@@ -35,12 +35,9 @@ interface GemSpot {
  * coordinates; a big gem is listed once for each column it lies in, at its upper cells.
  */
 function gemsInGrid(game: GamePage): Promise<GemSpot[]> {
-  return game.page.evaluate(
-    ([cell, small, big]) => {
-      const g = window.__game!;
-      const grid = g.node("Canvas/maps/map/blocks")!;
-      const name = g.node("Canvas/carBox")!.children[0];
-      const car = g.node(`Canvas/carBox/${name}`)!;
+  return game.game(
+    (g, [cell, small, big]) => {
+      const [grid, car] = [g.need("Canvas/maps/map/blocks"), g.car()];
       const spots: { x: number; y: number; pays: number }[] = [];
       for (const item of g.drawn().items) {
         if (!item.picture?.id.includes("image/gem/gem")) continue;
@@ -107,19 +104,6 @@ async function buyWithVideo(game: GamePage, tapVideo: () => Promise<void>, level
     await power(),
     `the drill level after ${VIDEO_TRIES} taps on the video button (${game.errors.join("; ")})`,
   ).toBe(level);
-}
-
-/** Where the interface camera shows a node: it sees the canvas as it lies. */
-function onScreen(game: GamePage, path: string): Promise<{ x: number; y: number }> {
-  return game.page.evaluate((p) => {
-    const g = window.__game!;
-    const canvas = g.node("Canvas")!;
-    const n = g.node(p)!;
-    return {
-      x: n.worldX - canvas.worldX + g.view.width / 2,
-      y: n.worldY - canvas.worldY + g.view.height / 2,
-    };
-  }, path);
 }
 
 /** Fresh runs tried for a grid with a level's worth of gems down one way in. */
@@ -281,14 +265,7 @@ browserSuite("the game's loop in the browser", (harness) => {
       limit: 90 * 60,
     });
     await game.untilFrame((await look(game)).frame + 60);
-    const unlock = await game.game((g: AutomationHandle) => {
-      const button = g.node("Canvas/maps/rock/button")!;
-      const camera = g.node("Canvas/carCamera")!;
-      return {
-        x: button.worldX - camera.worldX + g.view.width / 2,
-        y: button.worldY - camera.worldY + g.view.height / 2,
-      };
-    });
+    const unlock = await onScreen(game, "Canvas/maps/rock/button", "Canvas/carCamera");
     await finger.tap(unlock.x, unlock.y);
     await game.until((g) => {
       const map = g.node("Canvas/maps/map")?.components.find((c) => c.type === "map");

@@ -1,8 +1,8 @@
 import { expect, it } from "vitest";
 import { DEFAULT_RECORDS } from "../fixtures/records";
+import { first } from "../lookups";
 import { browserSuite } from "./harness";
-import { carOnScreen, frames, restartWith, untilStation } from "./playing";
-import { Finger } from "./touch";
+import { dragIntoStation, onMapOne, restartWith } from "./playing";
 
 const STATION = "Canvas/interface/upgradeModal";
 
@@ -22,7 +22,7 @@ const STACKED = new Set(["title × frame", "frame × buttons"]);
 
 /** Whether the parts stacked on purpose stay as they are meant to. */
 function stackedAsMeant(boxes: readonly Box[]): boolean {
-  const at = (name: string) => boxes.find((b) => b.name === name)!;
+  const at = (name: string) => first(boxes, (b) => b.name === name, `box of the ${name}`);
   const [title, frame, buttons] = [at("title"), at("frame"), at("buttons")];
   return (
     title.top > frame.top && buttons.top < (frame.top + frame.bottom) / 2 && buttons.bottom > frame.bottom
@@ -54,28 +54,16 @@ browserSuite("the upgrade station on screens of every height", (harness) => {
     "at $width × $height: header, carousel, buttons and rows apart and in view",
     async (viewport) => {
       const game = await harness.open("index.html?autotest&seed=1", viewport);
-      await restartWith(game, {
-        map: "1",
-        skin: DEFAULT_RECORDS.skin,
-        attr: '{"power":0,"fuel":0,"bPower":0,"bNum":0}',
-        money: '{"gem":0,"coin":0,"gas":30}',
-        Guide: "true",
-      });
-      const finger = await Finger.on(game);
-      const start = await carOnScreen(game);
-      await finger.down(start.x, start.y);
-      await finger.move(start.x - 150, start.y);
-      await untilStation(game, true);
-      await finger.up();
+      await restartWith(game, onMapOne({ money: DEFAULT_RECORDS.money }));
       // Past the opening: the station stands at its full size.
-      await frames(game, 30);
+      await dragIntoStation(game);
       const seen = await game.game((g) => {
-        const canvas = g.node("Canvas")!;
+        const canvas = g.need("Canvas");
         const box = (name: string, path: string) => {
-          const n = g.node(path)!;
+          const n = g.need(path);
           let [sx, sy] = [1, 1];
           for (let p = path; p !== ""; p = p.includes("/") ? p.slice(0, p.lastIndexOf("/")) : "") {
-            const at = g.node(p)!;
+            const at = g.need(p);
             sx *= Math.abs(at.scaleX);
             sy *= Math.abs(at.scaleY);
           }
@@ -85,7 +73,8 @@ browserSuite("the upgrade station on screens of every height", (harness) => {
           return { name, left: x - w, right: x + w, bottom: y - h, top: y + h };
         };
         const station = "Canvas/interface/upgradeModal";
-        const group = g.children(`${station}/buttons`).find((b) => b.active)!;
+        const group = g.children(`${station}/buttons`).find((b) => b.active);
+        if (!group) throw new Error(`no active button group in ${station}/buttons`);
         return {
           view: g.view,
           boxes: [

@@ -148,3 +148,16 @@ async function steerHeld(game: GamePage, finger: Finger, opts: Leg): Promise<Loo
   await finger.up();
   throw new Error(`${opts.goal}: not done in time; last seen ${JSON.stringify(last)}`);
 }
+
+/** Drives left into the upgrade station, which opens as the car comes in, and waits out its opening. */
+export async function intoTheStation(game: GamePage, finger: Finger): Promise<void> {
+  await steer(game, finger, {
+    goal: "left into the upgrade station",
+    target: -1000,
+    dy: 0,
+    done: (l) => l.station,
+    headway: (l) => -l.car.x,
+    limit: 20 * 60,
+  });
+  await game.untilFrame((await game.game((g) => g.frame)) + 30);
+}

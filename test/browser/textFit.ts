@@ -17,8 +17,7 @@ export interface Overflow {
  * in the node's box as the label aligns it, and scaled as the nodes above it are.
  */
 export function overflowingLabels(game: GamePage): Promise<Overflow[]> {
-  return game.page.evaluate(() => {
-    const g = window.__game!;
+  return game.game((g) => {
     interface Box {
       left: number;
       right: number;
@@ -30,7 +29,7 @@ export function overflowingLabels(game: GamePage): Promise<Overflow[]> {
     const out: { path: string; text: string; outOf: string; by: number }[] = [];
     const overBy = (a: Box, b: Box) =>
       Math.max(b.left - a.left, a.right - b.right, b.bottom - a.bottom, a.top - b.top);
-    const view = g.node("Canvas/interface")!;
+    const view = g.need("Canvas/interface");
     const viewBox: Box = {
       left: view.worldX - view.width / 2,
       right: view.worldX + view.width / 2,
@@ -84,7 +83,7 @@ export function overflowingLabels(game: GamePage): Promise<Overflow[]> {
         walk(n, wsx, wsy, hasBox ? { path: n.path, box } : holder, inUi);
       }
     };
-    walk(g.tree("Canvas")!, 1, 1, null, false);
+    walk(g.needTree("Canvas"), 1, 1, null, false);
     return out;
   });
 }

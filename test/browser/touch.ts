@@ -34,10 +34,12 @@ export class Finger {
   }
 
   private async send(type: "touchStart" | "touchMove", x: number, y: number): Promise<void> {
-    const at = await this.game.page.evaluate(
-      ([dx, dy]) => {
-        const r = document.getElementById("GameCanvas")!.getBoundingClientRect();
-        const view = window.__game!.view;
+    const at = await this.game.game(
+      (g, [dx, dy]) => {
+        const canvas = document.getElementById("GameCanvas");
+        if (!canvas) throw new Error("no #GameCanvas on the page");
+        const r = canvas.getBoundingClientRect();
+        const view = g.view;
         return { x: r.left + (dx / view.width) * r.width, y: r.bottom - (dy / view.height) * r.height };
       },
       [x, y],
