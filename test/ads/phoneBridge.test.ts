@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AD_FAILED_ALERT } from "../../src/page/h5api";
 import type { NativeHost, NativePhoneBridge } from "../../src/page/phoneBridge";
+import { must } from "../lookups";
 import { AdHost } from "./adHost";
 
 interface Posted {
@@ -21,7 +22,12 @@ function fakeApp(platform: string, refuse: string | null = null) {
       posted.push(call);
     },
   };
-  return { host, posted, last: (action: string) => posted.filter((p) => p.action === action).at(-1)! };
+  return {
+    host,
+    posted,
+    last: (action: string) =>
+      must(posted.filter((p) => p.action === action).at(-1), `nothing posted for ${action}`),
+  };
 }
 
 let h: AdHost;

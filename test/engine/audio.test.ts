@@ -282,7 +282,7 @@ describe("Web Audio backend", () => {
     web.play(thud, { loop: false, volume: 1, onEnded: noEnd });
     await settle();
     expect(ctx.decodes).toBe(1);
-    expect(thud.data!.byteLength).toBe(64);
+    expect(thud.data?.byteLength).toBe(64);
     expect(ctx.sources.map((s) => s.startedAt)).toEqual([0, 0, 0]);
     expect(ctx.gains.map((g) => g.gain.value)).toEqual([1, 0.4, 1]);
   });

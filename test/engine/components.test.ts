@@ -19,7 +19,7 @@ import {
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
-import { componentOf } from "../lookups";
+import { componentOf, wired } from "../lookups";
 
 /** Every character half an em wide: widths a test can work out by hand. */
 const halfEm: TextMeasurer = (line, font) => line.length * font.size * 0.5;
@@ -446,7 +446,7 @@ describe("Animation", () => {
       host.step(frames);
       expect(anim.frameIndex).toBe(index);
       expect(anim.isPlaying).toBe(playing);
-      expect(componentOf(anim.node, Sprite).spriteFrame!.path).toBe(`${name}_${index}`);
+      expect(wired(componentOf(anim.node, Sprite), "spriteFrame").path).toBe(`${name}_${index}`);
     },
   );
 
@@ -455,7 +455,7 @@ describe("Animation", () => {
     anim.play();
     const seen = new Set<string>();
     for (let t = 0; t < 0.24 * 60; t++) {
-      seen.add(componentOf(anim.node, Sprite).spriteFrame!.path);
+      seen.add(wired(componentOf(anim.node, Sprite), "spriteFrame").path);
       host.step();
     }
     expect([...seen]).toEqual(Array.from({ length: 8 }, (_, i) => `boom_${i}`));
@@ -469,7 +469,7 @@ describe("Animation", () => {
     node.on("finished", (name) => ended.push(name));
     canvas.addChild(node);
     expect(anim.isPlaying).toBe(true);
-    expect(componentOf(node, Sprite).spriteFrame!.path).toBe("boom_0");
+    expect(wired(componentOf(node, Sprite), "spriteFrame").path).toBe("boom_0");
     host.step(29);
     expect(ended).toEqual([]);
     host.step(1);

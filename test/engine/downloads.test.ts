@@ -3,6 +3,7 @@ import { type AnimationClip, SpriteFrame } from "../../src/engine/assets/Asset";
 import { BrowserSource } from "../../src/engine/assets/BrowserSource";
 import { Bundle } from "../../src/engine/assets/Bundle";
 import { entryForFile } from "../../src/engine/assets/source";
+import { must } from "../lookups";
 
 /**
  * A stand-in server behind `fetch`: headers come back at once, and each body is read only when
@@ -98,7 +99,7 @@ describe("downloads of the browser source", () => {
     frames?: { maxStartsPerFrame: number; nextFrame: (callback: () => void) => void },
     withPage?: string[],
   ): Bundle {
-    const entries = FILES.map((f) => entryForFile(f)!);
+    const entries = FILES.map((f) => must(entryForFile(f), `no bundle entry for ${f}`));
     const source = new BrowserSource({
       base: "bundles/",
       versions: { b: "1" },
@@ -334,7 +335,10 @@ describe("pictures of the browser source", () => {
     const bundle = (name: string, version: string) => {
       const entries = Object.entries(hashes)
         .filter(([file]) => file.startsWith(`${name}/`))
-        .map(([file, hash]) => ({ ...entryForFile(file.slice(name.length + 1))!, hash }));
+        .map(([file, hash]) => ({
+          ...must(entryForFile(file.slice(name.length + 1)), `no bundle entry for ${file}`),
+          hash,
+        }));
       return new Bundle({ name, version, entries }, source, { getBundle: () => null });
     };
     return { main: bundle("main", "1"), Game: bundle("Game", "2"), source };

@@ -12,7 +12,7 @@ import { BlockInputEvents } from "../../src/engine/input/BlockInputEvents";
 import { Button, ButtonEvents, DISABLED_GREY } from "../../src/engine/input/Button";
 import { type NodeTouchEvent, TOUCH_EVENT_TYPES, TouchEvents } from "../../src/engine/input/NodeTouchEvent";
 import { attachPointerEvents } from "../../src/engine/input/pointerEvents";
-import { componentOf, nodeAt } from "../lookups";
+import { componentOf, must, nodeAt } from "../lookups";
 
 // The visible area is 750 × 1624 design units; a camera shows its world position at (375, 812).
 
@@ -224,7 +224,7 @@ describe("touch input", () => {
     it("gives the touch point in a node's own frame as that node's camera shows it", () => {
       const points: (Vec2 | null)[] = [];
       knob.on(TouchEvents.START, (e: NodeTouchEvent) => points.push(e.getLocationInNode(knob)));
-      scene.getComponentInChildren(Camera)!.node.setPosition(1000, 0);
+      must(scene.getComponentInChildren(Camera), "no camera in the scene").node.setPosition(1000, 0);
       knob.setWorldPosition({ x: 1100, y: 20 });
       host.touch.start(480, 842);
       expect(points).toEqual([{ x: 5, y: 10 }]);

@@ -4,7 +4,7 @@ import { instantiate } from "../../src/engine/assets/AssetManager";
 import { Node } from "../../src/engine/core/Node";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { hookLog, Probe } from "../fixtures/components";
-import { componentOf, nodeAt, wired } from "../lookups";
+import { componentOf, must, nodeAt, wired } from "../lookups";
 
 function demoHost() {
   return new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });
@@ -140,7 +140,9 @@ describe("loading descriptions that are wrong", () => {
     ["prefab/nothingHere", /bundle "demo" has no asset "prefab\/nothingHere"/],
   ])("%s fails its load, naming the path and the field", async (path, message) => {
     const callback = vi.fn();
-    await expect(host.engine.assets.getBundle("demo")!.load(path, Prefab, callback)).rejects.toThrow(message);
+    await expect(
+      must(host.engine.assets.getBundle("demo"), 'no bundle "demo"').load(path, Prefab, callback),
+    ).rejects.toThrow(message);
     expect(callback).toHaveBeenCalledWith(expect.any(Error), null);
   });
 

@@ -5,6 +5,7 @@ import { Scene } from "../../src/engine/core/Scene";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { OverlapBox } from "../../src/engine/overlap";
 import { settings } from "../../src/page/settings";
+import { must } from "../lookups";
 
 // The game's own groups and matrix: the car meets blocks and its own kind, bots meet blocks and
 // "other", and "other" meets neither the car nor itself.
@@ -136,7 +137,7 @@ describe("overlap callbacks", () => {
 describe("leaving without moving", () => {
   const leaves: [string, (n: Node, box: OverlapBox) => void][] = [
     ["its node is deactivated", (n) => (n.active = false)],
-    ["its parent is deactivated", (n) => (n.parent!.active = false)],
+    ["its parent is deactivated", (n) => (must(n.parent, "no parent").active = false)],
     ["its box is disabled", (_, box) => (box.enabled = false)],
     ["its box is destroyed", (_, box) => box.destroy()],
     ["its node is removed from the scene", (n) => n.removeFromParent()],

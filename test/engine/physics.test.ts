@@ -15,7 +15,7 @@ import {
 import { convexPieces, signedArea2 } from "../../src/engine/physics/convex";
 import { carGeometry } from "../../src/game/Ctls/carPrefab";
 import { settings } from "../../src/page/settings";
-import { componentOf } from "../lookups";
+import { componentOf, first, must } from "../lookups";
 
 // The game's own groups and matrix: the car meets blocks and its own kind, bots meet blocks and
 // "other", and "other" meets neither the car nor itself.
@@ -275,7 +275,7 @@ describe("switching bodies", () => {
     ["its body is disabled", (f) => (f.body.enabled = false)],
     ["its body is destroyed", (f) => f.body.destroy()],
     ["its node is deactivated", (f) => (f.node.active = false)],
-    ["its parent is deactivated", (f) => (f.node.parent!.active = false)],
+    ["its parent is deactivated", (f) => (must(f.node.parent, "no parent").active = false)],
     ["its node is destroyed", (f) => f.node.destroy()],
     [
       "it becomes a sensor",
@@ -436,8 +436,8 @@ describe("ray casts", () => {
     );
     const hits = host.engine.physics.rayCast({ x: 0, y: 500 }, { x: 0, y: -500 }, "all", { group });
     expect(hits.map((h) => h.collider.node.name)).toEqual(want);
-    const first = boxes.find((b) => b.node.name === want[0])!;
-    expect(hits[0].point.y).toBeCloseTo(first.node.y + 30, 5);
+    const nearest = first(boxes, (b) => b.node.name === want[0], `box ${want[0]}`);
+    expect(hits[0].point.y).toBeCloseTo(nearest.node.y + 30, 5);
     const closest = host.engine.physics.rayCast({ x: 0, y: -500 }, { x: 0, y: 500 }, "closest", { group });
     expect(closest.map((h) => h.collider.node.name)).toEqual(want.slice(-1));
   });
@@ -454,7 +454,7 @@ describe("ray casts", () => {
 describe("bodies follow their nodes", () => {
   const moves: [string, (f: Made) => void, number, number][] = [
     ["the node moves", (f) => (f.node.x = 600), 600, -150],
-    ["its parent moves", (f) => (f.node.parent!.x = 600), 600, -150],
+    ["its parent moves", (f) => (must(f.node.parent, "no parent").x = 600), 600, -150],
     ["the node turns a quarter", (f) => (f.node.angle = 90), 0, 0],
     ["the node is scaled", (f) => f.node.setScale(1, 3), 0, -50],
   ];

@@ -5,6 +5,7 @@ import { Scene } from "../../src/engine/core/Scene";
 import { Tween, TweenManager } from "../../src/engine/core/Tween";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { nestedTween, tween } from "../../src/engine/runtime";
+import { must } from "../lookups";
 
 class Ticker extends Component {
   static override readonly typeName = "Ticker";
@@ -425,7 +426,7 @@ describe("tweens that wait", () => {
     for (const dts of Object.values(frames)) {
       const moved = trace(build, byMove, dts);
       expect(trace(build, byDelay, dts)).toEqual(moved);
-      expect(moved.at(-1)![1]).toBeGreaterThan(0);
+      expect(must(moved.at(-1), "no move traced")[1]).toBeGreaterThan(0);
     }
   });
 
