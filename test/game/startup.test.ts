@@ -4,7 +4,7 @@ import type { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
 import { MemoryStore } from "../../src/engine/host/storage";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { StorageManager } from "../../src/game/Manages/StorageManager";
-import { nodeAt } from "../lookups";
+import { must, nodeAt } from "../lookups";
 import { gameHost } from "./fixture";
 
 function host(saved: Record<string, string> = {}) {
@@ -93,7 +93,7 @@ describe("the game manager's start", () => {
     expect([first, second, third].every((n) => n?.name === "smallGem")).toBe(true);
     expect(new Set([first, second, third]).size).toBe(3);
     expect(gm.smallGemPool?.size()).toBe(0);
-    gm.putSmallGem(third!);
+    gm.putSmallGem(must(third, "no third small gem from the pool"));
     expect(gm.getSmallGem()).toBe(third);
   });
 

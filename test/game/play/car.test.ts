@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Vec2 } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
+import type { CarController } from "../../../src/game/Ctls/CarController";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { block } from "../../../src/game/Mods/block";
 import { wired } from "../../lookups";
@@ -24,8 +25,10 @@ function plain(blocks: block[]): void {
   }
 }
 
-function offset(p: Vec2 | null, from: Vec2 | null): Vec2 {
-  return { x: Math.round(p!.x - from!.x), y: Math.round(p!.y - from!.y) };
+/** Where the car's drill ray starts or ends (`field`), from the car's own place. */
+function offset(car: CarController, field: "rayStartPos" | "rayEndPos"): Vec2 {
+  const [p, from] = [wired(car, field), wired(car, "myWps")];
+  return { x: Math.round(p.x - from.x), y: Math.round(p.y - from.y) };
 }
 
 describe("the drill car", () => {
@@ -53,7 +56,7 @@ describe("the drill car", () => {
       await play.host.seconds(0.2);
       play.host.touch.move(finger, 300, 600);
       await play.host.seconds(1);
-      const heading = play.car.angle!;
+      const heading = wired(play.car, "angle");
       expect(heading).toBeCloseTo(233.13, 1);
       expect(play.car.node.angle).toBe(heading);
       expect(play.car.node.scaleY).toBe(-1);
@@ -71,8 +74,8 @@ describe("the drill car", () => {
       const car = play.car;
       car.roleMoving(true, -heading);
       car.rayCastBlock();
-      expect(offset(car.rayStartPos, car.myWps)).toEqual({ x: 0, y: 0 });
-      expect(offset(car.rayEndPos, car.myWps)).toEqual(reach);
+      expect(offset(car, "rayStartPos")).toEqual({ x: 0, y: 0 });
+      expect(offset(car, "rayEndPos")).toEqual(reach);
     });
 
     // Heading 80 and −60 keep the car upright; 100, 200 and 240 point into the left half and
@@ -101,8 +104,8 @@ describe("the drill car", () => {
       car.roleMoving(true, -heading);
       expect(play.car.node.scaleY).toBe(heading > 90 ? -1 : 1);
       car.rayCastBlock();
-      const from = offset(car.rayStartPos, car.myWps);
-      const to = offset(car.rayEndPos, car.myWps);
+      const from = offset(car, "rayStartPos");
+      const to = offset(car, "rayEndPos");
       expect([from.x, from.y, to.x, to.y]).toEqual(ray);
     });
   });
