@@ -2,6 +2,8 @@ import { EventBus } from "./EventBus";
 import type { Scene, SceneEngine } from "./Scene";
 import { Tween, TweenManager } from "./Tween";
 
+// Added from here, as the other layers add theirs: the director runs scenes, so the scene module
+// cannot name it.
 declare module "./Scene" {
   interface SceneEngine {
     readonly director: Director;
