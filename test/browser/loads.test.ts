@@ -1,5 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { expect, inject, it } from "vitest";
+import { first } from "../lookups";
 import { browserSuite, canvasBox, readPage } from "./harness";
 
 /** Requests to fail, by what they fetch: each pattern names one file of the built game. */
@@ -49,7 +50,7 @@ browserSuite("loads that fail in the browser", (harness) => {
       (url) => ONE_EACH.some(([, p]) => p.test(url.pathname)),
       (route: Route) => {
         const path = new URL(route.request().url()).pathname;
-        const what = ONE_EACH.find(([, p]) => p.test(path))![0];
+        const [what] = first(ONE_EACH, ([, p]) => p.test(path), `file kind of ${path}`);
         if (failed.has(what)) return route.continue();
         failed.add(what);
         return route.abort("failed");

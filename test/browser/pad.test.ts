@@ -73,6 +73,14 @@ async function unplugPad(game: GamePage): Promise<void> {
 
 const canvasX = async (game: GamePage) => (await carOnScreen(game)).canvasX;
 
+/** After `coast` game frames to come to rest, the car let go stays where it stopped. */
+async function expectAtRest(game: GamePage, coast = 30): Promise<void> {
+  await frames(game, coast);
+  const rest = await canvasX(game);
+  await frames(game, 30);
+  expect(await canvasX(game)).toBe(rest);
+}
+
 browserSuite("keys and gamepad in the browser", (harness) => {
   it("from a fresh store, the arrow keys drill down through a top block, cost fuel and hide the joystick", async () => {
     const game = await harness.open("index.html?autotest&seed=1");
@@ -163,10 +171,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await unplugPad(game);
     await frames(game, 10);
     expect(await carMoving(game)).toBe(false);
-    await frames(game, 30);
-    const rest = await canvasX(game);
-    await frames(game, 30);
-    expect(await canvasX(game)).toBe(rest);
+    await expectAtRest(game);
     // Plugged in again, its first input drives at once.
     await setPad(game, [1, 0]);
     await frames(game, 15);
@@ -198,10 +203,7 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await frames(game, 10);
     expect(await carMoving(game)).toBe(false);
     // Once everything is let go, the car stays where it came to rest.
-    await frames(game, 60);
-    const rest = await canvasX(game);
-    await frames(game, 30);
-    expect(await canvasX(game)).toBe(rest);
+    await expectAtRest(game, 60);
     expect(await carMoving(game)).toBe(false);
   });
 
@@ -214,9 +216,6 @@ browserSuite("keys and gamepad in the browser", (harness) => {
     await game.page.evaluate(() => window.dispatchEvent(new Event("blur")));
     await frames(game, 10);
     expect(await carMoving(game)).toBe(false);
-    await frames(game, 30);
-    const rest = await canvasX(game);
-    await frames(game, 30);
-    expect(await canvasX(game)).toBe(rest);
+    await expectAtRest(game);
   });
 });

@@ -3,6 +3,7 @@ import { Camera, Canvas, Label } from "../../../src/engine/components";
 import { Component } from "../../../src/engine/core/Component";
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
+import { componentOf } from "../../lookups";
 import { bootTestPage } from "./boot";
 
 /**
@@ -52,7 +53,7 @@ class CountUp extends Component {
     most.bitmapLayouts = Math.max(most.bitmapLayouts, BitmapFontManager.measureCache.size);
     most.textMeasurements = Math.max(most.textMeasurements, pixiCaches._measurementCache.size);
     if (this.shown >= this.last) return;
-    this.node.getComponent(Label)!.string = `${++this.shown}/${this.last}`;
+    componentOf(this.node, Label).string = `${++this.shown}/${this.last}`;
   }
 }
 

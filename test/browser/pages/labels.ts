@@ -3,6 +3,7 @@ import { Camera, Canvas, Label } from "../../../src/engine/components";
 import { Component } from "../../../src/engine/core/Component";
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
+import { componentOf } from "../../lookups";
 import { bootTestPage } from "./boot";
 
 /**
@@ -16,7 +17,7 @@ class CountUp extends Component {
   update() {
     if (this.#value >= this.last) return;
     this.#value++;
-    const label = this.node.getComponent(Label)!;
+    const label = componentOf(this.node, Label);
     label.string = `${this.#value}/${this.last}`;
   }
 }

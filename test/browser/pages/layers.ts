@@ -4,6 +4,7 @@ import { Component } from "../../../src/engine/core/Component";
 import type { Color } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
 import { Scene } from "../../../src/engine/core/Scene";
+import { componentOf } from "../../lookups";
 import { bootTestPage } from "./boot";
 import { picture } from "./pictures";
 
@@ -93,7 +94,7 @@ square("faded", holder("fadingInner", fading), -250, -650, RED);
 const doomed = square("doomed", canvas, 250, -650, RED);
 // On screen from the start with no picture; given one later.
 const bare = square("bare", canvas, 0, -650, GREEN);
-bare.getComponent(Sprite)!.spriteFrame = null;
+componentOf(bare, Sprite).spriteFrame = null;
 
 // Squares near the top that stay put, each followed in the tree by one far out of sight: what
 // is shown or hidden earlier in the tree must not take them out of sight.
@@ -114,7 +115,7 @@ class Cycle extends Component {
   update() {
     if (this.#left <= 0) return;
     this.#left--;
-    this.node.getComponent(Sprite)!.spriteFrame = this.pictures[this.#left % this.pictures.length];
+    componentOf(this.node, Sprite).spriteFrame = this.pictures[this.#left % this.pictures.length];
   }
 }
 // A picture changing every frame between one square under it and one over it.
@@ -147,19 +148,19 @@ engine.director.runScene(scene);
     corner.angle = 45;
     wanderer.y = -500;
     grower.width = 400;
-    swapped.getComponent(Sprite)!.spriteFrame = green;
+    componentOf(swapped, Sprite).spriteFrame = green;
     recoloured.color = RED;
-    blinking.getComponent(Sprite)!.enabled = false;
+    componentOf(blinking, Sprite).enabled = false;
     square("rowLater", row, 250, -500, BLUE);
     fading.opacity = 0;
     doomed.destroy();
-    bare.getComponent(Sprite)!.spriteFrame = green;
+    componentOf(bare, Sprite).spriteFrame = green;
   },
   /** Runs the cycling square's pictures for 15 frames, ending on green. */
   cycle: () => cycle.run(15),
   /** Shows again what `change` hid. */
   restore: () => {
-    blinking.getComponent(Sprite)!.enabled = true;
+    componentOf(blinking, Sprite).enabled = true;
   },
   /** Moves the far squares into the view without showing, hiding or reordering anything. */
   drift: () => {
