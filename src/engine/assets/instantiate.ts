@@ -251,7 +251,7 @@ function buildPlanned(plan: Plan, source: string, lookup: AssetLookup): Node {
       comps.push(comp);
     }
     nodes.push(node);
-    if (parent >= 0) nodes[parent].addChild(node);
+    if (parent >= 0) nodes[parent]._appendNew(node);
   }
   const top = nodes[0];
   const props = plan.props;

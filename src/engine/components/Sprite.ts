@@ -28,32 +28,43 @@ export class Sprite extends Component {
   static override readonly typeName = "Sprite";
   static override readonly drawn = true;
 
-  #type: SpriteType = "simple";
-  sizeMode: SpriteSizeMode = "custom";
+  // Set in the constructor, not as class fields, as `Component` explains: a block has ten sprites.
+  declare private _type: SpriteType;
+  declare sizeMode: SpriteSizeMode;
   /** Edges that a sliced picture keeps unstretched, in design units of the picture. */
-  insetLeft = 0;
-  insetRight = 0;
-  insetTop = 0;
-  insetBottom = 0;
+  declare insetLeft: number;
+  declare insetRight: number;
+  declare insetTop: number;
+  declare insetBottom: number;
+  declare private _spriteFrame: SpriteFrame | null;
 
-  #spriteFrame: SpriteFrame | null = null;
+  constructor() {
+    super();
+    this._type = "simple";
+    this.sizeMode = "custom";
+    this.insetLeft = 0;
+    this.insetRight = 0;
+    this.insetTop = 0;
+    this.insetBottom = 0;
+    this._spriteFrame = null;
+  }
 
   get type(): SpriteType {
-    return this.#type;
+    return this._type;
   }
   set type(v: SpriteType) {
-    if (v === this.#type) return;
-    this.#type = v;
+    if (v === this._type) return;
+    this._type = v;
     this.node?._lookChanged();
   }
 
   /** The picture shown; null shows nothing. */
   get spriteFrame(): SpriteFrame | null {
-    return this.#spriteFrame;
+    return this._spriteFrame;
   }
   set spriteFrame(frame: SpriteFrame | null) {
-    const changed = frame !== this.#spriteFrame;
-    this.#spriteFrame = frame;
+    const changed = frame !== this._spriteFrame;
+    this._spriteFrame = frame;
     this.#applySizeMode();
     if (changed) this.node?._lookChanged();
   }
@@ -83,7 +94,7 @@ export class Sprite extends Component {
   }
 
   #applySizeMode(): void {
-    const frame = this.#spriteFrame;
+    const frame = this._spriteFrame;
     const node = this.node;
     if (!frame || !node) return;
     if (this.sizeMode === "raw" || (node.width === 0 && node.height === 0)) {

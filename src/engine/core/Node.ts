@@ -175,6 +175,15 @@ export class Node extends NodeTransform<Node> {
     }
   }
 
+  /**
+   * @internal appends a child just made, to a node just made: neither is in a tree or a scene yet,
+   * so none of `addChild`'s checks can find anything (builds of prefabs make many of these).
+   */
+  _appendNew(child: Node): void {
+    this.children.push(child);
+    child.parent = this;
+  }
+
   insertChild(child: Node, index: number): void {
     this.addChild(child, index);
   }
