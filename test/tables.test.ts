@@ -17,6 +17,7 @@ import {
   upgradeRowOf,
 } from "../src/game/Manages/tables";
 import { OUTPUT_DIR, renderTables } from "../tools/tables/compute.mjs";
+import { LANGUAGE_CODES as GENERATOR_CODES } from "../tools/tables/language.mjs";
 
 const dir = join(import.meta.dirname, "..", OUTPUT_DIR);
 const text = (name: string) => readFileSync(join(dir, name), "utf8");
@@ -170,6 +171,11 @@ describe("lookups", () => {
 });
 
 describe("language table", () => {
+  it("is generated from the very list of codes the game reads, not from a copy of it", () => {
+    // A copy would agree today and drift later; one list cannot.
+    expect(GENERATOR_CODES).toBe(LANGUAGE_CODES);
+  });
+
   it("has 48 keys, each with the twelve codes in order", () => {
     expect(Object.keys(language)).toHaveLength(48);
     for (const entry of Object.values(language)) expect(Object.keys(entry)).toEqual([...LANGUAGE_CODES]);

@@ -29,8 +29,7 @@ export function fontCharacters() {
   for (let code = 0x20; code <= 0x7e; code++) chars.add(String.fromCharCode(code));
   for (const texts of Object.values(LANGUAGE_TEXTS)) {
     for (const code of LATIN_COLUMNS) {
-      for (const ch of texts[LANGUAGE_CODES.indexOf(/** @type {never} */ (code))])
-        if (ch !== "\n") chars.add(ch);
+      for (const ch of texts[LANGUAGE_CODES.indexOf(code)]) if (ch !== "\n") chars.add(ch);
     }
   }
   return [...chars].sort((a, b) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0)).join("");

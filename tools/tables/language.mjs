@@ -3,21 +3,10 @@
 // prefabs name them, misspelt ones included ("upgarad", "inNse", "notEnought"); the texts a player
 // reads are spelt right. The other columns translate what those texts mean.
 
-/** The language codes, in the order their members stand in every entry. */
-export const LANGUAGE_CODES = /** @type {const} */ ([
-  "CN",
-  "TW",
-  "US",
-  "FR",
-  "DE",
-  "IT",
-  "ES",
-  "VN",
-  "JP",
-  "KR",
-  "TR",
-  "BR",
-]);
+import codes from "../../src/game/Manages/languageCodes.json" with { type: "json" };
+
+/** The language codes, in the order their members stand in every entry; the game reads the same file. */
+export const LANGUAGE_CODES = codes;
 
 /**
  * Text key → its texts, one per code of LANGUAGE_CODES, in that order.

@@ -5,6 +5,8 @@
 // Table values, prices and coin counts are whole numbers that pass 2^31 in the late upgrade rows
 // (botNumCost reaches 6 901 497 877); a JS number holds them exactly, so they stay numbers.
 
+import languageCodes from "./languageCodes.json";
+
 /** One row of "json/level": one map. */
 export interface LevelRow {
   /** The map number, equal to the row key. */
@@ -48,36 +50,39 @@ export interface ShopRow {
   readonly init: number;
 }
 
-/** The language codes, in the order their members stand in every language entry. */
-export const LANGUAGE_CODES = [
-  "CN",
-  "TW",
-  "US",
-  "FR",
-  "DE",
-  "IT",
-  "ES",
-  "VN",
-  "JP",
-  "KR",
-  "TR",
-  "BR",
-] as const;
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+/**
+ * The language codes, in the order their members stand in every language entry. The table's
+ * generator reads the same file (tools/tables/language.mjs), so a column cannot be added on one
+ * side only.
+ */
+export const LANGUAGE_CODES: readonly LanguageCode[] = languageCodes;
+/** A column of the language table: one of LANGUAGE_CODES ("US", "DE", …). */
+export type LanguageCode = string;
+
+/** A column the game names in code; a list without it fails as the game starts, not later. */
+function column(code: string): LanguageCode {
+  if (!LANGUAGE_CODES.includes(code)) throw new Error(`languageCodes.json has no column "${code}"`);
+  return code;
+}
+
+/** The column every lookup falls back to, and the language of a device the table does not speak. */
+const ENGLISH = column("US");
 
 /** The table's language for a language's primary subtag, where it has one. */
 const CODE_OF_LANGUAGE: Readonly<Record<string, LanguageCode>> = {
-  en: "US",
-  fr: "FR",
-  de: "DE",
-  it: "IT",
-  es: "ES",
-  vi: "VN",
-  ja: "JP",
-  ko: "KR",
-  tr: "TR",
-  pt: "BR",
+  en: ENGLISH,
+  fr: column("FR"),
+  de: column("DE"),
+  it: column("IT"),
+  es: column("ES"),
+  vi: column("VN"),
+  ja: column("JP"),
+  ko: column("KR"),
+  tr: column("TR"),
+  pt: column("BR"),
 };
+const SIMPLIFIED_CHINESE = column("CN");
+const TRADITIONAL_CHINESE = column("TW");
 
 /** Chinese written in traditional characters: by script, or by the regions that use them. */
 const TRADITIONAL = /^zh(-hant|-tw|-hk|-mo)(-|$)/;
@@ -87,7 +92,7 @@ export function languageOfTag(tag: string): LanguageCode | null {
   const lower = tag.trim().toLowerCase().replaceAll("_", "-");
   const primary = lower.split("-")[0];
   // A script subtag says more than a region: "zh-Hans-HK" is simplified.
-  if (primary === "zh") return TRADITIONAL.test(lower) ? "TW" : "CN";
+  if (primary === "zh") return TRADITIONAL.test(lower) ? TRADITIONAL_CHINESE : SIMPLIFIED_CHINESE;
   return Object.hasOwn(CODE_OF_LANGUAGE, primary) ? CODE_OF_LANGUAGE[primary] : null;
 }
 
@@ -97,13 +102,13 @@ export function languageOfDevice(tags: readonly string[]): LanguageCode {
     const code = languageOfTag(tag);
     if (code) return code;
   }
-  return "US";
+  return ENGLISH;
 }
 
 /** A language code as given in the address ("DE", "de"), or null when the table has no such column. */
 export function languageCodeOf(text: string): LanguageCode | null {
   const code = text.trim().toUpperCase();
-  return (LANGUAGE_CODES as readonly string[]).includes(code) ? (code as LanguageCode) : null;
+  return LANGUAGE_CODES.includes(code) ? code : null;
 }
 
 /** "json/language": text key, then language code, gives the text. */
@@ -161,7 +166,7 @@ export function botCountLabel(rows: readonly UpgradeRow[], bots: number): number
 }
 
 /** The text of a key in a language; the key itself when the table lacks it. */
-export function textOf(table: LanguageTable, key: string, language: LanguageCode = "US"): string {
+export function textOf(table: LanguageTable, key: string, language: LanguageCode = ENGLISH): string {
   return Object.hasOwn(table, key) ? (table[key][language] ?? key) : key;
 }
 
