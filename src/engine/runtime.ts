@@ -12,7 +12,6 @@ import { EventBus } from "./core/EventBus";
 import { FrameLoop } from "./core/FrameLoop";
 import { type Random, RandomStreams } from "./core/Random";
 import type { Scene, SceneEngine } from "./core/Scene";
-import { nestedTween, type Tween } from "./core/Tween";
 import type { View } from "./core/View";
 import type { PageServices } from "./host/page";
 import { SafeStore } from "./host/storage";
@@ -37,8 +36,9 @@ export type { View };
 
 /**
  * The platform the game runs on: director, event buses, random source, storage and page services,
- * and the subsystems that join it (assets, physics, overlap, input, audio). One per run; the
- * browser boot or the headless host makes it current.
+ * and the subsystems that join it (assets, physics, overlap, input, audio). One per run, made by
+ * the browser boot or the headless host. There is no running engine to reach for: a component
+ * reaches the one running its scene (`engineOf`), and whatever else needs it is handed it.
  */
 export class Engine implements SceneEngine {
   readonly settings: EngineSettings;
@@ -111,28 +111,3 @@ declare module "./core/Scene" {
     loadScene(name: string, callback?: LoadCallback<Scene>): Promise<Scene>;
   }
 }
-
-let current: Engine | null = null;
-
-/** The running engine. Game code reaches the platform through here, as it would through `window`. */
-export function engine(): Engine {
-  if (!current) throw new Error("the engine has not been started");
-  return current;
-}
-
-/** The running engine, or null once the run is over (a headless test torn down). */
-export function runningEngine(): Engine | null {
-  return current;
-}
-
-/** Makes an engine current; the boot and the headless host call this once per run. */
-export function setEngine(e: Engine | null): void {
-  current = e;
-}
-
-/** A tween on the running engine's director. */
-export function tween<T extends object>(target: T): Tween<T> {
-  return engine().director.tween(target);
-}
-
-export { nestedTween };

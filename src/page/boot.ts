@@ -9,7 +9,7 @@ import { attachGamepad } from "../engine/input/gamepadEvents";
 import { attachKeyEvents } from "../engine/input/keyEvents";
 import { attachPointerEvents } from "../engine/input/pointerEvents";
 import { startRenderer } from "../engine/render";
-import { Engine, setEngine } from "../engine/runtime";
+import { Engine } from "../engine/runtime";
 import type { EngineSettings } from "../engine/settings";
 import { startRun } from "../game/Manages/run";
 import type { ZentariScope } from "../game/zentari-sdk/adAdapter";
@@ -73,7 +73,6 @@ export async function boot(opts: BootOptions): Promise<Engine | null> {
     audio: new WebAudioBackend(),
     retry,
   });
-  setEngine(engine);
   // The game is given its engine before anything of it runs: the first screen's needs read the store.
   startRun(engine);
 

@@ -106,10 +106,11 @@ describe("the import graph", () => {
     },
   );
 
-  it("leaves the running engine to the page and the test hosts: the game reaches its own through its scenes", () => {
+  it("leaves the engine's assembly to the page and the test hosts: the game reaches its own through its scenes", () => {
     // A component reaches the engine of the scene it is in (`engineOf`); the managers and the ad
-    // facade keep the one their run was handed as it started. A game module that took the running
-    // engine instead would work alone and fail, or cross runs, the day two engines are alive.
+    // facade keep the one their run was handed as it started. A game module that reached into
+    // `runtime.ts` would come to lean on one engine of its own choosing, the way a running-engine
+    // global once let it, and cross runs the day two engines are alive (as in the tests).
     const out = all.filter((i) => i.from.startsWith("src/game/") && i.spec === "src/engine/runtime");
     expect(out.map((i) => i.from)).toEqual([]);
   });

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "../../src/engine/core/Component";
 import { Node } from "../../src/engine/core/Node";
 import { Scene } from "../../src/engine/core/Scene";
-import { Tween, TweenManager } from "../../src/engine/core/Tween";
+import { nestedTween, Tween, TweenManager } from "../../src/engine/core/Tween";
 import { HeadlessHost } from "../../src/engine/headless/HeadlessHost";
-import { nestedTween, tween } from "../../src/engine/runtime";
 import { must } from "../lookups";
 
 class Ticker extends Component {
@@ -22,6 +21,8 @@ let currentFrame = 0;
 
 describe("timers, tweens and pause", () => {
   let host: HeadlessHost;
+  /** A tween run by the host's director. */
+  const tween = <T extends object>(target: T) => host.director.tween(target);
   let ticker: Ticker;
   let node: Node;
 
@@ -162,6 +163,8 @@ describe("timers, tweens and pause", () => {
 
 describe("tweens", () => {
   let host: HeadlessHost;
+  /** A tween run by the host's director. */
+  const tween = <T extends object>(target: T) => host.director.tween(target);
   let node: Node;
   beforeEach(() => {
     host = new HeadlessHost({ assetsRoot: "test/fixtures/bundles", bundles: ["demo"] });

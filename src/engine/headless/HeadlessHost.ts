@@ -4,7 +4,7 @@ import { bundleVersions } from "../assets/node/scanBundle";
 import type { Node } from "../core/Node";
 import type { Scene } from "../core/Scene";
 import type { KeyValueStore } from "../host/storage";
-import { Engine, setEngine } from "../runtime";
+import { Engine } from "../runtime";
 import type { EngineSettings } from "../settings";
 import { FaultySource, type LoadPattern } from "./FaultySource";
 import { StandInPage } from "./StandInPage";
@@ -72,7 +72,6 @@ export class HeadlessHost {
     this.touch = new TouchHelper(this.engine);
     // The first tick only sets the loop's clock: from here each step's tick runs one game frame.
     this.engine.loop.tick(0);
-    setEngine(this.engine);
   }
 
   get director() {
@@ -160,6 +159,5 @@ export class HeadlessHost {
 
   dispose(): void {
     this.faults.close();
-    setEngine(null);
   }
 }

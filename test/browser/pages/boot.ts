@@ -2,7 +2,7 @@ import { BrowserSource } from "../../../src/engine/assets/BrowserSource";
 import { seedFrom } from "../../../src/engine/core/Random";
 import { browserPage } from "../../../src/engine/host/browserPage";
 import { type GameRenderer, type RendererOptions, startRenderer } from "../../../src/engine/render";
-import { Engine, setEngine } from "../../../src/engine/runtime";
+import { Engine } from "../../../src/engine/runtime";
 import type { EngineSettings } from "../../../src/engine/settings";
 import { installAutomation } from "../../../src/page/automation";
 
@@ -37,7 +37,6 @@ export async function bootTestPage(
     }),
     seed: seedFrom(page.search, Date.now()),
   });
-  setEngine(engine);
   installAutomation(window, engine);
   const canvas = document.getElementById("GameCanvas") as HTMLCanvasElement;
   const renderer = await startRenderer(engine, canvas, opts);

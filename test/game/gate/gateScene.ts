@@ -2,13 +2,14 @@ import type { Prefab } from "../../../src/engine/assets/Asset";
 import { instantiate } from "../../../src/engine/assets/AssetManager";
 import { Camera } from "../../../src/engine/components/Camera";
 import { Component } from "../../../src/engine/core/Component";
+import type { Subscription } from "../../../src/engine/core/EventBus";
 import type { Vec2 } from "../../../src/engine/core/math";
 import { Node } from "../../../src/engine/core/Node";
 import { registerComponent } from "../../../src/engine/core/registry";
+import { engineOf } from "../../../src/engine/core/Scene";
 import { TouchEvents } from "../../../src/engine/input/NodeTouchEvent";
 import { BoxCollider } from "../../../src/engine/physics/BoxCollider";
 import { RigidBody } from "../../../src/engine/physics/RigidBody";
-import { engine } from "../../../src/engine/runtime";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { StorageKey, StorageManager } from "../../../src/game/Manages/StorageManager";
 import { rock } from "../../../src/game/Mods/rock";
@@ -65,13 +66,18 @@ class standInMap extends Component {
     if (StorageManager.Ins.getValue(StorageKey.Map) === this.mapID) this.heard.push("revealed");
   };
 
+  private heardFrom: Subscription[] = [];
+
   onLoad(): void {
-    engine().mainBus.on("updateMapCollider", this.onCollider, this);
-    engine().mainBus.on("showNextMapBlocks", this.onReveal, this);
+    const bus = engineOf(this.node).mainBus;
+    this.heardFrom = [
+      bus.on("updateMapCollider", this.onCollider, this),
+      bus.on("showNextMapBlocks", this.onReveal, this),
+    ];
   }
 
   onDestroy(): void {
-    engine().mainBus.targetOff(this);
+    for (const s of this.heardFrom) s.off();
   }
 }
 registerComponent(standInMap);
