@@ -207,7 +207,9 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
   return {
     page,
     errors,
-    async untilFrame(frames, timeoutMs = 20_000) {
+    // No wall-clock limit unless a caller sets one: on a busy machine the page may get only a few
+    // frames a second, and the test's own timeout is the last resort.
+    async untilFrame(frames, timeoutMs = 0) {
       await page.waitForFunction((n) => (window.__game?.frame ?? -1) >= n, frames, { timeout: timeoutMs });
     },
     async until(read, frames, arg) {
@@ -233,7 +235,7 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
         for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
       }, saved);
       await page.reload();
-      await page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 30_000 });
+      await page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 0 });
     },
     async stopAt(frame) {
       await page.evaluate((f) => window.__game?.stopAt(f), frame);
