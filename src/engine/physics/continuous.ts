@@ -96,6 +96,8 @@ export function answerApartContacts(world: World): void {
 function apart(c: Contact, a: Bounds, b: Bounds): boolean {
   const fa = c.getFixtureA();
   const fb = c.getFixtureB();
+  // Neither moving (asleep, or standing): the solver passes the contact by anyway.
+  if (!moving(fa) && !moving(fb)) return false;
   const ra = swept(fa, a);
   if (ra < 0) return false;
   const rb = swept(fb, b);
@@ -103,6 +105,11 @@ function apart(c: Contact, a: Bounds, b: Bounds): boolean {
   // The gap between the boxes along either axis is no more than the shapes' distance at any time.
   const gap = Math.max(a.lx - b.ux, b.lx - a.ux, a.ly - b.uy, b.ly - a.uy);
   return gap > clearance(ra + rb);
+}
+
+function moving(f: Fixture): boolean {
+  const body = f.getBody();
+  return body.isAwake() && !body.isStatic();
 }
 
 /**
