@@ -122,11 +122,7 @@ describe("the mine", () => {
       for (let round = 0; round < 13; round++) {
         const mine = await MineScene.start({ seed: 20 + round, saved: { skin: skin(8) } });
         const m = await mine.builtMap(1);
-        for (const b of mine.blocksOf(m)) {
-          b.haveTNT = true;
-          b.tntIcon!.active = true;
-          b.tntIcon!.children[0].active = false;
-        }
+        for (const b of mine.blocksOf(m)) b.hold("tnt");
         const first = mine.blocksOf(m)[101];
         const t0 = performance.now();
         first.destroyBlock();

@@ -12,9 +12,8 @@ import { GameManager } from "../Manages/GameManager";
 import { Pulse } from "../Manages/haptics";
 import { StorageManager } from "../Manages/StorageManager";
 import { CANVAS } from "../nodePaths";
-import { ZentariSDK } from "../zentari-sdk/ZentariSdk";
+import { type BlockContents, CONTENTS, type ContentsHolder, canTake } from "./blockContents";
 import { flySmallGem, gemTargetWorld } from "./gemFlight";
-import { JellyTween } from "./JellyTween";
 import {
   blastOffsets,
   blastReach,
@@ -36,28 +35,27 @@ const DECORATE_ABOVE = 0.8;
 const MIDDLE_CRACK = 0.65;
 const HEAVY_CRACK = 0.3;
 
-/** Gems a broken gem block pays; fuel a gas can fills (the tank's cap applies). */
+/** Gems a broken gem block pays. */
 const GEM_PAYOUT = 2;
-const GAS_CAN = 1000;
 
 /**
- * One breakable cell of a mine map: hit points from the level table, cracks, maybe a small gem, a
- * share of a big gem or for a while a gas can or a TNT; a physics body only while a vehicle is
- * near (its map switches it, see blockBodies). Breaking it pays out and then bursts it, or blasts
- * its neighbours when it held a TNT.
+ * One breakable cell of a mine map: hit points from the level table, cracks, and what it holds
+ * (nothing, a small gem, a share of a big gem, or for a while a gas can or a TNT: see
+ * blockContents); a physics body only while a vehicle is near (its map switches it, see
+ * blockBodies). Breaking it pays out and then bursts it, or blasts its neighbours when it held a
+ * TNT.
  */
-export class block extends Component {
+export class block extends Component implements ContentsHolder {
   static override readonly typeName = "block";
 
   /** The cell: row × 14 + column from the top-left, which is also its child index in "blocks". */
   index = 0;
   blood = 1;
   fullBlood = 1;
-  haveGem = false;
-  /** One of the four cells under a big gem that is still in place. */
-  haveBigGem = false;
-  haveGas = false;
-  haveTNT = false;
+  /** What it holds; one thing at a time. */
+  contents: BlockContents = "none";
+  /** The map look 0–3 of its gem. */
+  gemLook = 0;
   /** Broken: hidden in the grid for good. */
   isDie = false;
   /** Chance that a prop shows its video badge. */
@@ -78,19 +76,30 @@ export class block extends Component {
   decorate: Sprite | null = null;
   tntCollider: Prefab | null = null;
 
-  private readonly hideGas = () => {
-    this.haveGas = false;
-    hideProp(this.gasIcon);
-  };
-
-  private readonly hideTNT = () => {
-    this.haveTNT = false;
-    hideProp(this.tntIcon);
+  private readonly expireProp = () => {
+    this.hold("none");
   };
 
   private readonly getBigGem = () => {
-    this.haveBigGem = false;
+    if (this.contents === "bigGem") this.hold("none");
   };
+
+  get haveGem(): boolean {
+    return this.contents === "gem";
+  }
+
+  /** One of the four cells under a big gem that is still in place. */
+  get haveBigGem(): boolean {
+    return this.contents === "bigGem";
+  }
+
+  get haveGas(): boolean {
+    return this.contents === "gas" || this.contents === "badgedGas";
+  }
+
+  get haveTNT(): boolean {
+    return this.contents === "tnt" || this.contents === "badgedTnt";
+  }
 
   onLoad(): void {
     // A top block comes with its body; grid blocks get theirs when a vehicle first comes near.
@@ -110,6 +119,7 @@ export class block extends Component {
     this.blood = hp;
     this.fullBlood = hp;
     this.mapID = mapID;
+    this.gemLook = imageIndexOf(mapID);
     const random = GameManager.Ins.draws("map", mapID);
     if (random.next() <= DECORATE_ABOVE) return;
     const path = mapPicture(imageIndexOf(mapID), random.int(6, 9));
@@ -120,37 +130,53 @@ export class block extends Component {
     });
   }
 
+  /** Whether the block would take `contents` now (see `canTake`). */
+  canHold(contents: BlockContents): boolean {
+    return canTake(this.contents, contents);
+  }
+
+  /**
+   * Gives the block `contents` in place of what it held, which is taken out first; a prop goes
+   * again one second before the next prop wave.
+   */
+  hold(contents: BlockContents): void {
+    const held = CONTENTS[this.contents];
+    if (contents !== this.contents) {
+      held.hidden(this);
+      if (held.prop) this.unschedule(this.expireProp);
+    }
+    this.contents = contents;
+    const kind = CONTENTS[contents];
+    kind.shown(this);
+    if (kind.prop) this.scheduleOnce(this.expireProp, GameManager.Ins.showPropTime - 1);
+  }
+
   /** Embeds a small gem of look `imageIndex`; its icon pulses from now on. */
   showGem(imageIndex: number): void {
-    this.haveGem = true;
-    const icon = this.gemIcon;
-    if (!icon) return;
-    GameManager.Ins.setBigGemSprite(icon, imageIndex);
-    icon.getComponent(JellyTween)?.play();
+    if (!this.canHold("gem")) return;
+    this.gemLook = imageIndex;
+    this.hold("gem");
   }
 
   /** Makes this cell one of the four under big gem `num` of map `mapID`. */
   isBigGem(num: number, mapID: number): void {
-    this.haveBigGem = true;
+    if (!this.canHold("bigGem")) return;
     this.flag = `${mapID}${num}`;
     this.bigGemFreed?.off();
     this.bigGemFreed = engineOf(this.node).mainBus.on(`getBigGem${this.flag}`, this.getBigGem, this);
+    this.hold("bigGem");
   }
 
-  /** Shows a gas can until one second before the next prop wave. */
+  /** Shows a gas can, with its video badge by chance `adRate`. */
   showBlockGas(): void {
-    if (this.haveGem || this.haveGas || this.haveBigGem) return;
-    this.haveGas = true;
-    this.showProp(this.gasIcon);
-    this.scheduleOnce(this.hideGas, GameManager.Ins.showPropTime - 1);
+    if (!this.canHold("gas")) return;
+    this.hold(this.drawBadge(this.gasIcon) ? "badgedGas" : "gas");
   }
 
-  /** Shows a TNT until one second before the next prop wave. */
+  /** Shows a TNT, with its video badge by chance `adRate`. */
   showBlockTNT(): void {
-    if (this.haveGem || this.haveTNT || this.haveBigGem) return;
-    this.haveTNT = true;
-    this.showProp(this.tntIcon);
-    this.scheduleOnce(this.hideTNT, GameManager.Ins.showPropTime - 1);
+    if (!this.canHold("tnt")) return;
+    this.hold(this.drawBadge(this.tntIcon) ? "badgedTnt" : "tnt");
   }
 
   /**
@@ -176,24 +202,16 @@ export class block extends Component {
   destroyBlock(byBot = false): void {
     if (this.isDie) return;
     this.isDie = true;
-    if (this.haveGem) this.freshGem();
-    if (this.haveBigGem) this.freshBigGem();
+    // Read before paying: a big gem's cells let go of it as it pays.
+    const kind = CONTENTS[this.contents];
+    kind.pays(this);
     if (!byBot) {
-      this.freshGas();
+      kind.fuel(this);
       // The bots break blocks all the time; only the player's own breaks are felt.
       GameManager.Ins.haptics.pulse(Pulse.BlockBreak);
     }
     this.node.active = false;
-    if (!this.haveTNT) {
-      this.toDestroy();
-    } else if (hasBadge(this.tntIcon)) {
-      ZentariSDK.showRewardedVideo((earned) => {
-        if (earned) this.TNTAction();
-        else this.toDestroy();
-      });
-    } else {
-      this.TNTAction();
-    }
+    kind.leaves(this);
   }
 
   /**
@@ -259,49 +277,30 @@ export class block extends Component {
     if (prefab) placeOnCanvas(instantiate(prefab, engineOf(this.node).assets), this.node);
   }
 
-  private freshGem(): void {
+  freshGem(): void {
     engineOf(this.node).mainBus.emit("freshGem", GEM_PAYOUT);
     const map = this.node.parent?.parent;
     // The block's place in "blocks" taken as a place in the map: the gem sets off a little lower.
     if (map) flySmallGem(map, this.node.getPosition(), gemTargetWorld(this.node));
   }
 
-  private freshBigGem(): void {
+  freshBigGem(): void {
     const bus = engineOf(this.node).mainBus;
     bus.emit(`getBigGem${this.flag}`);
     bus.emit(`freshBigGem${this.flag}`);
   }
 
-  private freshGas(): void {
-    const bus = engineOf(this.node).mainBus;
-    if (!this.haveGas) {
-      bus.emit("freshGas", -1);
-    } else if (hasBadge(this.gasIcon)) {
-      ZentariSDK.showInterstitial((passed) => bus.emit("freshGas", passed ? GAS_CAN : -1));
-    } else {
-      bus.emit("freshGas", GAS_CAN);
-    }
+  changeFuel(amount: number): void {
+    engineOf(this.node).mainBus.emit("freshGas", amount);
   }
 
-  private showProp(icon: Node | null): void {
-    if (!icon) return;
-    icon.active = true;
-    const badge = icon.children[0];
-    if (badge) badge.active = GameManager.Ins.draws("props", this.mapID).next() < this.adRate;
+  /** Whether a prop shown in `icon` gets its video badge; a prop without a badge draws nothing. */
+  private drawBadge(icon: Node | null): boolean {
+    if (!icon?.children[0]) return false;
+    return GameManager.Ins.draws("props", this.mapID).next() < this.adRate;
   }
 }
 registerComponent(block);
-
-function hideProp(icon: Node | null): void {
-  if (!icon) return;
-  icon.active = false;
-  const badge = icon.children[0];
-  if (badge) badge.active = false;
-}
-
-function hasBadge(icon: Node | null): boolean {
-  return icon?.children[0]?.active ?? false;
-}
 
 /** Adds an effect node to the canvas where `at` is. */
 export function placeOnCanvas(effect: Node, at: Node): void {

@@ -85,16 +85,17 @@ export class map extends Component {
     }
     const cells = grid.children;
     const random = GameManager.Ins.draws("props", this.mapID);
-    const free = (i: number) => {
-      const b = cells[i].name === "block" ? cells[i].getComponent(block) : null;
-      return b !== null && !b.isDie && !b.haveBigGem && !b.haveGem && !b.haveGas && !b.haveTNT;
-    };
     // Once the grid has no free block left the wave ends with the props it could give.
     for (let left = WAVE_GAS + WAVE_TNT; left > 0; left--) {
+      const prop = left > WAVE_TNT ? "gas" : "tnt";
+      const free = (i: number) => {
+        const b = cells[i].name === "block" ? cells[i].getComponent(block) : null;
+        return b !== null && !b.isDie && b.canHold(prop);
+      };
       const i = drawAccepted(cells.length, free, () => random.next());
       if (i < 0) return;
       const b = cells[i].getComponent(block)!;
-      if (left > WAVE_TNT) b.showBlockGas();
+      if (prop === "gas") b.showBlockGas();
       else b.showBlockTNT();
     }
   };
@@ -188,7 +189,7 @@ export class map extends Component {
     const at = (i: number) => cells[i]?.getComponent(block) ?? null;
     const square = (n: number) => [n, n + 1, n + GRID_COLUMNS, n + GRID_COLUMNS + 1];
     const fits = (n: number) =>
-      n % GRID_COLUMNS !== GRID_COLUMNS - 1 && square(n).every((k) => at(k) !== null && !at(k)!.haveBigGem);
+      n % GRID_COLUMNS !== GRID_COLUMNS - 1 && square(n).every((k) => at(k)?.canHold("bigGem") ?? false);
     const random = GameManager.Ins.draws("map", this.mapID);
     while (this.bigGemNums > 0 && this.bigGmePrefab) {
       const n = drawAccepted(GEM_CELLS, fits, () => random.next());
@@ -214,7 +215,7 @@ export class map extends Component {
     for (let c = levelRow(this.mapID)?.gemsNum ?? 0; c > 0; c--) {
       const o = drawAccepted(
         GEM_CELLS,
-        (i) => at(i) !== null && !at(i)!.haveBigGem,
+        (i) => at(i)?.canHold("gem") ?? false,
         () => random.next(),
       );
       if (o < 0) return;

@@ -43,12 +43,7 @@ async function untilBots(count: number): Promise<number> {
 
 /** Props and gems come at random; the cases below want plain blocks. */
 function plain(b: block): void {
-  b.haveGas = false;
-  b.haveTNT = false;
-  b.haveGem = false;
-  b.haveBigGem = false;
-  if (b.gasIcon) b.gasIcon.active = false;
-  if (b.tntIcon) b.tntIcon.active = false;
+  b.hold("none");
 }
 
 /**
@@ -373,15 +368,7 @@ describe("what a bot's break pays", () => {
 
   it.each([
     ["a gem block pays 2 gems", (b: block) => b.showGem(0), ["freshGem 2"], 7],
-    [
-      "a gas can does not fill the tank",
-      (b: block) => {
-        b.haveGas = true;
-        if (b.gasIcon) b.gasIcon.active = true;
-      },
-      [],
-      5,
-    ],
+    ["a gas can does not fill the tank", (b: block) => b.hold("gas"), [], 5],
     ["a plain block costs no fuel", () => {}, [], 5],
   ])("%s, and the fuel stays", async (_name, prepare, events, gems) => {
     const run = await breakByBot(prepare);
@@ -394,8 +381,7 @@ describe("what a bot's break pays", () => {
     const grid = () => play.grid();
     const at = (row: number, column: number) => grid()[row * 14 + column];
     const run = await breakByBot((b) => {
-      b.haveTNT = true;
-      if (b.tntIcon) b.tntIcon.active = true;
+      b.hold("tnt");
       // The square around (3, 6), whose top row the bot cleared on its way in: a gas can to the
       // right, a gem below, the rest plain.
       for (const [row, column] of [
@@ -404,13 +390,9 @@ describe("what a bot's break pays", () => {
         [4, 5],
         [4, 6],
         [4, 7],
-      ]) {
+      ])
         plain(at(row, column));
-        at(row, column).haveGem = false;
-        at(row, column).haveBigGem = false;
-      }
-      at(3, 7).showBlockGas();
-      wired(at(3, 7), "gasIcon").children[0].active = false;
+      at(3, 7).hold("gas");
       at(4, 6).showGem(0);
     });
     expect(run.b.isDie).toBe(true);

@@ -5,6 +5,7 @@ import type { Node } from "../../../src/engine/core/Node";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import { bigGem } from "../../../src/game/Mods/bigGem";
 import { block } from "../../../src/game/Mods/block";
+import type { BlockContents } from "../../../src/game/Mods/blockContents";
 import type { map } from "../../../src/game/Mods/map";
 import { componentOf, first, nodeAt, wired } from "../../lookups";
 import { MineScene } from "./mineScene";
@@ -34,10 +35,6 @@ function plainNeighbourhood(blocks: block[]): block {
   return first(blocks, quiet, "inner block with nothing in it or around it");
 }
 
-function setBadge(b: block, icon: "gasIcon" | "tntIcon", shown: boolean): void {
-  wired(b, icon).children[0].active = shown;
-}
-
 /** Chooses, or makes, the block a case breaks. */
 type Setup = (blocks: block[]) => block;
 const gemBlock: Setup = (blocks) =>
@@ -48,16 +45,14 @@ const gasCan =
   (badge: boolean): Setup =>
   (blocks) => {
     const b = first(blocks, plain, "block with nothing in it");
-    b.showBlockGas();
-    setBadge(b, "gasIcon", badge);
+    b.hold(badge ? "badgedGas" : "gas");
     return b;
   };
 const tntBlock =
   (badge: boolean): Setup =>
   (blocks) => {
     const b = plainNeighbourhood(blocks);
-    b.showBlockTNT();
-    setBadge(b, "tntIcon", badge);
+    b.hold(badge ? "badgedTnt" : "tnt");
     return b;
   };
 const eightNeighbours: string[] = new Array(8).fill("freshGas -1");
@@ -102,6 +97,61 @@ describe("damage", () => {
     expect(shown.map((c) => c.name)).toEqual(["liekai03"]);
     expect(top.reduceBlood(1000)).toBe(-1);
     expect(mine.log).toEqual(["freshGas -1"]);
+  });
+});
+
+describe("one thing per block", () => {
+  /** What a player sees in the block: what it holds, and the prop pictures on show. */
+  const seen = (b: block) => {
+    const views: [string, boolean][] = [
+      ["gem", b.haveGem],
+      ["big gem", b.haveBigGem],
+      ["gas can", b.haveGas],
+      ["TNT", b.haveTNT],
+    ];
+    const holds = views.filter(([, on]) => on).map(([name]) => name);
+    const props = [wired(b, "gasIcon").active && "gas can", wired(b, "tntIcon").active && "TNT"].filter(
+      Boolean,
+    );
+    return `${holds.join(" and ") || "nothing"}; showing ${props.join(" and ") || "no prop"}`;
+  };
+  const offers = {
+    "a gem": (b: block) => b.showGem(0),
+    "a big gem share": (b: block) => b.isBigGem(9, 1),
+    "a gas can": (b: block) => b.showBlockGas(),
+    "a TNT": (b: block) => b.showBlockTNT(),
+  };
+  type Offer = keyof typeof offers;
+  it.each<[string, Offer, string, BlockContents]>([
+    ["nothing", "a gas can", "gas can; showing gas can", "none"],
+    ["nothing", "a TNT", "TNT; showing TNT", "none"],
+    ["nothing", "a big gem share", "big gem; showing no prop", "none"],
+    ["a gem", "a gem", "gem; showing no prop", "gem"],
+    ["a gem", "a gas can", "gem; showing no prop", "gem"],
+    ["a gem", "a big gem share", "gem; showing no prop", "gem"],
+    ["a big gem share", "a gem", "big gem; showing no prop", "bigGem"],
+    ["a big gem share", "a TNT", "big gem; showing no prop", "bigGem"],
+    ["a gas can", "a TNT", "gas can; showing gas can", "gas"],
+    ["a TNT", "a gas can", "TNT; showing TNT", "badgedTnt"],
+    ["a TNT", "a gem", "TNT; showing TNT", "tnt"],
+  ])("a block holding %s offered %s: %s", async (_held, offer, expected, held) => {
+    const { blocks } = await quietMap();
+    const b = first(blocks, plain, "block with nothing in it");
+    b.hold(held);
+    offers[offer](b);
+    expect(seen(b)).toBe(expected);
+  });
+
+  it("a prop that goes takes its picture and badge with it, and the block takes the next one", async () => {
+    const { blocks } = await quietMap();
+    const b = first(blocks, plain, "block with nothing in it");
+    b.hold("badgedTnt");
+    expect([wired(b, "tntIcon").active, wired(b, "tntIcon").children[0].active]).toEqual([true, true]);
+    await mine.host.seconds(19);
+    expect(seen(b)).toBe("nothing; showing no prop");
+    expect(wired(b, "tntIcon").children[0].active).toBe(false);
+    b.showBlockGas();
+    expect(seen(b)).toBe("gas can; showing gas can");
   });
 });
 
@@ -193,8 +243,7 @@ describe("breaking", () => {
   it("a gas can shown 19 s ago is gone: the block breaks as a plain one", async () => {
     const { blocks } = await quietMap();
     const b = first(blocks, plain, "block with nothing in it");
-    b.showBlockGas();
-    setBadge(b, "gasIcon", false);
+    b.hold("gas");
     await mine.host.seconds(19);
     expect(wired(b, "gasIcon").active).toBe(false);
     b.destroyBlock();
@@ -248,9 +297,7 @@ describe("breaking", () => {
     (badge: boolean): Setup =>
     (blocks) => {
       const b = tntBlock(badge)(blocks);
-      const can = blocks[b.index + 1];
-      can.showBlockGas();
-      setBadge(can, "gasIcon", false);
+      blocks[b.index + 1].hold("gas");
       return b;
     };
   // The blast walks its square from −15 up to +15; the can stands at +1, fifth in that walk.

@@ -4,7 +4,7 @@ import { ParticleSystem } from "../../../src/engine/components/ParticleSystem";
 import type { Node } from "../../../src/engine/core/Node";
 import { GameManager } from "../../../src/game/Manages/GameManager";
 import type { block } from "../../../src/game/Mods/block";
-import { componentOf, nodeAt, wired } from "../../lookups";
+import { componentOf, nodeAt } from "../../lookups";
 import { MineScene } from "./mineScene";
 
 let mine: MineScene;
@@ -29,17 +29,13 @@ async function plainGrid(saved: Record<string, string> = {}): Promise<block[]> {
   const m = await mine.builtMap(1);
   await mine.host.seconds(19.5);
   const blocks = mine.blocksOf(m);
-  for (const b of blocks) {
-    b.haveGem = false;
-    b.haveBigGem = false;
-  }
+  for (const b of blocks) b.hold("none");
   mine.log.length = 0;
   return blocks;
 }
 
 function armTNT(b: block): void {
-  b.showBlockTNT();
-  wired(b, "tntIcon").children[0].active = false;
+  b.hold("tnt");
 }
 
 const broken = (blocks: block[]) => blocks.filter((b) => b.isDie).map((b) => b.index);
@@ -110,8 +106,7 @@ describe("the TNT blast", () => {
   it("a badged TNT met in a chain asks for its own video and blasts only when it is granted", async () => {
     const blocks = await plainGrid({ skin: skinRecord(1) });
     armTNT(blocks[101]);
-    blocks[102].showBlockTNT();
-    wired(blocks[102], "tntIcon").children[0].active = true;
+    blocks[102].hold("badgedTnt");
     mine.ads.rewarded = false;
     blocks[101].destroyBlock();
     expect(broken(blocks)).toEqual(square(101, 1));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RecordingAudioBackend } from "../../../src/engine/audio/RecordingAudioBackend";
 import type { block } from "../../../src/game/Mods/block";
-import { first, wired } from "../../lookups";
+import { first } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 let play: GameFixture;
@@ -15,20 +15,13 @@ const money = (gem: number, gas: number) => JSON.stringify({ gem, coin: 0, gas }
 /** The first map's grid with nothing in it but plain blocks. */
 function plainGrid(): block[] {
   const grid = play.grid();
-  for (const b of grid) {
-    b.haveGem = false;
-    b.haveBigGem = false;
-    b.haveGas = false;
-    b.haveTNT = false;
-  }
+  for (const b of grid) b.hold("none");
   return grid;
 }
 
 /** Shows a prop without its video badge. */
 function prop(b: block, kind: "gas" | "TNT"): void {
-  if (kind === "gas") b.showBlockGas();
-  else b.showBlockTNT();
-  wired(b, kind === "gas" ? "gasIcon" : "tntIcon").children[0].active = false;
+  b.hold(kind === "gas" ? "gas" : "tnt");
 }
 
 describe("a TNT blast in the game", () => {

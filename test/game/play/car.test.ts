@@ -17,12 +17,7 @@ const skin = (usingID: number) =>
 
 /** Props come at random; the cases below want plain blocks where the car works. */
 function plain(blocks: block[]): void {
-  for (const b of blocks) {
-    b.haveGas = false;
-    b.haveTNT = false;
-    if (b.gasIcon) b.gasIcon.active = false;
-    if (b.tntIcon) b.tntIcon.active = false;
-  }
+  for (const b of blocks) if (b.haveGas || b.haveTNT) b.hold("none");
 }
 
 /** Where the car's drill ray starts or ends (`field`), from the car's own place. */

@@ -43,7 +43,7 @@ describe("feedback a player feels", () => {
       await start();
       const plate = play.node(`${HUD}/gem`);
       const b = middleBlock();
-      b.haveGem = true;
+      b.hold("gem");
       b.destroyBlock();
       // The counter already reads the new figure; its plate waits for the gem's 0.3 s flight.
       expect(play.text(`${HUD}/gem/gemLab`)).toBe("2");
@@ -159,7 +159,7 @@ describe("feedback a player feels", () => {
     it("shows the whole of a blast's cost at once: a TNT among eight blocks costs 9", async () => {
       await start();
       const b = middleBlock();
-      b.haveTNT = true;
+      b.hold("tnt");
       b.destroyBlock();
       await play.host.frames(1);
       expect(play.money.gas).toBe(21);
@@ -183,7 +183,7 @@ describe("feedback a player feels", () => {
       emit("freshGas", 1000);
       await play.host.frames(10);
       const b = middleBlock();
-      b.haveTNT = true;
+      b.hold("tnt");
       b.destroyBlock();
       await play.host.frames(2);
       expect(floats()).toEqual(["\u22129"]);
@@ -206,7 +206,7 @@ describe("feedback a player feels", () => {
         "a TNT blast breaking nine blocks: one pulse, the blast's",
         (p: GameFixture) => {
           const b = p.gridBlock(5, 6);
-          b.haveTNT = true;
+          b.hold("tnt");
           b.destroyBlock();
         },
         [Pulse.Blast],
@@ -223,7 +223,7 @@ describe("feedback a player feels", () => {
     it("sends no pulse with the audio switch off", async () => {
       await start({ isAudioOpen: "false" });
       const b = middleBlock();
-      b.haveTNT = true;
+      b.hold("tnt");
       b.destroyBlock();
       await play.host.frames(2);
       expect(page().vibrations).toEqual([]);

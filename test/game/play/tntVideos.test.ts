@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { block } from "../../../src/game/Mods/block";
 import { AD_STAND_IN_IDS } from "../../../src/page/adStandIn";
 import { STAND_IN_LOAD_MS, STAND_IN_VIDEO_SECONDS } from "../../../src/page/phoneBridge";
-import { must, wired } from "../../lookups";
+import { must } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 let play: GameFixture;
@@ -15,10 +15,7 @@ afterEach(() => {
 const square = (at: number) => [-15, -14, -13, -1, 0, 1, 13, 14, 15].map((o) => at + o);
 
 function tnt(b: block, badge: boolean): void {
-  b.haveGem = false;
-  b.haveBigGem = false;
-  b.showBlockTNT();
-  wired(b, "tntIcon").children[0].active = badge;
+  b.hold(badge ? "badgedTnt" : "tnt");
 }
 
 describe("one blast that breaks two TNTs with the video badge", () => {
@@ -29,10 +26,7 @@ describe("one blast that breaks two TNTs with the video badge", () => {
     await play.untilBuilt();
     await play.host.seconds(STAND_IN_LOAD_MS / 1000);
     const grid = play.grid();
-    for (const b of grid) {
-      b.haveGas = false;
-      b.haveTNT = false;
-    }
+    for (const b of grid) if (b.haveGas || b.haveTNT) b.hold("none");
     tnt(grid[101], false);
     tnt(grid[100], true);
     tnt(grid[102], true);

@@ -6,7 +6,7 @@ import type { ZentariScope } from "../../../src/game/zentari-sdk/adAdapter";
 import { ZentariSDK } from "../../../src/game/zentari-sdk/ZentariSdk";
 import { Recorder, Replayer } from "../../../src/page/recordedRun";
 import { parseRecording, type Recording } from "../../../src/page/recording";
-import { first, wired } from "../../lookups";
+import { first } from "../../lookups";
 import { GameFixture } from "../fixture";
 
 const VERSIONS = { Game: "aaaa1111", main: "bbbb2222" };
@@ -152,16 +152,7 @@ async function startWith(run: Recorder | Replayer, seed: number): Promise<GameFi
   run.onVisibilityChange((hidden) => (hidden ? director.pause() : director.resume()));
   fixture.host.director.events.on("frame-end", (frame: number) => {
     if (frame !== AD_BLOCKS_AT) return;
-    for (const b of fixture.grid()) {
-      b.haveGas = true;
-      wired(b, "gasIcon").active = true;
-      wired(b, "gasIcon").children[0].active = true;
-      if (b.index < 28 || b.index >= 42) continue;
-      b.haveGem = false;
-      b.haveBigGem = false;
-      b.showBlockTNT();
-      wired(b, "tntIcon").children[0].active = true;
-    }
+    for (const b of fixture.grid()) b.hold(b.index >= 28 && b.index < 42 ? "badgedTnt" : "badgedGas");
   });
   await fixture.host.runScene("Game");
   return fixture;

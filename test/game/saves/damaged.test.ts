@@ -54,10 +54,7 @@ function errorsAbout(key: string): string[] {
 
 /** Props come at random; the car should meet a plain block. */
 function plain(blocks: block[]): void {
-  for (const b of blocks) {
-    b.haveGas = false;
-    b.haveTNT = false;
-  }
+  for (const b of blocks) if (b.haveGas || b.haveTNT) b.hold("none");
 }
 
 /**
