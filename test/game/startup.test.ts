@@ -82,6 +82,42 @@ describe("the game manager's start", () => {
     expect(GameManager.Ins.shopData).toHaveLength(8);
   });
 
+  it("answers a caller without a callback too: its promise settles as the callback would run", async () => {
+    h = host();
+    h.delayLoad("resources:json/shop", 5);
+    await h.loadBundles("resources", "Game");
+    StorageManager.Ins.init();
+    const gm = GameManager.Ins;
+    let ready: boolean | null = null;
+    void gm.init().then((answer) => {
+      ready = answer;
+    });
+    await h.until(() => ready !== null, 30);
+    expect([ready, gm.levelData.length, gm.upgradeData.length, gm.shopData.length]).toEqual([
+      true,
+      100,
+      100,
+      0,
+    ]);
+    expect(gm.languageData?.refuel.US).toBe("REFUEL");
+  });
+
+  it("without the resources bundle says so, calls nothing back and answers false", async () => {
+    h = host();
+    await h.loadBundles("Game");
+    StorageManager.Ins.init();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const callback = vi.fn();
+    let ready: boolean | null = null;
+    void GameManager.Ins.init(callback).then((answer) => {
+      ready = answer;
+    });
+    await h.until(() => ready !== null, 30);
+    expect([ready, callback.mock.calls.length, GameManager.Ins.levelData.length]).toEqual([false, 0, 0]);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toContain("the resources bundle is not loaded");
+    errors.mockRestore();
+  });
+
   it("hands out the two pooled small gems first, then new ones", async () => {
     await started();
     const gm = GameManager.Ins;

@@ -1,27 +1,29 @@
-import { AudioClip, JsonAsset, Prefab, SpriteFrame } from "../../engine/assets/Asset";
+import { type Prefab, SpriteFrame } from "../../engine/assets/Asset";
 import { instantiate } from "../../engine/assets/AssetManager";
 import type { Bundle } from "../../engine/assets/Bundle";
-import { NodePool } from "../../engine/assets/NodePool";
+import type { NodePool } from "../../engine/assets/NodePool";
 import { Sprite } from "../../engine/components/Sprite";
-import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import type { Random } from "../../engine/core/Random";
 import type { SceneEngine } from "../../engine/core/Scene";
 import type { DrawPurpose } from "../draws";
+import { EffectPool } from "./effectPools";
 import { Haptics } from "./haptics";
 import { StorageManager, totalLevel } from "./StorageManager";
+import { Sounds } from "./sounds";
+import { loadTables, type TableLoads } from "./tableLoads";
 import {
   type LanguageCode,
   type LanguageTable,
   type LevelRow,
   languageCodeOf,
   languageOfDevice,
-  rowsOf,
   type ShopRow,
-  type TableFile,
   type UpgradeRow,
   upgradeRowOf,
 } from "./tables";
+
+export { TABLES } from "./tableLoads";
 
 /** The four upgrades, in the order the upgrade station lists them. */
 export enum UpgradeType {
@@ -32,14 +34,6 @@ export enum UpgradeType {
 }
 
 const GEM_COUNT = 4;
-
-/** The data tables of the "resources" bundle, by what they hold. */
-export const TABLES = {
-  level: "json/level",
-  upgrade: "json/upgrade",
-  language: "json/language",
-  shop: "json/shop",
-} as const;
 
 /** The small ("_2") or big ("_3") gem picture of a map look 0–3. */
 export function gemPicture(look: number, suffix: "_2" | "_3"): string {
@@ -86,8 +80,6 @@ export class GameManager {
   mapBlockNums = 224;
   nextMapIndex = 1;
   #levelsCounted = false;
-  /** Clips given up for the session after their tries. */
-  readonly #silentClips = new Set<string>();
   /**
    * The total upgrade level: the sum of the four saved levels, read from the record each time (so
    * a purchase, or another tab's, counts at once); 0 until the game scene has counted them.
@@ -137,7 +129,6 @@ export class GameManager {
     "pt",
     "vi",
   ] as const;
-  soundBundle: Bundle | null = null;
   GameBundle: Bundle | null = null;
   gemSpriteArr: (SpriteFrame | null)[] = new Array(GEM_COUNT).fill(null);
   bigGemSpriteArr: (SpriteFrame | null)[] = new Array(GEM_COUNT).fill(null);
@@ -146,34 +137,68 @@ export class GameManager {
   shopData: ShopRow[] = [];
   levelData: LevelRow[] = [];
   upgradeData: UpgradeRow[] = [];
-  smallGemPool: NodePool | null = null;
-  smallGemPrefab: Prefab | null = null;
-  exchangeSmallGemPool: NodePool | null = null;
-  exchangeSmallGemPrefab: Prefab | null = null;
-  breakPool: NodePool | null = null;
-  breakPrefab: Prefab | null = null;
   carBox: Node | null = null;
   miniCarBox: Node | null = null;
 
   /** Vibration pulses, off with the audio switch. */
   readonly haptics: Haptics;
+  readonly #sounds: Sounds;
+  /** Small gems flying to the counter, the exchange's gems, block bursts: made when `init` runs. */
+  #smallGems: EffectPool | null = null;
+  #exchangeGems: EffectPool | null = null;
+  #breaks: EffectPool | null = null;
 
   private constructor(private readonly engine: SceneEngine) {
     this.Language = chooseLanguage(engine.page.search, engine.page.languages);
     this.haptics = new Haptics(engine, () => StorageManager.Ins.isAudioOpen());
+    this.#sounds = new Sounds(engine.assets, engine.audio);
   }
 
-  /** Starts physics, overlap, the tables, the pools and the music; `callback` runs once the tables are in. */
-  init(callback: () => void): void {
-    this.initCallBack = callback;
+  get soundBundle(): Bundle | null {
+    return this.#sounds.bundle;
+  }
+
+  get smallGemPool(): NodePool | null {
+    return this.#smallGems?.pool ?? null;
+  }
+
+  get smallGemPrefab(): Prefab | null {
+    return this.#smallGems?.prefab ?? null;
+  }
+
+  get exchangeSmallGemPool(): NodePool | null {
+    return this.#exchangeGems?.pool ?? null;
+  }
+
+  get exchangeSmallGemPrefab(): Prefab | null {
+    return this.#exchangeGems?.prefab ?? null;
+  }
+
+  get breakPool(): NodePool | null {
+    return this.#breaks?.pool ?? null;
+  }
+
+  get breakPrefab(): Prefab | null {
+    return this.#breaks?.prefab ?? null;
+  }
+
+  /**
+   * Starts physics, overlap, the tables, the pools and the music. `callback` runs, and the promise
+   * resolves true, once the level, upgrade and language tables are in, without waiting for the
+   * shop table, the pools or the sounds. A table that fails stops there: no callback, and false.
+   */
+  init(callback?: () => void): Promise<boolean> {
+    this.initCallBack = callback ?? null;
     this.engine.overlap.enabled = true;
     this.engine.physics.enabled = true;
     this.engine.physics.gravity = { x: 0, y: -1000 };
     this.updateLevel();
-    this.loadShopJson();
-    this.loadLevelJson();
+    const tables = loadTables(this.resources());
+    void this.loadShopJson(tables);
+    const ready = this.loadLevelJson(tables);
     this.loadPools();
-    this.loadSoundBundle();
+    void this.#sounds.load();
+    return ready;
   }
 
   private updateLevel(): void {
@@ -186,40 +211,30 @@ export class GameManager {
     return bundle;
   }
 
-  private loadTable(path: string, then: (file: unknown) => void): void {
-    this.resources()?.loadNeeded(path, JsonAsset, (err, asset) => {
-      if (err || !asset) {
-        console.error(`加载表格失败 (table ${path} failed to load):`, err?.message);
-        return;
-      }
-      then(asset.json);
-    });
-  }
-
-  private loadShopJson(): void {
-    this.loadTable(TABLES.shop, (file) => this.shopData.push(...rowsOf(file as TableFile<ShopRow>)));
+  private async loadShopJson(tables: TableLoads): Promise<void> {
+    const rows = await tables.shop;
+    if (rows) this.shopData.push(...rows);
   }
 
   // The level, upgrade and language tables are all asked for at once, and taken in one after
   // another as they always were, whatever order they arrive in: the tank size needs the upgrade
   // table, and the game builds once the language table is in too. A table that fails stops the
   // chain there.
-  private loadLevelJson(): void {
-    const order = new InOrder();
-    const level = order.slot();
-    const upgrade = order.slot();
-    const language = order.slot();
-    this.loadTable(TABLES.level, (file) =>
-      level(() => this.levelData.push(...rowsOf(file as TableFile<LevelRow>))),
-    );
-    this.loadTable(TABLES.upgrade, (file) =>
-      upgrade(() => this.loadupgradeJson(file as TableFile<UpgradeRow>)),
-    );
-    this.loadTable(TABLES.language, (file) => language(() => this.loadLanguageJson(file as LanguageTable)));
+  private async loadLevelJson(tables: TableLoads): Promise<boolean> {
+    const level = await tables.level;
+    if (!level) return false;
+    this.levelData.push(...level);
+    const upgrade = await tables.upgrade;
+    if (!upgrade) return false;
+    this.loadupgradeJson(upgrade);
+    const language = await tables.language;
+    if (!language) return false;
+    this.loadLanguageJson(language);
+    return true;
   }
 
-  private loadupgradeJson(file: TableFile<UpgradeRow>): void {
-    this.upgradeData.push(...rowsOf(file));
+  private loadupgradeJson(rows: UpgradeRow[]): void {
+    this.upgradeData.push(...rows);
   }
 
   private loadLanguageJson(table: LanguageTable): void {
@@ -228,59 +243,19 @@ export class GameManager {
   }
 
   private loadPools(): void {
-    this.smallGemPool = new NodePool();
-    this.exchangeSmallGemPool = new NodePool();
-    this.breakPool = new NodePool();
+    const make = (prefab: Prefab) => this.instantiate(prefab);
     const resources = this.resources();
-    // Needed: without them every gem broken this session would fly without its picture.
-    resources?.loadNeeded("prefab/smallGem", Prefab, (err, prefab) => {
-      if (err || !prefab) return console.error("prefab/smallGem failed to load:", err?.message);
-      this.smallGemPrefab = prefab;
-      for (let i = 0; i < 2; i++) this.smallGemPool?.put(this.instantiate(prefab));
-    });
-    resources?.loadNeeded("prefab/exchangeSmallGem", Prefab, (err, prefab) => {
-      if (err || !prefab) return console.error("prefab/exchangeSmallGem failed to load:", err?.message);
-      this.exchangeSmallGemPrefab = prefab;
-      for (let i = 0; i < 2; i++) this.exchangeSmallGemPool?.put(this.instantiate(prefab));
-    });
-    this.loadBreaks();
-  }
-
-  private loadBreaks(): void {
-    this.GameBundle?.loadNeeded("prefab/break", Prefab, (err, prefab) => {
-      if (err || !prefab) return console.error("prefab/break failed to load:", err?.message);
-      this.breakPrefab = prefab;
-      this.breakPool?.put(this.instantiate(prefab));
-    });
-  }
-
-  private loadSoundBundle(): void {
-    this.engine.assets.loadBundle("Sound", (err, bundle) => {
-      if (err || !bundle) return console.error("Sound bundle failed to load:", err?.message);
-      this.soundBundle = bundle;
-      this.loadClip("FightBGM", (clip) => this.engine.audio.playMusic(clip, true));
-    });
+    this.#smallGems = new EffectPool(make);
+    void this.#smallGems.fill(resources, "prefab/smallGem", 2);
+    this.#exchangeGems = new EffectPool(make);
+    void this.#exchangeGems.fill(resources, "prefab/exchangeSmallGem", 2);
+    this.#breaks = new EffectPool(make);
+    void this.#breaks.fill(this.GameBundle, "prefab/break", 1);
   }
 
   /** Plays a clip of the "Sound" bundle once; nothing happens before the bundle is in. */
   playSound(name: string): void {
-    this.loadClip(name, (clip) => this.engine.audio.playEffect(clip, false));
-  }
-
-  /**
-   * A clip of the "Sound" bundle, tried a few times (see `retryLimit`); one that still fails is
-   * given up for the session with one warning, so that a missing "dig" is not asked for at every
-   * stroke.
-   */
-  private loadClip(name: string, then: (clip: AudioClip) => void): void {
-    const bundle = this.soundBundle;
-    if (!bundle || this.#silentClips.has(name)) return;
-    bundle.load(name, AudioClip, (err, clip) => {
-      if (clip) return then(clip);
-      if (this.#silentClips.has(name)) return;
-      this.#silentClips.add(name);
-      console.warn(`The sound "${name}" could not be loaded; the game goes on without it:`, err?.message);
-    });
+    this.#sounds.play(name);
   }
 
   /** The map look 0–3 of the saved map. */
@@ -309,40 +284,35 @@ export class GameManager {
       setPicture(node, cached);
       return;
     }
-    this.GameBundle?.load(gemPicture(i, suffix), SpriteFrame, (err, frame) => {
-      if (err || !frame) return;
+    // A picture that fails leaves the node as it was.
+    this.GameBundle?.load(gemPicture(i, suffix), SpriteFrame).then((frame) => {
       cache[i] = frame;
       if (node.isValid) setPicture(node, frame);
-    });
+    }, noop);
   }
 
   getSmallGem(): Node | null {
-    return this.take(this.smallGemPool, this.smallGemPrefab);
+    return this.#smallGems?.get() ?? null;
   }
 
   putSmallGem(node: Node): void {
-    this.smallGemPool?.put(node);
+    this.#smallGems?.put(node);
   }
 
   getExchangeSmallGem(): Node | null {
-    return this.take(this.exchangeSmallGemPool, this.exchangeSmallGemPrefab);
+    return this.#exchangeGems?.get() ?? null;
   }
 
   putExchangeSmallGem(node: Node): void {
-    this.exchangeSmallGemPool?.put(node);
+    this.#exchangeGems?.put(node);
   }
 
   getBreakNode(): Node | null {
-    return this.take(this.breakPool, this.breakPrefab);
+    return this.#breaks?.get() ?? null;
   }
 
   putBreakNode(node: Node): void {
-    this.breakPool?.put(node);
-  }
-
-  private take(pool: NodePool | null, prefab: Prefab | null): Node | null {
-    if (!prefab) return null;
-    return pool?.get() ?? this.instantiate(prefab);
+    this.#breaks?.put(node);
   }
 
   /**
@@ -361,6 +331,8 @@ export class GameManager {
     return this.engine.random.stream(purpose, mapID);
   }
 }
+
+function noop(): void {}
 
 function setPicture(node: Node, frame: SpriteFrame): void {
   const sprite = node.getComponent(Sprite);
