@@ -102,6 +102,23 @@ describe("the game manager's start", () => {
     expect(gm.languageData?.refuel.US).toBe("REFUEL");
   });
 
+  it("a callback that throws is said on the console, and the start still answers true", async () => {
+    h = host();
+    await h.loadBundles("resources", "Game");
+    StorageManager.Ins.init();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    let ready: boolean | null = null;
+    void GameManager.Ins.init(() => {
+      throw new Error("the scene could not build");
+    }).then((answer) => {
+      ready = answer;
+    });
+    await h.until(() => ready !== null, 30);
+    expect(ready).toBe(true);
+    expect(errors.mock.calls.map((c) => String(c[1]))).toContain("Error: the scene could not build");
+    errors.mockRestore();
+  });
+
   it("without the resources bundle says so, calls nothing back and answers false", async () => {
     h = host();
     await h.loadBundles("Game");

@@ -239,7 +239,12 @@ export class GameManager {
 
   private loadLanguageJson(table: LanguageTable): void {
     this.languageData = table;
-    this.initCallBack?.();
+    // Said as a load's own callback would be, rather than left to reject a promise no one holds.
+    try {
+      this.initCallBack?.();
+    } catch (thrown) {
+      console.error("the callback of the game manager's start failed:", thrown);
+    }
   }
 
   private loadPools(): void {
