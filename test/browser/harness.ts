@@ -231,6 +231,10 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
     },
     async restart(saved) {
       await page.evaluate((records) => {
+        // The old page runs on until the reloaded one takes over; were its frames to go on, it
+        // would find its records gone and write them back over the ones given here.
+        const game = window.__game;
+        game?.stopAt(game.frame);
         localStorage.clear();
         for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
       }, saved);
