@@ -3,6 +3,7 @@ import { instantiate } from "../../engine/assets/AssetManager";
 import type { Bundle } from "../../engine/assets/Bundle";
 import type { NodePool } from "../../engine/assets/NodePool";
 import { Sprite } from "../../engine/components/Sprite";
+import { InOrder } from "../../engine/core/InOrder";
 import type { Node } from "../../engine/core/Node";
 import type { Random } from "../../engine/core/Random";
 import type { SceneEngine } from "../../engine/core/Scene";
@@ -18,7 +19,9 @@ import {
   type LevelRow,
   languageCodeOf,
   languageOfDevice,
+  rowsOf,
   type ShopRow,
+  type TableFile,
   type UpgradeRow,
   upgradeRowOf,
 } from "./tables";
@@ -194,7 +197,7 @@ export class GameManager {
     this.engine.physics.gravity = { x: 0, y: -1000 };
     this.updateLevel();
     const tables = loadTables(this.resources());
-    void this.loadShopJson(tables);
+    this.loadShopJson(tables);
     const ready = this.loadLevelJson(tables);
     this.loadPools();
     void this.#sounds.load();
@@ -211,30 +214,43 @@ export class GameManager {
     return bundle;
   }
 
-  private async loadShopJson(tables: TableLoads): Promise<void> {
-    const rows = await tables.shop;
-    if (rows) this.shopData.push(...rows);
+  private loadShopJson(tables: TableLoads): void {
+    tables.shop.then((table) => this.shopData.push(...rowsOf(table.json as TableFile<ShopRow>)), noop);
   }
 
   // The level, upgrade and language tables are all asked for at once, and taken in one after
   // another as they always were, whatever order they arrive in: the tank size needs the upgrade
-  // table, and the game builds once the language table is in too. A table that fails stops the
-  // chain there.
-  private async loadLevelJson(tables: TableLoads): Promise<boolean> {
-    const level = await tables.level;
-    if (!level) return false;
-    this.levelData.push(...level);
-    const upgrade = await tables.upgrade;
-    if (!upgrade) return false;
-    this.loadupgradeJson(upgrade);
-    const language = await tables.language;
-    if (!language) return false;
-    this.loadLanguageJson(language);
-    return true;
+  // table, and the game builds once the language table is in too. Each is taken in within the turn
+  // that brought the last one it waits for (see TableLoads). A table that fails stops the chain
+  // there.
+  private loadLevelJson(tables: TableLoads): Promise<boolean> {
+    return new Promise((resolve) => {
+      const order = new InOrder();
+      const level = order.slot();
+      const upgrade = order.slot();
+      const language = order.slot();
+      const failed = () => resolve(false);
+      tables.level.then(
+        (table) => level(() => this.levelData.push(...rowsOf(table.json as TableFile<LevelRow>))),
+        failed,
+      );
+      tables.upgrade.then(
+        (table) => upgrade(() => this.loadupgradeJson(table.json as TableFile<UpgradeRow>)),
+        failed,
+      );
+      tables.language.then(
+        (table) =>
+          language(() => {
+            this.loadLanguageJson(table.json as LanguageTable);
+            resolve(true);
+          }),
+        failed,
+      );
+    });
   }
 
-  private loadupgradeJson(rows: UpgradeRow[]): void {
-    this.upgradeData.push(...rows);
+  private loadupgradeJson(file: TableFile<UpgradeRow>): void {
+    this.upgradeData.push(...rowsOf(file));
   }
 
   private loadLanguageJson(table: LanguageTable): void {

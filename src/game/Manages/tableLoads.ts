@@ -1,13 +1,5 @@
 import { JsonAsset } from "../../engine/assets/Asset";
 import type { Bundle } from "../../engine/assets/Bundle";
-import {
-  type LanguageTable,
-  type LevelRow,
-  rowsOf,
-  type ShopRow,
-  type TableFile,
-  type UpgradeRow,
-} from "./tables";
 
 /** The data tables of the "resources" bundle, by what they hold. */
 export const TABLES = {
@@ -17,35 +9,29 @@ export const TABLES = {
   shop: "json/shop",
 } as const;
 
-/** The four tables on their way: each its rows once in, or null when it could not be loaded. */
-export interface TableLoads {
-  readonly shop: Promise<ShopRow[] | null>;
-  readonly level: Promise<LevelRow[] | null>;
-  readonly upgrade: Promise<UpgradeRow[] | null>;
-  readonly language: Promise<LanguageTable | null>;
-}
+/**
+ * The four tables on their way. Each is the load itself, not a promise chained on it: a fast
+ * replay steps its next frame as soon as the last load it waits for is answered, so a table taken
+ * in a promise turn later than its arrival would land a frame later than it did in the recording.
+ */
+export type TableLoads = Readonly<Record<keyof typeof TABLES, Promise<JsonAsset>>>;
 
 /**
  * Asks for the four tables at once, the shop table first, as the game cannot play without any of
  * them (each is tried again until it comes). A table that still fails is said on the console;
- * without the bundle (which the caller reports) every table is null.
+ * without the bundle (which the caller reports) every table fails at once.
  */
 export function loadTables(resources: Bundle | null): TableLoads {
-  const load = <T>(path: string): Promise<T | null> => {
-    if (!resources) return Promise.resolve(null);
-    return resources.loadNeeded(path, JsonAsset).then(
-      (asset) => asset.json as T,
-      (err: Error) => {
-        console.error(`加载表格失败 (table ${path} failed to load):`, err.message);
-        return null;
-      },
-    );
+  const load = (path: string): Promise<JsonAsset> => {
+    if (!resources) return Promise.reject(new Error("the resources bundle is not loaded"));
+    const table = resources.loadNeeded(path, JsonAsset);
+    table.catch((err: Error) => console.error(`加载表格失败 (table ${path} failed to load):`, err.message));
+    return table;
   };
-  const rows = <Row>(path: string) => load<TableFile<Row>>(path).then((file) => file && rowsOf(file));
   return {
-    shop: rows<ShopRow>(TABLES.shop),
-    level: rows<LevelRow>(TABLES.level),
-    upgrade: rows<UpgradeRow>(TABLES.upgrade),
-    language: load<LanguageTable>(TABLES.language),
+    shop: load(TABLES.shop),
+    level: load(TABLES.level),
+    upgrade: load(TABLES.upgrade),
+    language: load(TABLES.language),
   };
 }
