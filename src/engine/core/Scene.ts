@@ -31,9 +31,9 @@ export function engineOf(node: Node): SceneEngine {
 
 /** A tween of a node in a running scene, run by that scene's frames; nothing runs until `start`. */
 export function tweenOf<T extends Node>(node: T): Tween<T> {
-  // Through the scene's own tween list, not `engineOf(node).director`: the compiler sees the
-  // director on SceneEngine only by the addition in Director.ts, and TypeScript 7 now and then
-  // checks this module without it.
+  // Through the scene's own tween list, not `engineOf(node).director`: the director is on
+  // SceneEngine only by the addition in Director.ts, which a program that takes this module in
+  // without the director (the tools' type check, through the build plugins) never sees.
   const tweens = node.scene?.tweens;
   if (!tweens) throw new Error(`"${node.name}" is not in a running scene`);
   return new Tween(node, tweens);
