@@ -62,6 +62,9 @@ export class GameRenderer {
   readonly #moves: DrawnMoves = { draw: 0, nodes: [], lost: false };
   #frames = 0;
   #background = -1;
+  /** The clearing camera's colour as last parsed: parsing it at every draw showed in profiles. */
+  #clearText = "";
+  #clearColor = BLACK;
   #cssWidth = 0;
   #cssHeight = 0;
 
@@ -133,7 +136,11 @@ export class GameRenderer {
         layer.draw(eye, list, fit, moves);
         drawn.push(layer);
         if (!cleared && cam.clearColor) {
-          background = parseHexColor(cam.clearColor) ?? BLACK;
+          if (cam.clearColor !== this.#clearText) {
+            this.#clearText = cam.clearColor;
+            this.#clearColor = parseHexColor(cam.clearColor) ?? BLACK;
+          }
+          background = this.#clearColor;
           cleared = true;
         }
       }
