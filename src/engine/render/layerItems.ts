@@ -118,7 +118,12 @@ export class RowIndex {
   #visible = new Int32Array(64);
 
   clear(): void {
-    for (const row of this.#rows.values()) row.length = 0;
+    // A row left empty since the last pick is dropped: the scene's rows are many as the world
+    // camera goes ever deeper, and the view only ever needs the few around it.
+    for (const [r, row] of this.#rows) {
+      if (row.length === 0) this.#rows.delete(r);
+      else row.length = 0;
+    }
     this.#wide.clear();
   }
 
