@@ -126,7 +126,7 @@ describe("downloads of the browser source", () => {
 
   it.each([
     ["pictures", ["image/map/a", "image/map/b", "image/map/c", "image/map/d", "image/gem/gem"]],
-    ["tables and sounds", ["json/level", "json/shop", "sound/dig"]],
+    ["sounds and tables", ["sound/dig", "json/level", "json/shop"]],
   ])("keeps at most two %s downloading, bodies included, with a limit of two", async (_, paths) => {
     const bundle = bundleOver(2);
     const loads = paths.map((p) => bundle.load(p));
@@ -223,7 +223,8 @@ describe("downloads of the browser source", () => {
     for (let i = 0; i < 3; i++) await server.finish();
     expect(server.requested.slice(3)).toEqual(["json/shop.json"].map(urlOf));
     await nextFrame();
-    expect(server.requested.slice(4)).toEqual(["image/gem/gem.svg", "image/map/c.svg"].map(urlOf));
+    // A slot is free, but the preloads wait until what the scene asked for is in.
+    expect(server.requested.slice(4)).toEqual(["image/gem/gem.svg"].map(urlOf));
     while (server.open.length > 0) {
       await server.finish();
       await nextFrame();
@@ -277,6 +278,24 @@ describe("downloads of the browser source", () => {
     expect(server.open).toEqual([urlOf("json/level.json")]);
     await server.finish();
     await Promise.all([b, level]);
+  });
+
+  it("starts sounds, then preloads, only once what the scene wants now or later is in, the page's own fetches included", async () => {
+    const bundle = bundleOver(4, undefined, [`http://game.test/${urlOf("image/map/a.svg")}`]);
+    bundle.wantLater("image/map/a");
+    const b = bundle.load("image/map/b");
+    bundle.preload("image/map/c");
+    const dig = bundle.load("sound/dig");
+    await settle();
+    // Three slots are free; the sound and the preload wait for the two pictures.
+    expect(server.open.sort()).toEqual(["image/map/a.svg", "image/map/b.svg"].map(urlOf));
+    await server.finish(urlOf("image/map/b.svg"));
+    expect(server.open).toEqual([urlOf("image/map/a.svg")]);
+    // The last of them is the one the page fetched, which held no slot: its end starts the rest.
+    await server.finish(urlOf("image/map/a.svg"));
+    expect(server.open).toEqual(["sound/dig.mp3", "image/map/c.svg"].map(urlOf));
+    while (server.open.length > 0) await server.finish();
+    await Promise.all([dig, b]);
   });
 
   it("frees the slot of a failed download for the next one", async () => {
@@ -363,6 +382,19 @@ describe("pictures of the browser source", () => {
     await finishAll();
     expect(drawn).toBe(0);
     trigger(main);
+    await settle();
+    expect(drawn).toBe(1);
+    expect(main.get("image/bg")).not.toBeNull();
+  });
+
+  it("draws a picture wanted later only once the scene asks for it, not at an idle moment", async () => {
+    const { main } = twoBundles({ "main/image/bg.svg": "h1" });
+    main.wantLater("image/bg");
+    await finishAll();
+    for (const run of idle.splice(0)) run();
+    await settle();
+    expect(drawn).toBe(0);
+    main.load("image/bg");
     await settle();
     expect(drawn).toBe(1);
     expect(main.get("image/bg")).not.toBeNull();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Prefab } from "../../src/engine/assets/Asset";
+import { Camera } from "../../src/engine/components/Camera";
 import type { Node } from "../../src/engine/core/Node";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { map } from "../../src/game/Mods/map";
@@ -124,6 +125,21 @@ describe("the first screen, whatever order its loads arrive in", () => {
 describe("the loading overlay over a late first screen", () => {
   let play: GameFixture;
   afterEach(() => play.dispose());
+
+  it("hides the world's camera while it covers the screen, and shows it again once it is gone", async () => {
+    play = await GameFixture.start({ saved: { Guide: "true" } });
+    const drawing = () =>
+      ["Main Camera", "carCamera", "otherCamera"].map(
+        (n) => play.node(`Canvas/${n}`).getComponent(Camera)?.enabled,
+      );
+    const overlay = play.node("Canvas/loading");
+    await play.host.frames(10);
+    expect(overlay.isValid).toBe(true);
+    // The screen is still cleared, and the overlay drawn by the interface's camera.
+    expect(drawing()).toEqual([true, false, true]);
+    await play.host.until(() => !overlay.isValid, 600);
+    expect(drawing()).toEqual([true, true, true]);
+  });
 
   it.each(["Game:prefab/map", "Game:prefab/car/car1", "Game:prefab/rock", "resources:json/language"])(
     "%s 5 s late: the overlay stays, bar full, until map, car and gate are in; then the car steers",

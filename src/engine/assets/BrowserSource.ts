@@ -49,6 +49,8 @@ export interface BrowserSourceOptions {
 
 interface Waiting {
   ticket: LoadTicket;
+  /** A sound: it waits for the pictures and tables the scene wants, now or later. */
+  sound: boolean;
   start: () => void;
 }
 
@@ -75,6 +77,12 @@ export class BrowserSource implements BundleSource {
   private readonly damaged = new Map<string, number>();
   /** Addresses the page fetched with its scripts whose answer nobody has taken up yet. */
   private readonly withPage: Set<string>;
+  /**
+   * Downloads of pictures and tables the scene wants, now or later, waiting or under way (those
+   * taken up from the page's own fetches included): while there are any, no sound and no
+   * background preload starts, so that neither takes the link or the page's thread from them.
+   */
+  private wantedPending = 0;
 
   constructor(private readonly opts: BrowserSourceOptions) {
     this.withPage = new Set(opts.withPage);
@@ -90,7 +98,7 @@ export class BrowserSource implements BundleSource {
   }
 
   loadAudio(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<ArrayBuffer> {
-    return this.download(this.url(bundle, entry), ticket, (res) => res.arrayBuffer());
+    return this.download(this.url(bundle, entry), ticket, (res) => res.arrayBuffer(), undefined, true);
   }
 
   /**
@@ -148,8 +156,11 @@ export class BrowserSource implements BundleSource {
         },
       );
       // Drawing a picture takes the page's one thread: a preloaded one waits until the page is
-      // idle, so that it does not hold up what the scene is waiting for, or until the scene asks.
-      if (ticket.background) await Promise.race([idleMoment(), ticket.wanted()]);
+      // idle, so that it does not hold up what the scene is waiting for, or until the scene asks;
+      // one wanted later (by the next scene) until that scene asks, so that it holds up neither
+      // the scene before it nor that scene's first frame.
+      if (ticket.background) await Promise.race([idleMoment(), ticket.wantedNow()]);
+      else if (ticket.later) await ticket.wantedNow();
       count();
       try {
         return await this.drawBody(url, body, vector);
@@ -241,29 +252,42 @@ export class BrowserSource implements BundleSource {
    */
   private async download<T>(
     url: string,
-    ticket: LoadTicket | undefined,
+    given: LoadTicket | undefined,
     read: (res: Response) => Promise<T>,
     answered?: () => void,
+    sound = false,
   ): Promise<T> {
     this.opts.onAsked?.(url);
+    const ticket = given ?? new LoadTicket(false);
+    // Counted from the ask: a background ticket the scene asks for meanwhile counts once it starts.
+    let counted = !sound && !ticket.background;
+    if (counted) this.wantedPending++;
     const fresh = this.damaged.has(url);
     // The page's own fetch of it is on its way already (once: a second load is a download again).
     const taken =
       !fresh && this.withPage.size > 0 && this.withPage.delete(new URL(url, document.baseURI).href);
-    if (!taken) await this.slot(ticket ?? new LoadTicket(false));
+    if (!taken) {
+      await this.slot(ticket, sound);
+      if (!counted && !sound && !ticket.background) {
+        counted = true;
+        this.wantedPending++;
+      }
+    }
     try {
       return await download(url, read, { fresh, answered });
     } catch (err) {
       if (err instanceof DamagedFileError) this.noteDamaged(url, err);
       throw err;
     } finally {
-      if (!taken) this.release();
+      if (counted) this.wantedPending--;
+      if (taken) this.startWaiting();
+      else this.release();
     }
   }
 
-  private slot(ticket: LoadTicket): Promise<void> {
+  private slot(ticket: LoadTicket, sound: boolean): Promise<void> {
     return new Promise((resolve) => {
-      this.waiting.push({ ticket, start: resolve });
+      this.waiting.push({ ticket, sound, start: resolve });
       this.startWaiting();
     });
   }
@@ -275,8 +299,9 @@ export class BrowserSource implements BundleSource {
 
   /**
    * Starts waiting downloads while the limits allow, those the running scene asked for first, then
-   * those wanted later, then preloads, each in the order they came. A ticket may have been promoted while it waited, so the choice is made
-   * only now.
+   * those wanted later, each in the order they came; sounds and then background preloads only
+   * once no picture or table the scene wants is waiting or under way. A ticket may have been
+   * promoted while it waited, so the choice is made only now.
    */
   private startWaiting(): void {
     const maxConcurrent = this.opts.maxConcurrent ?? Number.POSITIVE_INFINITY;
@@ -286,8 +311,11 @@ export class BrowserSource implements BundleSource {
         this.watchFrame();
         return;
       }
-      let next = this.waiting.findIndex((w) => !w.ticket.background && !w.ticket.later);
-      if (next < 0) next = this.waiting.findIndex((w) => w.ticket.later);
+      const wanted = (w: Waiting) => !w.ticket.background && !w.sound;
+      let next = this.waiting.findIndex((w) => wanted(w) && !w.ticket.later);
+      if (next < 0) next = this.waiting.findIndex((w) => wanted(w) && w.ticket.later);
+      if (next < 0 && this.wantedPending > 0) return;
+      if (next < 0) next = this.waiting.findIndex((w) => !w.ticket.background);
       if (next < 0) next = 0;
       const [chosen] = this.waiting.splice(next, 1);
       this.active++;

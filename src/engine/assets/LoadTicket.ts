@@ -3,8 +3,8 @@
  * preload that the scene then asks for is promoted, together with every load it is waiting on (a
  * prefab's pictures, a clip's frames). A load the game cannot play without is needed: it is tried
  * until it succeeds, and so is every load it is made of. Between the two, a load asked for ahead
- * of the scene that will need it is wanted later: it is no background load (its pictures are
- * drawn as they come), but it waits behind what is wanted now.
+ * of the scene that will need it is wanted later: it is no background load (it downloads ahead of
+ * them), but it waits behind what is wanted now, and its pictures are drawn once the scene asks.
  */
 export class LoadTicket {
   #background: boolean;
@@ -13,6 +13,8 @@ export class LoadTicket {
   readonly #parts: LoadTicket[] = [];
   /** Resolvers of `wanted`, while it is a background load. */
   #onWanted: (() => void)[] = [];
+  /** Resolvers of `wantedNow`, while it is a background load or one wanted later. */
+  #onWantedNow: (() => void)[] = [];
 
   constructor(background: boolean, needed = false) {
     this.#background = background;
@@ -48,11 +50,18 @@ export class LoadTicket {
     return new Promise((resolve) => this.#onWanted.push(resolve));
   }
 
+  /** Resolves once the load is wanted now (at once if it is). */
+  wantedNow(): Promise<void> {
+    if (!this.#background && !this.#later) return Promise.resolve();
+    return new Promise((resolve) => this.#onWantedNow.push(resolve));
+  }
+
   promote(): void {
     if (!this.#background && !this.#later) return;
     this.#background = false;
     this.#later = false;
     for (const resolve of this.#onWanted.splice(0)) resolve();
+    for (const resolve of this.#onWantedNow.splice(0)) resolve();
     for (const part of this.#parts) part.promote();
     this.#forgetParts();
   }

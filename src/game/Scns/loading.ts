@@ -1,3 +1,4 @@
+import { Camera } from "../../engine/components/Camera";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
@@ -15,6 +16,28 @@ export class loading extends Component {
   static override readonly typeName = "loading";
 
   bar: Node | null = null;
+
+  /**
+   * The cameras under the overlay's own that only draw (none clears the screen): hidden while it
+   * is up. It covers the whole screen, and a world drawn under it for nothing would cost a slow
+   * phone the frames the overlay counts.
+   */
+  private hidden: Camera[] = [];
+
+  onEnable(): void {
+    const scene = this.node.scene;
+    if (!scene) return;
+    // The scene may still be coming alive: its cameras count by their own switch.
+    const cameras = scene.getComponentsInChildren(Camera).filter((c) => c.enabled);
+    const own = cameras.filter((c) => c.sees(this.node)).sort((a, b) => b.depth - a.depth)[0];
+    if (!own) return;
+    this.hidden = cameras.filter((c) => c !== own && c.depth < own.depth && c.clearColor === null);
+    for (const c of this.hidden) c.enabled = false;
+  }
+
+  onDisable(): void {
+    for (const c of this.hidden.splice(0)) if (c.isValid) c.enabled = true;
+  }
 
   /** Over a scene of another controller, nothing is waited for. */
   private playFieldIn(): boolean {
