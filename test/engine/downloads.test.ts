@@ -121,8 +121,11 @@ describe("downloads of the browser source", () => {
       withPage,
       ...frames,
     });
+    lastSource = source;
     return new Bundle({ name: "b", version: "1", entries }, source, { getBundle: () => null });
   }
+  /** The source under the bundle `bundleOver` made last. */
+  let lastSource: BrowserSource;
 
   it.each([
     ["pictures", ["image/map/a", "image/map/b", "image/map/c", "image/map/d", "image/gem/gem"]],
@@ -298,6 +301,24 @@ describe("downloads of the browser source", () => {
     await Promise.all([dig, b]);
   });
 
+  it("starts no sound and no preload while background loads are held back, what the scene asks for all the same", async () => {
+    const bundle = bundleOver(4);
+    const source = lastSource;
+    source.holdBackground(true);
+    bundle.preload("image/map/c");
+    const dig = bundle.load("sound/dig");
+    const level = bundle.load("json/level");
+    await settle();
+    expect(server.open).toEqual([urlOf("json/level.json")]);
+    await server.finish();
+    expect(server.open).toEqual([]);
+    source.holdBackground(false);
+    await settle();
+    expect(server.open).toEqual(["sound/dig.mp3", "image/map/c.svg"].map(urlOf));
+    while (server.open.length > 0) await server.finish();
+    await Promise.all([dig, level]);
+  });
+
   it("frees the slot of a failed download for the next one", async () => {
     const bundle = bundleOver(1);
     vi.stubGlobal("fetch", async (url: string) => {
@@ -385,6 +406,22 @@ describe("pictures of the browser source", () => {
     await settle();
     expect(drawn).toBe(1);
     expect(main.get("image/bg")).not.toBeNull();
+  });
+
+  it("while background loads are held back, draws no preloaded picture at an idle moment, only once let go", async () => {
+    const { main, source } = twoBundles({ "main/image/bg.svg": "h1" });
+    main.preload("image/bg");
+    await finishAll();
+    // In, and waiting for an idle moment, when the hold begins.
+    source.holdBackground(true);
+    for (const run of idle.splice(0)) run();
+    await settle();
+    expect(drawn).toBe(0);
+    source.holdBackground(false);
+    await settle();
+    for (const run of idle.splice(0)) run();
+    await settle();
+    expect(drawn).toBe(1);
   });
 
   it("draws a picture wanted later only once the scene asks for it, not at an idle moment", async () => {

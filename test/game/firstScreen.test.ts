@@ -126,8 +126,14 @@ describe("the loading overlay over a late first screen", () => {
   let play: GameFixture;
   afterEach(() => play.dispose());
 
-  it("hides the world's camera while it covers the screen, and shows it again once it is gone", async () => {
-    play = await GameFixture.start({ saved: { Guide: "true" } });
+  it("hides the world's camera and holds background loads back while it covers the screen, until it is gone", async () => {
+    const holds: boolean[] = [];
+    play = await GameFixture.start({
+      saved: { Guide: "true" },
+      prepare: (host) => {
+        host.engine.assets.holdBackground = (held) => holds.push(held);
+      },
+    });
     const drawing = () =>
       ["Main Camera", "carCamera", "otherCamera"].map(
         (n) => play.node(`Canvas/${n}`).getComponent(Camera)?.enabled,
@@ -137,8 +143,10 @@ describe("the loading overlay over a late first screen", () => {
     expect(overlay.isValid).toBe(true);
     // The screen is still cleared, and the overlay drawn by the interface's camera.
     expect(drawing()).toEqual([true, false, true]);
+    expect(holds).toEqual([true]);
     await play.host.until(() => !overlay.isValid, 600);
     expect(drawing()).toEqual([true, true, true]);
+    expect(holds).toEqual([true, false]);
   });
 
   it.each(["Game:prefab/map", "Game:prefab/car/car1", "Game:prefab/rock", "resources:json/language"])(

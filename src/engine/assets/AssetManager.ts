@@ -24,6 +24,11 @@ export class AssetManager {
     readonly retry: LoadRetry,
   ) {}
 
+  /** See `BundleSource.holdBackground`. */
+  holdBackground(held: boolean): void {
+    this.source.holdBackground?.(held);
+  }
+
   getBundle(name: string): Bundle | null {
     return this.bundles.get(name) ?? null;
   }

@@ -83,9 +83,36 @@ export class BrowserSource implements BundleSource {
    * background preload starts, so that neither takes the link or the page's thread from them.
    */
   private wantedPending = 0;
+  /** Whether sounds and background preloads are held back (see `holdBackground`), and who waits. */
+  private held = false;
+  private readonly onLetGo: (() => void)[] = [];
 
   constructor(private readonly opts: BrowserSourceOptions) {
     this.withPage = new Set(opts.withPage);
+  }
+
+  holdBackground(held: boolean): void {
+    this.held = held;
+    if (held) return;
+    for (const resolve of this.onLetGo.splice(0)) resolve();
+    this.startWaiting();
+  }
+
+  /**
+   * Resolves once a preloaded picture may be drawn: the scene asks for it, or the page has an idle
+   * moment while nothing is held back.
+   */
+  private async mayDraw(ticket: LoadTicket): Promise<void> {
+    while (ticket.background) {
+      await Promise.race([this.letGo().then(idleMoment), ticket.wantedNow()]);
+      if (!this.held) return;
+    }
+  }
+
+  /** Resolves once nothing is held back. */
+  private letGo(): Promise<void> {
+    if (!this.held) return Promise.resolve();
+    return new Promise((resolve) => this.onLetGo.push(resolve));
   }
 
   loadIndex(name: string, version: string): Promise<BundleIndex> {
@@ -159,7 +186,7 @@ export class BrowserSource implements BundleSource {
       // idle, so that it does not hold up what the scene is waiting for, or until the scene asks;
       // one wanted later (by the next scene) until that scene asks, so that it holds up neither
       // the scene before it nor that scene's first frame.
-      if (ticket.background) await Promise.race([idleMoment(), ticket.wantedNow()]);
+      if (ticket.background) await this.mayDraw(ticket);
       else if (ticket.later) await ticket.wantedNow();
       count();
       try {
@@ -300,7 +327,7 @@ export class BrowserSource implements BundleSource {
   /**
    * Starts waiting downloads while the limits allow, those the running scene asked for first, then
    * those wanted later, each in the order they came; sounds and then background preloads only
-   * once no picture or table the scene wants is waiting or under way. A ticket may have been
+   * once no picture or table the scene wants is waiting or under way, and nothing is held back. A ticket may have been
    * promoted while it waited, so the choice is made only now.
    */
   private startWaiting(): void {
@@ -314,7 +341,7 @@ export class BrowserSource implements BundleSource {
       const wanted = (w: Waiting) => !w.ticket.background && !w.sound;
       let next = this.waiting.findIndex((w) => wanted(w) && !w.ticket.later);
       if (next < 0) next = this.waiting.findIndex((w) => wanted(w) && w.ticket.later);
-      if (next < 0 && this.wantedPending > 0) return;
+      if (next < 0 && (this.wantedPending > 0 || this.held)) return;
       if (next < 0) next = this.waiting.findIndex((w) => !w.ticket.background);
       if (next < 0) next = 0;
       const [chosen] = this.waiting.splice(next, 1);

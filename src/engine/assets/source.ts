@@ -39,6 +39,12 @@ export interface BundleSource {
   loadAudio(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<ArrayBuffer | null>;
   /** A data module's default export. */
   loadModule(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<unknown>;
+  /**
+   * Holds back (or lets go of) what nobody waits for: while held, sounds and background preloads
+   * neither download nor draw, unless the scene asks for them. A source that downloads nothing
+   * in the background has nothing to hold.
+   */
+  holdBackground?(held: boolean): void;
 }
 
 const typesByExtension: Record<string, EntryType> = {
