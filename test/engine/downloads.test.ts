@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AnimationClip, SpriteFrame } from "../../src/engine/assets/Asset";
+import { AssetManager } from "../../src/engine/assets/AssetManager";
 import { BrowserSource } from "../../src/engine/assets/BrowserSource";
 import { Bundle } from "../../src/engine/assets/Bundle";
-import { entryForFile } from "../../src/engine/assets/source";
+import { LoadRetry } from "../../src/engine/assets/LoadRetry";
+import { type BundleSource, entryForFile } from "../../src/engine/assets/source";
 import { must } from "../lookups";
 
 /**
@@ -538,5 +540,20 @@ describe("pictures of the browser source", () => {
     logoAnswers();
     await finishAll();
     expect(drawn).toBe(2);
+  });
+});
+
+describe("holding background loads back", () => {
+  it("holds while any holder holds, and a holder that lets go twice counts once", () => {
+    const told: boolean[] = [];
+    const source = { holdBackground: (held: boolean) => told.push(held) } as unknown as BundleSource;
+    const assets = new AssetManager(source, {}, new LoadRetry({ setTimeout, clearTimeout } as never));
+    const first = assets.holdBackground();
+    const second = assets.holdBackground();
+    first();
+    first();
+    expect(told).toEqual([true]);
+    second();
+    expect(told).toEqual([true, false]);
   });
 });

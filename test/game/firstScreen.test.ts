@@ -131,7 +131,16 @@ describe("the loading overlay over a late first screen", () => {
     play = await GameFixture.start({
       saved: { Guide: "true" },
       prepare: (host) => {
-        host.engine.assets.holdBackground = (held) => holds.push(held);
+        const assets = host.engine.assets;
+        const hold = assets.holdBackground.bind(assets);
+        assets.holdBackground = () => {
+          holds.push(true);
+          const letGo = hold();
+          return () => {
+            holds.push(false);
+            letGo();
+          };
+        };
       },
     });
     const drawing = () =>

@@ -24,9 +24,21 @@ export class AssetManager {
     readonly retry: LoadRetry,
   ) {}
 
-  /** See `BundleSource.holdBackground`. */
-  holdBackground(held: boolean): void {
-    this.source.holdBackground?.(held);
+  /** Holders of `holdBackground` not yet let go. */
+  private holds = 0;
+
+  /**
+   * Holds sounds and background preloads back (see `BundleSource.holdBackground`) until the
+   * release it returns is called; held while anyone holds.
+   */
+  holdBackground(): () => void {
+    if (this.holds++ === 0) this.source.holdBackground?.(true);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds === 0) this.source.holdBackground?.(false);
+    };
   }
 
   getBundle(name: string): Bundle | null {

@@ -18,6 +18,9 @@ export class LoadingScene extends Component {
 
   bar: Node | null = null;
 
+  /** Lets go of the background loads held back from the preloads' start to the switch. */
+  private letGo: (() => void) | null = null;
+
   start(): void {
     StorageManager.Ins.init();
     ZentariSDK.init(() => ZentariSDK.showBanner());
@@ -25,6 +28,10 @@ export class LoadingScene extends Component {
     ZentariSDK.pauseSound = () => audio.pauseAll();
     ZentariSDK.resumeSound = () => audio.resumeAll();
     this.loadBundle();
+  }
+
+  onDestroy(): void {
+    this.letGo?.();
   }
 
   update(): void {
@@ -41,6 +48,9 @@ export class LoadingScene extends Component {
         return;
       }
       GameManager.Ins.GameBundle = bundle;
+      // Held back until the game scene's overlay takes over the hold: while the player waits for
+      // the first screen, the preloads take neither the network nor the page's thread from it.
+      this.letGo = e.assets.holdBackground();
       bundle.preload("prefab/upgradeModal");
       bundle.preloadDir("prefab/car");
       bundle.preloadDir("image/gem");

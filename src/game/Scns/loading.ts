@@ -23,15 +23,14 @@ export class loading extends Component {
    * phone the frames the overlay counts.
    */
   private hidden: Camera[] = [];
-  /** The assets held back while the overlay is up, to be let go of when it goes. */
-  private holding: { holdBackground(held: boolean): void } | null = null;
+  /** Lets go of the background loads held back while the overlay is up. */
+  private letGo: (() => void) | null = null;
 
   onEnable(): void {
     const scene = this.node.scene;
     if (!scene) return;
     // Nor does anything download or draw meanwhile that the first screen does not show.
-    this.holding = engineOf(this.node).assets;
-    this.holding.holdBackground(true);
+    this.letGo = engineOf(this.node).assets.holdBackground();
     // The scene may still be coming alive: its cameras count by their own switch.
     const cameras = scene.getComponentsInChildren(Camera).filter((c) => c.enabled);
     const own = cameras.filter((c) => c.sees(this.node)).sort((a, b) => b.depth - a.depth)[0];
@@ -42,8 +41,8 @@ export class loading extends Component {
 
   onDisable(): void {
     for (const c of this.hidden.splice(0)) if (c.isValid) c.enabled = true;
-    this.holding?.holdBackground(false);
-    this.holding = null;
+    this.letGo?.();
+    this.letGo = null;
   }
 
   /** Over a scene of another controller, nothing is waited for. */
