@@ -5,7 +5,6 @@ import { bootWatchPlugin } from "./tools/build/bootWatchPlugin.ts";
 import { bundlesPlugin } from "./tools/build/bundlesPlugin.ts";
 import { fontPreloadPlugin } from "./tools/build/fontPreloadPlugin.ts";
 import { headersPlugin } from "./tools/build/headersPlugin.ts";
-import { NEW_PLAYER_SCREEN } from "./tools/build/newPlayerScreen.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
 const BUNDLES = ["internal", "resources", "main", "Game", "Sound"];
@@ -27,8 +26,10 @@ export default defineConfig({
   appType: "mpa",
   plugins: [
     // The launch scene's bundle and the game scene's come with the page's scripts: their data
-    // chunks, the indexes the boot asks for at once, the launch and game scenes' pictures, and a
-    // new player's first screen (the tables, and what the first map, car and gate show).
+    // chunks, the indexes the boot asks for at once, the tables the game scene starts on, and the
+    // launch and game scenes' pictures. The first screen's own pictures are left to the boot's
+    // asks: fetched with the scripts, they took the link and the page's thread from the game
+    // scene's first frame for a player with the offline copy as much as for a first visit.
     bundlesPlugin({
       root: "assets",
       names: BUNDLES,
@@ -36,7 +37,10 @@ export default defineConfig({
       withPage: {
         indexes: ["internal", "resources", "main", "Game"],
         files: ["main"],
-        assets: NEW_PLAYER_SCREEN,
+        assets: ["json/level", "json/upgrade", "json/language", "json/shop"].map((path) => ({
+          bundle: "resources",
+          path,
+        })),
         scenes: [{ bundle: "Game", scene: "Game" }],
       },
     }),

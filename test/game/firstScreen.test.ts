@@ -4,9 +4,7 @@ import { Camera } from "../../src/engine/components/Camera";
 import type { Node } from "../../src/engine/core/Node";
 import { GameManager } from "../../src/game/Manages/GameManager";
 import { map } from "../../src/game/Mods/map";
-import { firstScreenNeeds } from "../../src/game/Scns/firstScreen";
 import { picturesWaitedFor } from "../../tools/build/bundlesPlugin";
-import { NEW_PLAYER_SCREEN } from "../../tools/build/newPlayerScreen";
 import { GameFixture } from "./fixture";
 
 /** Seconds of game time each first-screen load waits before it answers. */
@@ -186,14 +184,9 @@ describe("the loading overlay over a late first screen", () => {
   );
 });
 
-describe("what the page fetches with its scripts for a new player's first screen", () => {
+describe("the pictures the build says a prefab waits for (the page fetches a scene's with its scripts)", () => {
   let play: GameFixture;
   afterEach(() => play.dispose());
-
-  it("is what the game asks for first with an empty store", async () => {
-    play = await GameFixture.boot();
-    expect(firstScreenNeeds()).toEqual(NEW_PLAYER_SCREEN);
-  });
 
   const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
   it.each(["prefab/map", "prefab/car/car1", "prefab/rock"])(
