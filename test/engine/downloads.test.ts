@@ -303,21 +303,24 @@ describe("downloads of the browser source", () => {
     await Promise.all([dig, b]);
   });
 
-  it("starts no sound and no preload while background loads are held back, what the scene asks for all the same", async () => {
+  it("starts no preload while background loads are held back, what the scene asks for all the same", async () => {
     const bundle = bundleOver(4);
     const source = lastSource;
     source.holdBackground(true);
+    const level = bundle.load("json/level");
     bundle.preload("image/map/c");
     const dig = bundle.load("sound/dig");
-    const level = bundle.load("json/level");
     await settle();
     expect(server.open).toEqual([urlOf("json/level.json")]);
+    await server.finish();
+    // A sound the scene asked for is waited for (a recorded run holds its frames for it).
+    expect(server.open).toEqual([urlOf("sound/dig.mp3")]);
     await server.finish();
     expect(server.open).toEqual([]);
     source.holdBackground(false);
     await settle();
-    expect(server.open).toEqual(["sound/dig.mp3", "image/map/c.svg"].map(urlOf));
-    while (server.open.length > 0) await server.finish();
+    expect(server.open).toEqual([urlOf("image/map/c.svg")]);
+    await server.finish();
     await Promise.all([dig, level]);
   });
 

@@ -28,7 +28,7 @@ export class AssetManager {
   private holds = 0;
 
   /**
-   * Holds sounds and background preloads back (see `BundleSource.holdBackground`) until the
+   * Holds background preloads back (see `BundleSource.holdBackground`) until the
    * release it returns is called; held while anyone holds.
    */
   holdBackground(): () => void {

@@ -83,7 +83,7 @@ export class BrowserSource implements BundleSource {
    * background preload starts, so that neither takes the link or the page's thread from them.
    */
   private wantedPending = 0;
-  /** Whether sounds and background preloads are held back (see `holdBackground`), and who waits. */
+  /** Whether background preloads are held back (see `holdBackground`), and who waits. */
   private held = false;
   private readonly onLetGo: (() => void)[] = [];
 
@@ -327,7 +327,8 @@ export class BrowserSource implements BundleSource {
   /**
    * Starts waiting downloads while the limits allow, those the running scene asked for first, then
    * those wanted later, each in the order they came; sounds and then background preloads only
-   * once no picture or table the scene wants is waiting or under way, and nothing is held back. A ticket may have been
+   * once no picture or table the scene wants is waiting or under way, preloads only while nothing
+   * is held back. A ticket may have been
    * promoted while it waited, so the choice is made only now.
    */
   private startWaiting(): void {
@@ -341,8 +342,9 @@ export class BrowserSource implements BundleSource {
       const wanted = (w: Waiting) => !w.ticket.background && !w.sound;
       let next = this.waiting.findIndex((w) => wanted(w) && !w.ticket.later);
       if (next < 0) next = this.waiting.findIndex((w) => wanted(w) && w.ticket.later);
-      if (next < 0 && (this.wantedPending > 0 || this.held)) return;
+      if (next < 0 && this.wantedPending > 0) return;
       if (next < 0) next = this.waiting.findIndex((w) => !w.ticket.background);
+      if (next < 0 && this.held) return;
       if (next < 0) next = 0;
       const [chosen] = this.waiting.splice(next, 1);
       this.active++;

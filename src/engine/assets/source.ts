@@ -40,9 +40,10 @@ export interface BundleSource {
   /** A data module's default export. */
   loadModule(bundle: string, entry: IndexEntry, ticket?: LoadTicket): Promise<unknown>;
   /**
-   * Holds back (or lets go of) what nobody waits for: while held, sounds and background preloads
-   * neither download nor draw, unless the scene asks for them. A source that downloads nothing
-   * in the background has nothing to hold.
+   * Holds back (or lets go of) what nobody waits for: while held, background preloads neither
+   * download nor draw, unless the scene asks for them. (A sound the scene asks for is waited for:
+   * a recorded run holds its frames until it comes.) A source that downloads nothing in the
+   * background has nothing to hold.
    */
   holdBackground?(held: boolean): void;
 }

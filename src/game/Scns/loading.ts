@@ -29,7 +29,7 @@ export class loading extends Component {
   onEnable(): void {
     const scene = this.node.scene;
     if (!scene) return;
-    // Nor does anything download or draw meanwhile that the first screen does not show.
+    // Nor do the background preloads download or draw meanwhile.
     this.letGo = engineOf(this.node).assets.holdBackground();
     // The scene may still be coming alive: its cameras count by their own switch.
     const cameras = scene.getComponentsInChildren(Camera).filter((c) => c.enabled);
