@@ -29,12 +29,7 @@ import {
 export { TABLES } from "./tableLoads";
 
 /** The four upgrades, in the order the upgrade station lists them. */
-export enum UpgradeType {
-  Power = 0,
-  Fuel = 1,
-  BotsNum = 2,
-  BotsPower = 3,
-}
+export { UpgradeType } from "./upgrades";
 
 const GEM_COUNT = 4;
 

@@ -10,6 +10,7 @@ import {
 } from "./records";
 
 export * from "./records";
+export { totalLevel } from "./upgrades";
 
 /** The audio switch's key: "true" or "false" as plain text, not JSON; missing means on. */
 export const AUDIO_KEY = "isAudioOpen";

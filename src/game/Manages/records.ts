@@ -79,11 +79,6 @@ export function defaultRecord<K extends StorageKey>(key: K): StoredRecords[K] {
   return defaults[key];
 }
 
-/** The sum of the four upgrade levels: what the rock gates compare with their requirement. */
-export function totalLevel(attr: AttrRecord): number {
-  return attr.power + attr.fuel + attr.bPower + attr.bNum;
-}
-
 /** A record as a reader made it, with the fields it had to replace (empty for a sound record). */
 export interface Reading<T> {
   value: T;

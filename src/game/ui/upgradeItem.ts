@@ -4,20 +4,13 @@ import type { Node } from "../../engine/core/Node";
 import { registerComponent } from "../../engine/core/registry";
 import { engineOf } from "../../engine/core/Scene";
 import { Button } from "../../engine/input/Button";
-import { GameManager, UpgradeType } from "../Manages/GameManager";
-import { type AttrRecord, StorageKey, StorageManager } from "../Manages/StorageManager";
-import { nextLevelCost, UPGRADE_COST_COLUMNS } from "../Manages/tables";
+import { GameManager } from "../Manages/GameManager";
+import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { nextLevelCost } from "../Manages/tables";
+import { UpgradeType, upgradeOf } from "../Manages/upgrades";
 import { CANVAS, CanvasPaths } from "../nodePaths";
 import { UpgradeStation } from "../UpgradeStation";
 import { RewardedRequest } from "../zentari-sdk/ZentariSdk";
-
-/** The saved level each upgrade raises. */
-const FIELDS: Record<UpgradeType, keyof AttrRecord> = {
-  [UpgradeType.Power]: "power",
-  [UpgradeType.Fuel]: "fuel",
-  [UpgradeType.BotsNum]: "bNum",
-  [UpgradeType.BotsPower]: "bPower",
-};
 
 /** Shown instead of a price once a row has no level left to sell. */
 const MAX = "MAX";
@@ -57,15 +50,14 @@ export class upgradeItem extends Component {
 
   /** The price of the next level into `costNum`; false, with "MAX" shown, when none is left. */
   getCost(): boolean {
-    const type = this.type;
-    const cost =
-      type === null
-        ? undefined
-        : nextLevelCost(
-            GameManager.Ins.upgradeData,
-            UPGRADE_COST_COLUMNS[type],
-            StorageManager.Ins.readAttr()[FIELDS[type]],
-          );
+    const upgrade = this.type === null ? null : upgradeOf(this.type);
+    const cost = upgrade
+      ? nextLevelCost(
+          GameManager.Ins.upgradeData,
+          upgrade.costColumn,
+          StorageManager.Ins.readAttr()[upgrade.level],
+        )
+      : undefined;
     if (cost === undefined) {
       this.showPrice(MAX);
       this.setButtons(false);
@@ -101,10 +93,9 @@ export class upgradeItem extends Component {
     const type = this.type;
     if (type === null) return;
     const attr = StorageManager.Ins.readAttr();
-    const field = FIELDS[type];
+    const { level: field, costColumn } = upgradeOf(type);
     // A video answered after the row reached the top (two requests at once) buys nothing.
-    if (nextLevelCost(GameManager.Ins.upgradeData, UPGRADE_COST_COLUMNS[type], attr[field]) === undefined)
-      return;
+    if (nextLevelCost(GameManager.Ins.upgradeData, costColumn, attr[field]) === undefined) return;
     attr[field] += 1;
     const bus = engineOf(this.node).mainBus;
     if (type === UpgradeType.BotsNum) bus.emit("showMiniCar");

@@ -4,8 +4,9 @@ import { registerComponent } from "../../engine/core/registry";
 import { engineOf, tweenOf } from "../../engine/core/Scene";
 import { TouchEvents } from "../../engine/input/NodeTouchEvent";
 import { CarController } from "../Ctls/CarController";
-import { GameManager, UpgradeType } from "../Manages/GameManager";
+import { GameManager } from "../Manages/GameManager";
 import { StorageKey, StorageManager } from "../Manages/StorageManager";
+import { UPGRADES } from "../Manages/upgrades";
 import { CANVAS, CanvasPaths, carIn } from "../nodePaths";
 import { UpgradeStation } from "../UpgradeStation";
 import { RewardedRequest, ZentariSDK } from "../zentari-sdk/ZentariSdk";
@@ -18,9 +19,6 @@ export enum SkinButtonState {
   USE = "1",
   UEING = "2",
 }
-
-/** The rows of the upgrade page, top to bottom. */
-const ROWS = [UpgradeType.Power, UpgradeType.Fuel, UpgradeType.BotsNum, UpgradeType.BotsPower] as const;
 
 /**
  * The upgrade station: header with the total level and the coins, the skin page (carousel and its
@@ -48,10 +46,9 @@ export class upgradeModal extends UpgradeStation {
     this.closing = false;
     this.freshUI();
     const attr = StorageManager.Ins.readAttr();
-    const levels = [attr.power, attr.fuel, attr.bNum, attr.bPower];
     const rows = this.box?.children ?? [];
-    ROWS.forEach((type, i) => {
-      rows[i]?.getComponent(upgradeItem)?.init(type, levels[i]);
+    UPGRADES.forEach((upgrade, i) => {
+      rows[i]?.getComponent(upgradeItem)?.init(upgrade.type, attr[upgrade.level]);
     });
   }
 
