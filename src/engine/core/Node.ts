@@ -51,27 +51,38 @@ export interface NodeScene {
  * its origin at that anchor point, so children and conversions are "AR".
  */
 export class Node extends NodeTransform<Node> {
-  name: string;
-  readonly components: NodeComponent[] = [];
+  // Set in the constructor, as in NodeTransform.
+  declare name: string;
+  declare readonly components: NodeComponent[];
 
-  private _color: Color = { r: 255, g: 255, b: 255 };
+  declare private _color: Color;
 
-  private _opacity = 255;
-  private _group: string | undefined = undefined;
-  private _active = true;
+  declare private _opacity: number;
+  declare private _group: string | undefined;
+  declare private _active: boolean;
 
   /** @internal lifecycle state, owned by the scene's lifecycle. */
-  _activeInHierarchy = false;
+  declare _activeInHierarchy: boolean;
   /** @internal the running scene this node is attached to, if any. */
-  _scene: NodeScene | null = null;
+  declare _scene: NodeScene | null;
   /** @internal */
-  _destroyPending = false;
-  private _destroyed = false;
-  private _events: EventBus<NodeEvents> | null = null;
+  declare _destroyPending: boolean;
+  declare private _destroyed: boolean;
+  declare private _events: EventBus<NodeEvents> | null;
 
   constructor(name = "New Node") {
     super();
     this.name = name;
+    this.components = [];
+    this._color = { r: 255, g: 255, b: 255 };
+    this._opacity = 255;
+    this._group = undefined;
+    this._active = true;
+    this._activeInHierarchy = false;
+    this._scene = null;
+    this._destroyPending = false;
+    this._destroyed = false;
+    this._events = null;
   }
 
   // ---- drawing ---------------------------------------------------------------------------------

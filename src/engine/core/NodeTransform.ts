@@ -6,39 +6,60 @@ import { Mat2D, type Vec2 } from "./math.ts";
  * is that class, so that parent and children keep their full type here.
  */
 export abstract class NodeTransform<Self extends NodeTransform<Self>> {
-  parent: Self | null = null;
-  readonly children: Self[] = [];
+  // Fields are set in the constructor, not as class fields, as `Component` explains: a station
+  // panel makes hundreds of nodes at once, and class fields made that a tenth slower.
+  declare parent: Self | null;
+  declare readonly children: Self[];
 
-  private _anchorX = 0.5;
-  private _anchorY = 0.5;
-  private _width = 0;
-  private _height = 0;
+  declare private _anchorX: number;
+  declare private _anchorY: number;
+  declare private _width: number;
+  declare private _height: number;
 
-  private _x = 0;
-  private _y = 0;
-  private _scaleX = 1;
-  private _scaleY = 1;
-  private _angle = 0;
+  declare private _x: number;
+  declare private _y: number;
+  declare private _scaleX: number;
+  declare private _scaleY: number;
+  declare private _angle: number;
 
   /**
    * Whether the cached world matrix is out of date. A node marked stale marks its whole subtree
    * with it, so a node that is up to date has ancestors that are up to date too, and reading a
    * matrix never has to walk to the root to find out.
    */
-  private _worldStale = true;
+  declare private _worldStale: boolean;
   /** Bumped every time the world matrix is recomputed; lets views and bodies detect moves. */
-  private _worldStamp = 0;
-  private readonly _world = new Mat2D();
+  declare private _worldStamp: number;
+  declare private readonly _world: Mat2D;
   /**
    * @internal told when the world transform goes stale (the node or an ancestor moved, or the node
    * changed parent); only the first change after a read is told.
    */
-  _onWorldStale: (() => void) | null = null;
+  declare _onWorldStale: (() => void) | null;
   /**
    * @internal set by a renderer that draws this node's components: the node's box may have moved
    * when it goes stale or is resized, and `_drawnMoved` passes that on.
    */
-  _drawn = false;
+  declare _drawn: boolean;
+
+  constructor() {
+    this.parent = null;
+    this.children = [];
+    this._anchorX = 0.5;
+    this._anchorY = 0.5;
+    this._width = 0;
+    this._height = 0;
+    this._x = 0;
+    this._y = 0;
+    this._scaleX = 1;
+    this._scaleY = 1;
+    this._angle = 0;
+    this._worldStale = true;
+    this._worldStamp = 0;
+    this._world = new Mat2D();
+    this._onWorldStale = null;
+    this._drawn = false;
+  }
 
   /** A drawn node's box may have moved. */
   protected abstract _drawnMoved(): void;
