@@ -196,6 +196,9 @@ const unavailable: BrowserHarness = {
   },
 };
 
+/** Where a restart leaves its records for the reloaded document (this tab's session store). */
+const RESTART_RECORDS = "test:restartRecords";
+
 /** Opens `url` in `page` and wraps it for a test. */
 export async function gamePage(page: Page, url: string): Promise<GamePage> {
   const errors: string[] = [];
@@ -203,6 +206,16 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
   page.on("console", (msg) => {
     if (msg.type() === "error") errors.push(msg.text());
   });
+  // A restart's records are put in by the reloaded document itself, before any of the game's
+  // scripts run: cleared from the old one, they would be missed by it while it unloads, and it
+  // would say so and write its own back.
+  await page.addInitScript((key) => {
+    const given = sessionStorage.getItem(key);
+    if (given === null) return;
+    sessionStorage.removeItem(key);
+    localStorage.clear();
+    for (const [k, v] of Object.entries(JSON.parse(given) as Record<string, string>)) localStorage.setItem(k, v);
+  }, RESTART_RECORDS);
   await page.goto(url);
   return {
     page,
@@ -230,14 +243,15 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
       return n;
     },
     async restart(saved) {
-      await page.evaluate((records) => {
-        // The old page runs on until the reloaded one takes over; were its frames to go on, it
-        // would find its records gone and write them back over the ones given here.
-        const game = window.__game;
-        game?.stopAt(game.frame);
-        localStorage.clear();
-        for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
-      }, saved);
+      await page.evaluate(
+        ([key, records]) => {
+          // The old page runs on until the reloaded one takes over; its frames stop here.
+          const game = window.__game;
+          game?.stopAt(game.frame);
+          sessionStorage.setItem(key, JSON.stringify(records));
+        },
+        [RESTART_RECORDS, saved] as const,
+      );
       await page.reload();
       await page.waitForFunction(() => window.__game?.scene === "Game", null, { timeout: 0 });
     },
