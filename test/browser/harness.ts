@@ -214,7 +214,8 @@ export async function gamePage(page: Page, url: string): Promise<GamePage> {
     if (given === null) return;
     sessionStorage.removeItem(key);
     localStorage.clear();
-    for (const [k, v] of Object.entries(JSON.parse(given) as Record<string, string>)) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries(JSON.parse(given) as Record<string, string>))
+      localStorage.setItem(k, v);
   }, RESTART_RECORDS);
   await page.goto(url);
   return {
